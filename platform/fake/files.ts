@@ -1,0 +1,60 @@
+import type { FileService, PickedFile } from '../types';
+
+/** A file system in memory, with a log of downloads, prints and shares. */
+export const fakeFiles = {
+  files: new Map<string, Uint8Array>(),
+  downloads: [] as { url: string; headers: Record<string, string>; fileName: string }[],
+  printed: [] as string[],
+  shared: [] as { uri: string; mimeType: string; dialogTitle: string; uti?: string }[],
+  picked: null as PickedFile | null,
+  pickTypes: [] as string[][],
+  canShare: true,
+  failDownload: null as Error | null,
+  failPrint: null as Error | null,
+  failShare: null as Error | null,
+  reset() {
+    this.files = new Map();
+    this.downloads = [];
+    this.printed = [];
+    this.shared = [];
+    this.picked = null;
+    this.pickTypes = [];
+    this.canShare = true;
+    this.failDownload = null;
+    this.failPrint = null;
+    this.failShare = null;
+  },
+};
+
+export const files: FileService = {
+  async download(url, headers, fileName) {
+    fakeFiles.downloads.push({ url, headers, fileName });
+    if (fakeFiles.failDownload) throw fakeFiles.failDownload;
+    const uri = `file:///cache/${fileName}`;
+    fakeFiles.files.set(uri, new Uint8Array());
+    return uri;
+  },
+  async pickDocument(types) {
+    fakeFiles.pickTypes.push(types);
+    return fakeFiles.picked;
+  },
+  async readBytes(uri) {
+    const bytes = fakeFiles.files.get(uri);
+    if (!bytes) throw new Error(`No file at ${uri}`);
+    return bytes;
+  },
+  async printToPdf(html) {
+    if (fakeFiles.failPrint) throw fakeFiles.failPrint;
+    fakeFiles.printed.push(html);
+    const uri = `file:///cache/print-${fakeFiles.printed.length}.pdf`;
+    fakeFiles.files.set(uri, new TextEncoder().encode(html));
+    return uri;
+  },
+  async canShare() {
+    return fakeFiles.canShare;
+  },
+  async share(uri, options) {
+    if (fakeFiles.failShare) throw fakeFiles.failShare;
+    fakeFiles.shared.push({ uri, ...options });
+  },
+};
