@@ -25,8 +25,7 @@ module.exports = {
     {
       ...common,
       displayName: 'other-zone',
-      testEnvironment: 'node',
-      setupFiles: ['<rootDir>/jest/other-zone.js'],
+      testEnvironment: '<rootDir>/jest/other-zone-env.js',
       transform: { '^.+\\.(js|ts|tsx)$': 'babel-jest' },
       testMatch: ['<rootDir>/**/*.zone.test.ts'],
     },

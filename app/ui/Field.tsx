@@ -1,0 +1,21 @@
+import type { ReactNode } from 'react';
+import { Text, View } from 'react-native';
+
+import { s } from './theme';
+
+export interface FieldProps {
+  label: string;
+  error?: string | null;
+  children?: ReactNode;
+  testID?: string;
+}
+
+export function Field({ label, error, children, testID }: FieldProps) {
+  return (
+    <View style={{ marginTop: 12 }} testID={testID}>
+      <Text style={s.label}>{label}</Text>
+      {children}
+      {error ? <Text style={s.error}>{error}</Text> : null}
+    </View>
+  );
+}

@@ -1,0 +1,47 @@
+import type { ReactNode } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { C, s } from './theme';
+
+export interface RowProps {
+  title: ReactNode;
+  sub?: ReactNode;
+  /** A widget before the chevron, such as a chip or an amount. */
+  right?: ReactNode;
+  onPress?: () => void;
+  testID?: string;
+}
+
+const CHEVRON = '\u203A';
+
+export function Row({ title, sub, right, onPress, testID }: RowProps) {
+  const body = (
+    <>
+      <View style={{ flex: 1 }}>
+        <Text style={s.rowTitle}>{title}</Text>
+        {sub !== undefined && sub !== null && sub !== '' && sub !== false ? (
+          <Text style={s.muted}>{sub}</Text>
+        ) : null}
+      </View>
+      {right}
+      {onPress ? <Text style={{ fontSize: 22, color: C.ink3 }}>{CHEVRON}</Text> : null}
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View style={s.row} testID={testID}>
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [s.row, { opacity: pressed ? 0.6 : 1 }]}
+    >
+      {body}
+    </Pressable>
+  );
+}

@@ -1,0 +1,24 @@
+// The UI kit in one import: palette, styles, widgets, formatters and dialogs.
+export { C, s, tones, type Tone } from './theme';
+export {
+  inr,
+  amountText,
+  fmtDate,
+  fmtTime,
+  fmtDays,
+  range,
+  type DateFields,
+  type Span,
+} from './format';
+export { Alert, type AlertButton, type AlertOptions } from './Alert';
+export { Card, type CardProps } from './Card';
+export { Button, type ButtonKind, type ButtonProps } from './Button';
+export { Chip, type ChipProps } from './Chip';
+export { Field, type FieldProps } from './Field';
+export { Input, type InputProps } from './Input';
+export { PasswordInput, type PasswordInputProps } from './PasswordInput';
+export { Row, type RowProps } from './Row';
+export { Loading } from './Loading';
+export { Empty } from './Empty';
+export { Muted, type MutedProps } from './Muted';
+export { ErrorText, type ErrorTextProps } from './ErrorText';
