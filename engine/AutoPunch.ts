@@ -1,0 +1,269 @@
+// Automatic punching: the office geofences watched under "office-fence", and the punch that an
+// enter or exit event (or the app's arrival check) leads to. Also the two helpers that manual
+// punching shares: makeEntry and dayIn.
+import { fmtTime } from '../app/ui/format';
+import { crypto } from '../platform/crypto';
+import { device } from '../platform/device';
+import { kv } from '../platform/kv';
+import { location } from '../platform/location';
+import { network } from '../platform/network';
+import { notifications } from '../platform/notifications';
+import { tasks } from '../platform/tasks';
+import type { Fix, Region } from '../platform/types';
+import { showAlert } from './Alerts';
+import { checkFence } from './FenceMath';
+import { stopTracking } from './FieldTracking';
+import { currentDay, loadCache, loadQueue, updateQueue } from './LocalStore';
+import { lastAutoAt, presence } from './PunchQueue';
+import { syncNow } from './SyncEngine';
+import type { AutoEvent, DayFn, FenceResult, Office, PunchEntry, PunchKind } from './types';
+
+export const FENCE_TASK = 'office-fence';
+export const AUTO_KEY = 'auto-punch';
+export const FENCES_KEY = 'auto-punch-fences';
+/** No automatic punch within this time of the latest one. */
+export const COOL_DOWN_MS = 300000;
+export const FIX_TIMEOUT_MS = 30000;
+/** Oldest last known fix that still stands in for a fresh one. */
+export const LAST_FIX_MAX_AGE_MS = 300000;
+
+export const NEEDS_LOCATION = 'Allow location access first.';
+export const NEEDS_ALWAYS =
+  'Set location to "Allow all the time" so the app can punch you in and out while it\'s closed.';
+
+// ---- shared with manual punching ------------------------------------------------------------
+
+/** The day function of an office time zone; no zone means the phone's own. */
+export function dayIn(zone?: string | null): DayFn {
+  let format: Intl.DateTimeFormat | null = null;
+  try {
+    format = new Intl.DateTimeFormat('en-CA', {
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      timeZone: zone || undefined,
+    });
+  } catch {
+    // An unknown zone: every day falls back to the time text's own date.
+  }
+  return (time: string) => {
+    try {
+      if (!format) throw new RangeError('No zone');
+      // Assembled from parts so that the order does not hang on the locale data at hand.
+      const parts = format.formatToParts(new Date(time));
+      const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+      return `${part('year')}-${part('month')}-${part('day')}`;
+    } catch {
+      return String(time).slice(0, 10);
+    }
+  };
+}
+
+function deviceName(): string {
+  return `${device.maker() ?? ''} ${device.model() ?? ''}`.trim() || 'android';
+}
+
+export function makeEntry(
+  kind: PunchKind,
+  fix: Fix,
+  fence: FenceResult,
+  capturedOffline: boolean,
+  auto?: AutoEvent,
+): PunchEntry {
+  return {
+    client_id: crypto.uuid(),
+    kind,
+    punched_at: new Date().toISOString(),
+    gps_at: new Date(fix.timestamp).toISOString(),
+    latitude: fix.latitude,
+    longitude: fix.longitude,
+    accuracy_m: fix.accuracy ?? null,
+    captured_offline: capturedOffline,
+    mocked: fix.mocked === true,
+    device: deviceName(),
+    ...(auto ? { auto } : {}),
+    state: 'waiting',
+    reason: null,
+    office: fence.office?.name ?? null,
+  };
+}
+
+// ---- the switch and the fences --------------------------------------------------------------
+
+export async function autoPunchOn(): Promise<boolean> {
+  return (await kv.get(AUTO_KEY)) === 'on';
+}
+
+/** Null when turned on, else what the employee must allow first. */
+export async function enableAutoPunch(): Promise<string | null> {
+  if (!(await location.requestForegroundPermission()).granted) return NEEDS_LOCATION;
+  if (!(await location.requestBackgroundPermission()).granted) return NEEDS_ALWAYS;
+  try {
+    await notifications.requestPermission();
+  } catch {
+    // Punching works without alerts.
+  }
+  await kv.set(AUTO_KEY, 'on');
+  const cache = await loadCache();
+  await watchOffices(cache?.offices ?? []);
+  return null;
+}
+
+export async function disableAutoPunch(): Promise<void> {
+  await kv.remove(AUTO_KEY);
+  await stopWatching();
+}
+
+export async function stopWatching(): Promise<void> {
+  try {
+    await kv.remove(FENCES_KEY);
+  } catch {
+    // Stale fences only make the next watch start afresh.
+  }
+  try {
+    if (await location.hasStartedGeofencing(FENCE_TASK)) await location.stopGeofencing(FENCE_TASK);
+  } catch {
+    // Nothing to report; the next change tries again.
+  }
+}
+
+function regionsOf(offices: Office[]): Region[] {
+  return offices.map((o) => ({
+    identifier: String(o.id),
+    latitude: o.latitude,
+    longitude: o.longitude,
+    radius: o.radius_m,
+    notifyOnEnter: true,
+    notifyOnExit: true,
+  }));
+}
+
+export async function watchOffices(offices: Office[]): Promise<void> {
+  try {
+    if (!(await autoPunchOn())) return;
+    if (offices.length === 0) {
+      await stopWatching();
+      return;
+    }
+    const regions = regionsOf(offices);
+    const text = JSON.stringify(regions);
+    // Without "all the time" the platform cannot watch; what runs is left running.
+    if (!(await location.getBackgroundPermission()).granted) return;
+    const stored = await kv.get(FENCES_KEY);
+    if (text !== stored || !(await location.hasStartedGeofencing(FENCE_TASK))) {
+      await location.startGeofencing(FENCE_TASK, regions);
+      await kv.set(FENCES_KEY, text);
+    }
+  } catch {
+    // The next refresh tries again.
+  }
+}
+
+// ---- the automatic punch --------------------------------------------------------------------
+
+/** A fresh high-accuracy fix, else a recent last known one, else null. */
+export async function currentFix(): Promise<Fix | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const timeout = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), FIX_TIMEOUT_MS);
+    });
+    const fix = await Promise.race([location.currentFix('high'), timeout]);
+    if (fix) return fix;
+  } catch {
+    // Falls back to the last known fix.
+  } finally {
+    clearTimeout(timer);
+  }
+  try {
+    return await location.lastKnownFix(LAST_FIX_MAX_AGE_MS);
+  } catch {
+    return null;
+  }
+}
+
+let underWay = false;
+
+export async function autoPunch(event: AutoEvent, arrivalOnly = false): Promise<void> {
+  // Taken before the first wait, so a second call in the same turn already sees it.
+  if (underWay) return;
+  underWay = true;
+  try {
+    await punchOnce(event, arrivalOnly);
+  } catch {
+    // Storage or reachability failed: no punch and no alert.
+  } finally {
+    underWay = false;
+  }
+}
+
+async function punchOnce(event: AutoEvent, arrivalOnly: boolean): Promise<void> {
+  if (!(await autoPunchOn())) return;
+  const cache = await loadCache();
+  if (!cache) return;
+  const dayOf = dayIn(cache.today?.timezone);
+  const date = dayOf(new Date().toISOString());
+  const queue = await loadQueue();
+  const kind: PunchKind = event === 'enter' ? 'in' : 'out';
+  const day = currentDay(cache.today ?? null, date);
+  if (presence(queue, date, day, dayOf) === kind) return;
+  if (arrivalOnly) {
+    // The arrival check punches in at most once a day, and never after any punch in of the day.
+    if (day?.check_in) return;
+    const inToday = queue.some(
+      (e) => e.kind === 'in' && e.state !== 'rejected' && dayOf(e.punched_at) === date,
+    );
+    if (inToday) return;
+  }
+  const last = lastAutoAt(queue);
+  if (last !== null && Date.now() - last < COOL_DOWN_MS) return;
+
+  const fix = await currentFix();
+  if (!fix || fix.mocked) return;
+  const fence = checkFence(cache.offices ?? [], fix.latitude, fix.longitude, fix.accuracy ?? 0);
+  if (kind === 'in' ? !fence.inside : fence.inside) return;
+
+  const net = await network.current();
+  const capturedOffline = !(net.connected && net.internetReachable !== false);
+  const entry = makeEntry(kind, fix, fence, capturedOffline, event);
+  await updateQueue((q) => [entry, ...q]);
+  // The route ends with the punch out, also when it cannot be sent yet.
+  if (kind === 'out') await stopTracking();
+  try {
+    await syncNow();
+  } catch {
+    // The punch waits in the queue for a later sync.
+  }
+
+  const stored = (await loadQueue()).find((e) => e.client_id === entry.client_id) ?? entry;
+  const time = fmtTime(stored.punched_at);
+  if (stored.state === 'rejected') {
+    const reason = stored.reason || "The server didn't accept it.";
+    await showAlert(
+      'Automatic punch not counted',
+      `${reason} Punch from the app, or ask for an attendance correction.`,
+      'attendance',
+    );
+  } else if (kind === 'in') {
+    await showAlert(
+      `Punched in at ${time}`,
+      `You arrived at ${fence.office?.name ?? 'the office'}.`,
+      'attendance',
+    );
+  } else {
+    await showAlert(
+      `Punched out at ${time}`,
+      'You left the office. Coming back punches you in again.',
+      'attendance',
+    );
+  }
+}
+
+tasks.defineGeofenceTask(FENCE_TASK, async ({ error, data }) => {
+  if (error || !data) return;
+  try {
+    await autoPunch(data.type === 'enter' ? 'enter' : 'exit');
+  } catch {
+    // The next event tries again.
+  }
+});

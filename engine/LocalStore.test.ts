@@ -1,0 +1,234 @@
+import { fakeKv, fakeSecure } from '../platform/fake';
+import {
+  currentDay,
+  DEFAULT_SERVER,
+  defaultServer,
+  getCompany,
+  getLastSync,
+  getServer,
+  getToken,
+  loadCache,
+  loadQueue,
+  resetForTests,
+  saveCache,
+  setCompany,
+  setLastSync,
+  setServer,
+  setToken,
+  signOut,
+  updateQueue,
+} from './LocalStore';
+import { applyResults } from './PunchQueue';
+import type { DayRecord, OfficeCache, PunchEntry } from './types';
+
+const entry = (id: string, punched_at = '2025-03-10T03:00:00.000Z'): PunchEntry => ({
+  client_id: id,
+  kind: 'in',
+  punched_at,
+  gps_at: punched_at,
+  latitude: 1,
+  longitude: 2,
+  accuracy_m: null,
+  captured_offline: true,
+  mocked: false,
+  device: 'android',
+  state: 'waiting',
+  reason: null,
+  office: null,
+});
+
+const today: DayRecord = {
+  date: '2025-03-10',
+  timezone: 'Asia/Kolkata',
+  check_in: null,
+  check_out: null,
+};
+const cache: OfficeCache = {
+  offices: [],
+  today,
+  name: 'Asha',
+  company: 'Acme Demo',
+  fetched_at: '2025-03-10T03:00:00.000Z',
+  tracking: { enabled: false },
+};
+
+beforeEach(() => resetForTests());
+
+describe('default server', () => {
+  test.each([
+    [
+      'the development host, on 8080',
+      '192.168.1.20:8081',
+      'https://built.in/',
+      'http://192.168.1.20:8080',
+    ],
+    [
+      'the built-in address without trailing slashes',
+      null,
+      'https://acme.example.com///',
+      'https://acme.example.com',
+    ],
+    [
+      'an empty development host does not count',
+      '',
+      'https://acme.example.com',
+      'https://acme.example.com',
+    ],
+    ['loopback when nothing is set', null, null, 'http://127.0.0.1:8080'],
+  ])('%s', (_name, devHost, apiUrl, expected) => {
+    expect(defaultServer(devHost, apiUrl)).toBe(expected);
+  });
+
+  test('is settled from the build configuration when the module loads', () => {
+    jest.isolateModules(() => {
+      // A fresh module registry, so the address is settled again from this configuration.
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      require('../platform/fake/config').fakeConfig.devHost = '10.0.2.2:19000';
+      expect(require('./LocalStore').DEFAULT_SERVER).toBe('http://10.0.2.2:8080');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+  });
+});
+
+describe('server address', () => {
+  test('the default address (with slashes) removes the stored one', async () => {
+    await setServer('https://other.example.com/');
+    expect(fakeKv.data.get('server')).toBe('https://other.example.com');
+    expect(await getServer()).toBe('https://other.example.com');
+
+    await setServer(`${DEFAULT_SERVER}//`);
+    expect(fakeKv.data.has('server')).toBe(false);
+    expect(await getServer()).toBe(DEFAULT_SERVER);
+  });
+});
+
+describe('stored values that do not decode', () => {
+  test.each<[string, string, () => Promise<unknown>, unknown]>([
+    ['punch-queue', '{not json', loadQueue, []],
+    ['punch-queue', '{"client_id":"a"}', loadQueue, []],
+    ['office-cache', '[[', loadCache, null],
+    ['office-cache', '{"offices":"none","today":{}}', loadCache, null],
+    ['office-cache', '{"offices":[]}', loadCache, null],
+    ['company', 'acme', getCompany, null],
+    ['company', '42', getCompany, null],
+  ])('%s = %s', async (key, text, read, expected) => {
+    fakeKv.data.set(key, text);
+    expect(await read()).toEqual(expected);
+  });
+
+  test('a queue holding non-objects keeps its punches', async () => {
+    fakeKv.data.set('punch-queue', JSON.stringify([null, entry('a'), 7]));
+    expect(await loadQueue()).toEqual([entry('a')]);
+  });
+
+  test('an undecodable queue is replaced by the next update', async () => {
+    fakeKv.data.set('punch-queue', 'garbage');
+    await updateQueue((q) => [entry('a'), ...q]);
+    expect(JSON.parse(fakeKv.data.get('punch-queue')!)).toEqual([entry('a')]);
+  });
+
+  test('values that decode read back as stored', async () => {
+    await setCompany({ slug: 'acme', name: 'Acme Demo', logo_url: null });
+    await saveCache(cache);
+    expect(await getCompany()).toEqual({ slug: 'acme', name: 'Acme Demo', logo_url: null });
+    expect(await loadCache()).toEqual(cache);
+    await setCompany(null);
+    expect(fakeKv.data.has('company')).toBe(false);
+  });
+});
+
+describe('updateQueue', () => {
+  test('back-to-back updates apply in call order, each to the list the one before stored', async () => {
+    const adding = updateQueue((q) => [entry('a'), ...q]);
+    const answering = updateQueue((q) =>
+      applyResults(q, [{ client_id: 'a', status: 'accepted', reason: null, office: 'HQ' }]),
+    );
+    const adding2 = updateQueue((q) => [entry('b', '2025-03-10T04:00:00.000Z'), ...q]);
+    expect((await adding).map((e) => e.state)).toEqual(['waiting']);
+    expect((await answering).map((e) => [e.client_id, e.state])).toEqual([['a', 'accepted']]);
+    expect(await adding2).toEqual(await loadQueue());
+    expect((await loadQueue()).map((e) => [e.client_id, e.state])).toEqual([
+      ['b', 'waiting'],
+      ['a', 'accepted'],
+    ]);
+  });
+
+  test('a failed update rejects its own caller only; the next one still runs', async () => {
+    await updateQueue(() => [entry('kept')]);
+    fakeKv.failing.add('punch-queue');
+    const failedWrite = updateQueue((q) => [entry('lost'), ...q]);
+    const failedChange = updateQueue(() => {
+      throw new Error('bad change');
+    });
+    // Runs only after both failures, so it can lift the storage fault for itself.
+    const next = updateQueue((q) => {
+      fakeKv.failing.clear();
+      return [entry('next', '2025-03-10T05:00:00.000Z'), ...q];
+    });
+
+    await expect(failedWrite).rejects.toThrow('Storage write failed');
+    await expect(failedChange).rejects.toThrow('bad change');
+    expect((await next).map((e) => e.client_id)).toEqual(['next', 'kept']);
+    expect((await loadQueue()).map((e) => e.client_id)).toEqual(['next', 'kept']);
+  });
+});
+
+describe('writes that fail are handed to the caller', () => {
+  test.each<[string, () => Promise<unknown>]>([
+    ['office-cache', () => saveCache(cache)],
+    ['last-sync', () => setLastSync('2025-03-10T03:00:00.000Z')],
+    ['server', () => setServer('https://x.example.com')],
+    ['company', () => setCompany(null)],
+  ])('%s', async (key, write) => {
+    fakeKv.failing.add(key);
+    await expect(write()).rejects.toThrow(key);
+  });
+
+  test('the token', async () => {
+    fakeSecure.failWrites = true;
+    await expect(setToken('t')).rejects.toThrow();
+  });
+});
+
+describe('currentDay', () => {
+  const day = (date: string, check_in: string | null, check_out: string | null): DayRecord => ({
+    date,
+    timezone: 'Asia/Kolkata',
+    check_in,
+    check_out,
+  });
+  const open = day('2025-03-09', '2025-03-09T14:00:00Z', null);
+  const closed = day('2025-03-09', '2025-03-09T14:00:00Z', '2025-03-09T20:00:00Z');
+  const sameDay = day('2025-03-10', null, null);
+  const tomorrow = day('2025-03-11', '2025-03-11T03:00:00Z', null);
+
+  test.each<[string, DayRecord | null, DayRecord | null]>([
+    ['no record', null, null],
+    ['the day asked for', sameDay, sameDay],
+    ['an open shift from yesterday', open, open],
+    ['a closed day of yesterday', closed, null],
+    ['yesterday without check-in', day('2025-03-09', null, null), null],
+    ['a record dated tomorrow, even open', tomorrow, null],
+  ])('%s', (_name, record, expected) => {
+    expect(currentDay(record, '2025-03-10')).toBe(expected);
+  });
+});
+
+test('signOut deletes the token and the cache, and keeps everything else', async () => {
+  await setServer('https://acme.example.com');
+  await setCompany({ slug: 'acme', name: 'Acme Demo', logo_url: null });
+  await setToken('secret');
+  await saveCache(cache);
+  await setLastSync('2025-03-10T03:00:00.000Z');
+  await updateQueue(() => [entry('waiting')]);
+
+  await signOut();
+
+  expect(await getToken()).toBeNull();
+  expect(fakeSecure.data.has('session-token')).toBe(false);
+  expect(await loadCache()).toBeNull();
+  expect(await getServer()).toBe('https://acme.example.com');
+  expect(await getCompany()).not.toBeNull();
+  expect(await getLastSync()).toBe('2025-03-10T03:00:00.000Z');
+  expect(await loadQueue()).toHaveLength(1);
+});

@@ -1,0 +1,146 @@
+// What the attendance engine keeps on the phone. The token lives in the secure store, the rest in
+// the key-value store as text.
+import { config } from '../platform/config';
+import { kv } from '../platform/kv';
+import { secure } from '../platform/secure';
+import type { Company, DayRecord, OfficeCache, PunchEntry } from './types';
+
+const SERVER = 'server';
+const COMPANY = 'company';
+const TOKEN = 'session-token';
+const QUEUE = 'punch-queue';
+const CACHE = 'office-cache';
+const LAST_SYNC = 'last-sync';
+
+const stripSlashes = (address: string) => address.replace(/\/+$/, '');
+
+/** The default server: the development host on 8080, else the built-in address, else loopback. */
+export function defaultServer(devHost: string | null, apiUrl: string | null): string {
+  if (devHost) return `http://${devHost.split(':')[0]}:8080`;
+  if (apiUrl) return stripSlashes(apiUrl);
+  return 'http://127.0.0.1:8080';
+}
+
+export const DEFAULT_SERVER = defaultServer(config.devHost(), config.settings().apiUrl);
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function decode(text: string | null): unknown {
+  if (text === null) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+export async function getServer(): Promise<string> {
+  return (await kv.get(SERVER)) ?? DEFAULT_SERVER;
+}
+
+export async function setServer(address: string): Promise<void> {
+  const server = stripSlashes(address);
+  if (server === DEFAULT_SERVER) await kv.remove(SERVER);
+  else await kv.set(SERVER, server);
+}
+
+export async function getCompany(): Promise<Company | null> {
+  const value = decode(await kv.get(COMPANY));
+  return isRecord(value) ? (value as unknown as Company) : null;
+}
+
+export async function setCompany(company: Company | null): Promise<void> {
+  if (company === null) await kv.remove(COMPANY);
+  else await kv.set(COMPANY, JSON.stringify(company));
+}
+
+export function getToken(): Promise<string | null> {
+  return secure.get(TOKEN);
+}
+
+export function setToken(token: string): Promise<void> {
+  return secure.set(TOKEN, token);
+}
+
+export function clearToken(): Promise<void> {
+  return secure.remove(TOKEN);
+}
+
+export async function loadQueue(): Promise<PunchEntry[]> {
+  const value = decode(await kv.get(QUEUE));
+  // Items that are not objects cannot be punches and would break every rule that reads them.
+  return Array.isArray(value) ? (value.filter(isRecord) as unknown as PunchEntry[]) : [];
+}
+
+// Every queue change waits for the ones before it, so no change works on a stale list.
+let queueChain: Promise<unknown> = Promise.resolve();
+
+export function updateQueue(change: (queue: PunchEntry[]) => PunchEntry[]): Promise<PunchEntry[]> {
+  const run = queueChain.then(async () => {
+    const next = change(await loadQueue());
+    await kv.set(QUEUE, JSON.stringify(next));
+    return next;
+  });
+  // A failed update rejects its own caller only; the chain goes on.
+  queueChain = run.catch(() => undefined);
+  return run;
+}
+
+export async function loadCache(): Promise<OfficeCache | null> {
+  const value = decode(await kv.get(CACHE));
+  // Readers rely on "offices" and "today"; a cache without them counts as none.
+  if (!isRecord(value) || !Array.isArray(value.offices) || !isRecord(value.today)) return null;
+  return value as unknown as OfficeCache;
+}
+
+export async function saveCache(cache: OfficeCache): Promise<void> {
+  await kv.set(CACHE, JSON.stringify(cache));
+}
+
+export function getLastSync(): Promise<string | null> {
+  return kv.get(LAST_SYNC);
+}
+
+export async function setLastSync(time: string): Promise<void> {
+  await kv.set(LAST_SYNC, time);
+}
+
+/** The server day record that still counts on `date` ("YYYY-MM-DD"), if any. */
+export function currentDay(day: DayRecord | null | undefined, date: string): DayRecord | null {
+  if (!day) return null;
+  if (day.date === date) return day;
+  // A shift still open from an earlier day carries over.
+  if (day.date < date) return day.check_in && !day.check_out ? day : null;
+  return null;
+}
+
+export async function signOut(): Promise<void> {
+  await clearToken();
+  await kv.remove(CACHE);
+}
+
+/** Forgets the in-memory update chain, as a restarted process would. Tests only. */
+export function resetForTests(): void {
+  queueChain = Promise.resolve();
+}
+
+export const LocalStore = {
+  DEFAULT_SERVER,
+  defaultServer,
+  getServer,
+  setServer,
+  getCompany,
+  setCompany,
+  getToken,
+  setToken,
+  clearToken,
+  loadQueue,
+  updateQueue,
+  loadCache,
+  saveCache,
+  getLastSync,
+  setLastSync,
+  currentDay,
+  signOut,
+};

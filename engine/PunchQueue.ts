@@ -1,0 +1,94 @@
+// Pure rules over the punch queue (stored newest first). Nothing here changes its inputs.
+import type {
+  DayFn,
+  DayPunch,
+  DayRecord,
+  PunchEntry,
+  PunchKind,
+  PunchPayload,
+  PunchResult,
+} from './types';
+
+/** The most punches sent in one request. */
+export const BATCH = 50;
+/** How many answered entries stay in the queue. */
+export const KEEP = 30;
+
+// Times are ISO-8601 UTC text, so text order is time order. Array sort is stable.
+const oldestFirst = (a: { punched_at: string }, b: { punched_at: string }) =>
+  a.punched_at < b.punched_at ? -1 : a.punched_at > b.punched_at ? 1 : 0;
+const newestFirst = (a: { punched_at: string }, b: { punched_at: string }) => oldestFirst(b, a);
+
+/** The oldest waiting punches, as they go to the server. */
+export function nextBatch(queue: PunchEntry[]): PunchPayload[] {
+  return queue
+    .filter((e) => e.state === 'waiting')
+    .sort(oldestFirst)
+    .slice(0, BATCH)
+    .map(({ state: _state, reason: _reason, office: _office, ...payload }) => payload);
+}
+
+/** The queue after a server answer: results written in, answered entries trimmed to KEEP. */
+export function applyResults(queue: PunchEntry[], results: PunchResult[]): PunchEntry[] {
+  const byId = new Map<string, PunchResult>();
+  for (const r of results) byId.set(r.client_id, r);
+
+  const updated = queue.map((e): PunchEntry => {
+    const r = byId.get(e.client_id);
+    if (!r) return e;
+    return { ...e, state: r.status, reason: r.reason ?? null, office: r.office ?? null };
+  });
+  const waiting = updated.filter((e) => e.state === 'waiting');
+  const answered = updated
+    .filter((e) => e.state !== 'waiting')
+    .sort(newestFirst)
+    .slice(0, KEEP);
+  return [...waiting, ...answered].sort(newestFirst);
+}
+
+/** The day's punches: the server's counted ones, then local ones it doesn't know yet; oldest first. */
+export function dayPunches(
+  queue: PunchEntry[],
+  date: string,
+  day: DayRecord | null,
+  dayOf: DayFn,
+): DayPunch[] {
+  const byId = new Map<string, DayPunch>();
+  // An open shift of an earlier day brings its punches along, so these are not filtered by date.
+  for (const p of day?.punches ?? []) {
+    byId.set(p.client_id, { ...p, auto: Boolean(p.auto), state: 'accepted' });
+  }
+  for (const e of queue) {
+    if (e.state === 'rejected' || byId.has(e.client_id) || dayOf(e.punched_at) !== date) continue;
+    byId.set(e.client_id, {
+      client_id: e.client_id,
+      kind: e.kind,
+      punched_at: e.punched_at,
+      office: e.office,
+      auto: Boolean(e.auto),
+      state: e.state,
+    });
+  }
+  return [...byId.values()].sort(oldestFirst);
+}
+
+export function presence(
+  queue: PunchEntry[],
+  date: string,
+  day: DayRecord | null,
+  dayOf: DayFn,
+): PunchKind {
+  const punches = dayPunches(queue, date, day, dayOf);
+  if (punches.length > 0) return punches[punches.length - 1].kind;
+  return day?.check_in && !day.check_out ? 'in' : 'out';
+}
+
+/** When the latest automatic punch that still counts was made, in ms since the epoch. */
+export function lastAutoAt(queue: PunchEntry[]): number | null {
+  let latest: string | null = null;
+  for (const e of queue) {
+    if (!e.auto || e.state === 'rejected') continue;
+    if (latest === null || e.punched_at > latest) latest = e.punched_at;
+  }
+  return latest === null ? null : Date.parse(latest);
+}

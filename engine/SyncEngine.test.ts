@@ -1,0 +1,379 @@
+import { fakeKv, fakeSecure, fakeTasks } from '../platform/fake';
+import { showNew } from './Alerts';
+import { watchOffices } from './AutoPunch';
+import { ApiError, OfflineError } from './errors';
+import { syncTracking } from './FieldTracking';
+import {
+  getLastSync,
+  loadCache,
+  loadQueue,
+  resetForTests as resetStore,
+  saveCache,
+  setToken,
+  updateQueue,
+} from './LocalStore';
+import { ServiceClient, type GeofenceAnswer, type PunchAnswer } from './ServiceClient';
+import {
+  refreshCache,
+  registerBackgroundSync,
+  resetForTests,
+  SYNC_TASK,
+  syncNow,
+} from './SyncEngine';
+import type { DayRecord, OfficeCache, PunchEntry, PunchPayload, PunchResult } from './types';
+
+jest.mock('./Alerts', () => ({ showNew: jest.fn(async () => undefined) }));
+jest.mock('./AutoPunch', () => ({ watchOffices: jest.fn(async () => undefined) }));
+jest.mock('./FieldTracking', () => ({ syncTracking: jest.fn(async () => undefined) }));
+
+const SERVER = 'http://127.0.0.1:8080';
+const t0 = Date.parse('2025-03-10T03:00:00.000Z');
+const at = (i: number) => new Date(t0 + i * 1000).toISOString();
+
+function entry(i: number, extra: Partial<PunchEntry> = {}): PunchEntry {
+  return {
+    client_id: `p${i}`,
+    kind: i % 2 ? 'out' : 'in',
+    punched_at: at(i),
+    gps_at: at(i),
+    latitude: 1,
+    longitude: 2,
+    accuracy_m: 5,
+    captured_offline: false,
+    mocked: false,
+    device: 'android',
+    state: 'waiting',
+    reason: null,
+    office: null,
+    ...extra,
+  };
+}
+
+const day = (extra: Partial<DayRecord> = {}): DayRecord => ({
+  date: '2025-03-10',
+  timezone: 'Asia/Kolkata',
+  check_in: null,
+  check_out: null,
+  ...extra,
+});
+const offices = [{ id: 1, name: 'HQ', latitude: 1, longitude: 2, radius_m: 100 }];
+const geoAnswer = (today = day()): GeofenceAnswer => ({
+  offices,
+  today,
+  tracking: { enabled: true, every_minutes: 10 },
+});
+
+// A scripted server: accepts every punch unless told otherwise.
+const server = {
+  batches: [] as string[][],
+  omit: new Set<string>(),
+  /** Runs while a batch is in flight, before its answer. */
+  during: null as null | ((batchNo: number) => Promise<void> | void),
+  failOn: null as null | { batch: number; error: Error },
+};
+
+let sendPunches: jest.SpyInstance;
+let geofences: jest.SpyInstance;
+let me: jest.SpyInstance;
+
+beforeEach(async () => {
+  resetForTests();
+  resetStore();
+  jest.clearAllMocks();
+  server.batches = [];
+  server.omit = new Set();
+  server.during = null;
+  server.failOn = null;
+  sendPunches = jest
+    .spyOn(ServiceClient, 'sendPunches')
+    .mockImplementation(async (_s, _t, punches: PunchPayload[]) => {
+      const batchNo = server.batches.push(punches.map((p) => p.client_id));
+      await server.during?.(batchNo);
+      if (server.failOn?.batch === batchNo) throw server.failOn.error;
+      const results: PunchResult[] = punches
+        .filter((p) => !server.omit.has(p.client_id))
+        .map((p) => ({ client_id: p.client_id, status: 'accepted', reason: null, office: 'HQ' }));
+      return { results, today: day({ check_in: at(0) }) } satisfies PunchAnswer;
+    });
+  geofences = jest.spyOn(ServiceClient, 'geofences').mockImplementation(async () => geoAnswer());
+  me = jest
+    .spyOn(ServiceClient, 'me')
+    .mockImplementation(async () => ({ full_name: 'Asha Rao', company_name: 'Acme Demo' }));
+  await setToken('tok');
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const queueOf = (n: number) =>
+  updateQueue(() => Array.from({ length: n }, (_, i) => entry(n - 1 - i)));
+const states = async () =>
+  Object.fromEntries((await loadQueue()).map((e) => [e.client_id, e.state]));
+
+describe('a run', () => {
+  test('without a token reports signed out and asks nothing', async () => {
+    fakeSecure.data.clear();
+    await queueOf(3);
+    expect(await syncNow()).toEqual({ sent: 0, offline: false, signedOut: true });
+    expect(sendPunches).not.toHaveBeenCalled();
+    expect(geofences).not.toHaveBeenCalled();
+    expect(showNew).not.toHaveBeenCalled();
+  });
+
+  test('sends, refreshes, shows news and stamps the sync', async () => {
+    await queueOf(3);
+    expect(await syncNow()).toEqual({ sent: 3, offline: false, signedOut: false });
+    expect(server.batches).toEqual([['p0', 'p1', 'p2']]);
+    expect(await states()).toEqual({ p0: 'accepted', p1: 'accepted', p2: 'accepted' });
+    expect(showNew).toHaveBeenCalledWith(SERVER, 'tok');
+    expect(await getLastSync()).toEqual(expect.stringMatching(/^\d{4}-\d\d-\d\dT.*Z$/));
+  });
+
+  test('stops after 5 batches of 50, oldest first', async () => {
+    await queueOf(260);
+    expect((await syncNow()).sent).toBe(250);
+    expect(server.batches.map((b) => b.length)).toEqual([50, 50, 50, 50, 50]);
+    expect(server.batches[0][0]).toBe('p0');
+    expect(server.batches[4][49]).toBe('p249');
+    const waiting = (await loadQueue())
+      .filter((e) => e.state === 'waiting')
+      .map((e) => e.client_id);
+    expect(waiting.sort()).toEqual([
+      'p250',
+      'p251',
+      'p252',
+      'p253',
+      'p254',
+      'p255',
+      'p256',
+      'p257',
+      'p258',
+      'p259',
+    ]);
+  });
+
+  test('a punch the answer leaves out goes again in the next batch, at most 5 times', async () => {
+    await queueOf(2);
+    server.omit.add('p1');
+    expect((await syncNow()).sent).toBe(1);
+    expect(server.batches).toEqual([['p0', 'p1'], ['p1'], ['p1'], ['p1'], ['p1']]);
+    expect(await states()).toEqual({ p0: 'accepted', p1: 'waiting' });
+  });
+
+  test('a punch queued during a run goes in its next batch and survives the result update', async () => {
+    await queueOf(1);
+    server.during = async (n) => {
+      if (n === 1) await updateQueue((q) => [entry(9), ...q]);
+    };
+    expect((await syncNow()).sent).toBe(2);
+    expect(server.batches).toEqual([['p0'], ['p9']]);
+    expect(await states()).toEqual({ p9: 'accepted', p0: 'accepted' });
+  });
+
+  test('replaces the cached day after each batch, and builds no cache from it alone', async () => {
+    geofences.mockRejectedValue(new OfflineError("Can't reach the server"));
+    await queueOf(1);
+    await syncNow();
+    expect(await loadCache()).toBeNull();
+
+    const cache: OfficeCache = {
+      offices,
+      today: day(),
+      name: 'A',
+      company: 'B',
+      fetched_at: at(0),
+      tracking: { enabled: false },
+    };
+    await saveCache(cache);
+    await updateQueue((q) => [entry(5), ...q]);
+    await syncNow();
+    expect(await loadCache()).toEqual({ ...cache, today: day({ check_in: at(0) }) });
+  });
+
+  test('a garbled punch answer fails the run and marks nothing answered', async () => {
+    await queueOf(1);
+    sendPunches.mockResolvedValue({ today: day() });
+    await expect(syncNow()).rejects.toThrow('unreadable');
+    expect(await states()).toEqual({ p0: 'waiting' });
+  });
+});
+
+describe('failures', () => {
+  const offline = () => new OfflineError("Can't reach the server");
+  const unauthorized = () => new ApiError(401, 'unauthorized', 'Session ended');
+
+  test.each<[string, () => void, Partial<{ sent: number; offline: boolean; signedOut: boolean }>]>([
+    [
+      'no answer in the second batch',
+      () => (server.failOn = { batch: 2, error: offline() }),
+      { sent: 50, offline: true },
+    ],
+    [
+      '401 on the punches',
+      () => (server.failOn = { batch: 1, error: unauthorized() }),
+      { sent: 0, signedOut: true },
+    ],
+    [
+      '401 from the profile after punches were sent',
+      () => me.mockRejectedValue(unauthorized()),
+      { sent: 60, signedOut: true },
+    ],
+    [
+      'no answer to the office list',
+      () => geofences.mockRejectedValue(offline()),
+      { sent: 60, offline: true },
+    ],
+  ])('%s: reported, results kept, nothing after it done', async (_name, arrange, expected) => {
+    await queueOf(60);
+    await saveCache({
+      offices: [],
+      today: day(),
+      name: 'A',
+      company: 'B',
+      fetched_at: at(0),
+      tracking: { enabled: false },
+    });
+    arrange();
+    expect(await syncNow()).toEqual({ sent: 0, offline: false, signedOut: false, ...expected });
+    // Answered entries beyond the 30 kept are trimmed; every unanswered one is still waiting.
+    const waiting = (await loadQueue()).filter((e) => e.state === 'waiting').length;
+    expect(waiting).toBe(60 - (expected.sent ?? 0));
+    expect(await getLastSync()).toBeNull();
+    expect(showNew).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, () => void, string]>([
+    [
+      'a 500 on the punches',
+      () => (server.failOn = { batch: 1, error: new ApiError(500, 'server_error', 'Error 500') }),
+      'waiting',
+    ],
+    [
+      'a 403 from the office list',
+      () => geofences.mockRejectedValue(new ApiError(403, 'forbidden', 'No')),
+      'accepted',
+    ],
+    ['a storage failure', () => fakeKv.failing.add('last-sync'), 'accepted'],
+  ])('%s fails the run', async (_name, arrange, state) => {
+    await queueOf(1);
+    arrange();
+    await expect(syncNow()).rejects.toBeInstanceOf(Error);
+    expect(await states()).toEqual({ p0: state });
+    expect(await getLastSync()).toBeNull();
+  });
+});
+
+describe('one run at a time', () => {
+  test('late callers share the run and its outcome; the next call starts a new run', async () => {
+    await queueOf(2);
+    let release: () => void = () => undefined;
+    server.during = () => new Promise<void>((resolve) => (release = resolve));
+    const first = syncNow();
+    const second = syncNow();
+    await new Promise((r) => setImmediate(r));
+    release();
+    const [a, b] = await Promise.all([first, second]);
+    expect(a).toBe(b);
+    expect(server.batches).toEqual([['p0', 'p1']]);
+
+    server.during = null;
+    await queueOf(1);
+    await syncNow();
+    expect(server.batches).toHaveLength(2);
+  });
+
+  test('late callers share a failure too', async () => {
+    await queueOf(1);
+    server.failOn = { batch: 1, error: new ApiError(500, 'server_error', 'boom') };
+    const results = await Promise.allSettled([syncNow(), syncNow()]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(sendPunches).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('refreshCache', () => {
+  test('builds the cache, repairs punches counted after a rejection, and hands it on', async () => {
+    await updateQueue(() => [
+      entry(3, { state: 'rejected', reason: 'Outside' }),
+      entry(2, { state: 'rejected', reason: 'Mock location' }),
+      entry(1, { state: 'waiting' }),
+    ]);
+    const today = day({
+      check_in: at(1),
+      punches: [
+        { client_id: 'p3', kind: 'out', punched_at: at(3), office: 'HQ', auto: false },
+        { client_id: 'p1', kind: 'in', punched_at: at(1), office: 'HQ', auto: false },
+      ],
+    });
+    geofences.mockResolvedValue(geoAnswer(today));
+
+    await refreshCache(SERVER, 'tok');
+
+    const cache = (await loadCache()) as OfficeCache;
+    expect(cache).toEqual({
+      offices,
+      today,
+      name: 'Asha Rao',
+      company: 'Acme Demo',
+      fetched_at: expect.any(String),
+      tracking: { enabled: true, every_minutes: 10 },
+    });
+    expect(Date.parse(cache.fetched_at)).not.toBeNaN();
+    expect((await loadQueue()).map((e) => [e.client_id, e.state, e.reason])).toEqual([
+      ['p3', 'accepted', null],
+      ['p2', 'rejected', 'Mock location'],
+      ['p1', 'waiting', null],
+    ]);
+    expect(watchOffices).toHaveBeenCalledWith(offices);
+    expect(syncTracking).toHaveBeenCalledWith(cache);
+  });
+
+  test('reads server and token from the store, and does nothing without a token', async () => {
+    await refreshCache();
+    expect(geofences).toHaveBeenCalledWith(SERVER, 'tok');
+    fakeSecure.data.clear();
+    geofences.mockClear();
+    await refreshCache();
+    expect(geofences).not.toHaveBeenCalled();
+  });
+
+  test('the first failure fails it and keeps the old cache', async () => {
+    const old: OfficeCache = {
+      offices: [],
+      today: day(),
+      name: 'Old',
+      company: 'Old',
+      fetched_at: at(0),
+      tracking: { enabled: false },
+    };
+    await saveCache(old);
+    me.mockRejectedValue(new ApiError(500, 'server_error', 'Error 500'));
+    await expect(refreshCache()).rejects.toThrow('Error 500');
+    geofences.mockResolvedValue({ offices: null });
+    me.mockResolvedValue({ full_name: 'A', company_name: 'B' });
+    await expect(refreshCache()).rejects.toThrow('unreadable');
+    expect(await loadCache()).toEqual(old);
+    expect(watchOffices).not.toHaveBeenCalled();
+  });
+});
+
+describe('background sync', () => {
+  test('the periodic task reports success for any result and failure when the run fails', async () => {
+    await queueOf(1);
+    sendPunches.mockRejectedValueOnce(new OfflineError("Can't reach the server"));
+    expect(await fakeTasks.runPeriodic(SYNC_TASK)).toBe(true);
+    sendPunches.mockRejectedValueOnce(new ApiError(500, 'server_error', 'boom'));
+    expect(await fakeTasks.runPeriodic(SYNC_TASK)).toBe(false);
+    expect(await states()).toEqual({ p0: 'waiting' });
+  });
+
+  test('registers every 15 minutes unless registered, and never fails', async () => {
+    await registerBackgroundSync();
+    expect(fakeTasks.registered.get(SYNC_TASK)).toBe(15);
+    fakeTasks.registered.set(SYNC_TASK, 60);
+    await registerBackgroundSync();
+    expect(fakeTasks.registered.get(SYNC_TASK)).toBe(60);
+    fakeTasks.reset();
+    fakeTasks.failRegister = true;
+    await expect(registerBackgroundSync()).resolves.toBeUndefined();
+  });
+});
