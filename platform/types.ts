@@ -223,7 +223,10 @@ export interface FileService {
   /** Renders HTML to a PDF file; gives its location. */
   printToPdf(html: string): Promise<string>;
   canShare(): Promise<boolean>;
-  share(uri: string, options: { mimeType: string; dialogTitle: string; uti?: string }): Promise<void>;
+  share(
+    uri: string,
+    options: { mimeType: string; dialogTitle: string; uti?: string },
+  ): Promise<void>;
 }
 
 // ---- dialogs ---------------------------------------------------------------------------------

@@ -10,7 +10,8 @@ export const fakeKv = {
     this.failing.clear();
   },
   check(key: string) {
-    if (this.failing.has(key) || this.failing.has('*')) throw new Error(`Storage write failed: ${key}`);
+    if (this.failing.has(key) || this.failing.has('*'))
+      throw new Error(`Storage write failed: ${key}`);
   },
 };
 

@@ -81,7 +81,8 @@ export const location: LocationService = {
   async requestForegroundPermission() {
     fakeLocation.requests.push('foreground');
     fakeLocation.fail('requestForegroundPermission');
-    if (fakeLocation.foregroundOnRequest) fakeLocation.foreground = fakeLocation.foregroundOnRequest;
+    if (fakeLocation.foregroundOnRequest)
+      fakeLocation.foreground = fakeLocation.foregroundOnRequest;
     return { ...fakeLocation.foreground };
   },
   async getBackgroundPermission() {
@@ -91,7 +92,8 @@ export const location: LocationService = {
   async requestBackgroundPermission() {
     fakeLocation.requests.push('background');
     fakeLocation.fail('requestBackgroundPermission');
-    if (fakeLocation.backgroundOnRequest) fakeLocation.background = fakeLocation.backgroundOnRequest;
+    if (fakeLocation.backgroundOnRequest)
+      fakeLocation.background = fakeLocation.backgroundOnRequest;
     return { ...fakeLocation.background };
   },
   currentFix(accuracy) {

@@ -1,0 +1,11 @@
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+import * as Device from 'expo-device';
+
+import type { DeviceInfo } from './types';
+
+export const device: DeviceInfo = {
+  maker: () => Device.manufacturer,
+  model: () => Device.modelName,
+  appVersion: () => Application.nativeApplicationVersion || Constants.expoConfig?.version || '1.0',
+};

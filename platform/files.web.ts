@@ -1,0 +1,89 @@
+// Files in the page: downloads, picked files and printed documents are blob: URLs. Printing
+// renders no PDF here: the document is kept as its HTML page, which the browser can print or save
+// as PDF once downloaded. Sharing uses the Web Share API where the browser has it, else saves the
+// file as a download.
+import type { FileService } from './types';
+
+/** The file name each blob: URL was made under, for the download's name. */
+const names = new Map<string, string>();
+
+const EXTENSIONS: Record<string, string> = {
+  'application/pdf': '.pdf',
+  'text/html': '.html',
+  'image/png': '.png',
+  'image/jpeg': '.jpg',
+};
+
+async function blobAt(uri: string): Promise<Blob> {
+  const response = await fetch(uri);
+  if (!response.ok) throw new Error(`Couldn't read ${uri} (HTTP ${response.status})`);
+  return response.blob();
+}
+
+function saveAs(uri: string, name: string) {
+  const link = document.createElement('a');
+  link.href = uri;
+  link.download = name;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
+export const files: FileService = {
+  async download(url, headers, fileName) {
+    const response = await fetch(url, { headers });
+    if (!response.ok) throw new Error(`Download failed (HTTP ${response.status})`);
+    const uri = URL.createObjectURL(await response.blob());
+    names.set(uri, fileName);
+    return uri;
+  },
+
+  pickDocument(types) {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = types.join(',');
+      input.setAttribute('data-testid', 'file-input');
+      input.style.display = 'none';
+      const finish = () => {
+        input.remove();
+        const file = input.files?.[0];
+        if (!file) return resolve(null);
+        const uri = URL.createObjectURL(file);
+        names.set(uri, file.name);
+        resolve({ uri, name: file.name, mimeType: file.type || null });
+      };
+      input.addEventListener('change', finish, { once: true });
+      input.addEventListener('cancel', finish, { once: true });
+      document.body.appendChild(input);
+      input.click();
+    });
+  },
+
+  readBytes: async (uri) => new Uint8Array(await (await blobAt(uri)).arrayBuffer()),
+
+  async printToPdf(html) {
+    return URL.createObjectURL(new Blob([html], { type: 'text/html' }));
+  },
+
+  canShare: async () => true,
+
+  async share(uri, options) {
+    const blob = await blobAt(uri);
+    // A printed document is HTML whatever type the caller names.
+    const type = blob.type || options.mimeType;
+    const name = names.get(uri) ?? `${options.dialogTitle}${EXTENSIONS[type] ?? ''}`;
+    const file = new File([blob], name, { type });
+    if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] })) {
+      try {
+        await navigator.share({ files: [file], title: options.dialogTitle });
+        return;
+      } catch (error) {
+        // Closing the share sheet is no failure.
+        if ((error as Error)?.name === 'AbortError') return;
+      }
+    }
+    saveAs(uri, name);
+  },
+};
