@@ -1,0 +1,35 @@
+#!/usr/bin/env bash
+# Everything CI runs, in order, stopping at the first failing step.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+started=$SECONDS
+android_out=$(mktemp -d)
+trap 'rm -rf "$android_out"' EXIT
+
+step() {
+  local title=$1
+  shift
+  echo
+  echo "=== $title"
+  local rc=0
+  "$@" || rc=$?
+  if [[ $rc != 0 ]]; then
+    echo
+    echo "FAILED: $title (exit $rc): $*" >&2
+    exit "$rc"
+  fi
+}
+
+step "Dependencies" bash scripts/ensure-deps.sh
+step "Type check" npx tsc --noEmit
+step "Lint" npx eslint . --max-warnings 0
+step "Unit, component and integration tests" npx jest --ci
+step "Native bundle (android)" env EXPO_OFFLINE=1 CI=1 npx expo export --platform android --output-dir "$android_out"
+step "Web build" env EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir dist
+step "Chromium for the e2e journeys" bash scripts/ensure-deps.sh chromium
+step "End-to-end journeys" node --import tsx e2e/run.ts
+
+elapsed=$((SECONDS - started))
+echo
+echo "All steps passed in $((elapsed / 60))m $((elapsed % 60))s."
