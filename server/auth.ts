@@ -1,0 +1,78 @@
+// Passwords, session tokens, sign-in tickets and second factors.
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { Secret, TOTP } from 'otpauth';
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
+
+function encodeHash(salt: Buffer, key: Buffer): string {
+  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  return encodeHash(salt, key);
+}
+
+export function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }, (err, key) =>
+      err ? reject(err) : resolve(encodeHash(salt, key)),
+    );
+  });
+}
+
+// Checked when the e-mail is unknown, so both answers take as long.
+const DUMMY_HASH = hashPasswordSync(randomBytes(12).toString('hex'));
+
+export function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const parts = (stored ?? DUMMY_HASH).split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return Promise.resolve(false);
+  const [, n, r, p, saltText, keyText] = parts;
+  const salt = Buffer.from(saltText, 'base64');
+  const expected = Buffer.from(keyText, 'base64');
+  return new Promise((resolve) => {
+    scrypt(
+      password,
+      salt,
+      expected.length,
+      { N: Number(n), r: Number(r), p: Number(p), maxmem: 64 * 1024 * 1024 },
+      (err, key) => resolve(!err && stored !== null && timingSafeEqual(key, expected)),
+    );
+  });
+}
+
+/** A fresh secret for the client (32 random bytes, base64url); only its digest is stored. */
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function digest(secret: string): string {
+  return createHash('sha256').update(secret).digest('hex');
+}
+
+/** Recovery codes are compared without case, blanks or hyphens. */
+export function normaliseRecoveryCode(code: string): string {
+  return code.toLowerCase().replace(/[\s-]/g, '');
+}
+
+export function totpFor(secret: string): TOTP {
+  return new TOTP({
+    issuer: 'Korvana',
+    algorithm: 'SHA1',
+    digits: 6,
+    period: 30,
+    secret: Secret.fromBase32(secret),
+  });
+}
+
+/** True when `code` is the TOTP of `at`, or of the period just before or after it. */
+export function checkTotp(secret: string, code: string, at: Date): boolean {
+  if (!/^\d{6}$/.test(code)) return false;
+  return totpFor(secret).validate({ token: code, timestamp: at.getTime(), window: 1 }) !== null;
+}
+
+export function totpCode(secret: string, at: Date = new Date()): string {
+  return totpFor(secret).generate({ timestamp: at.getTime() });
+}

@@ -1,0 +1,22 @@
+// The ordered list of schema steps. A database remembers how many it has applied
+// (PRAGMA user_version), so:
+//   * add a step by appending it at the END of this list (put your area's steps in your own
+//     file and spread them in below, as `coreMigrations` is);
+//   * never reorder, rename or edit a step once a database may have applied it; change the
+//     schema with a new step instead.
+import type Database from 'better-sqlite3';
+
+import { coreMigrations } from './core';
+import { homeMigrations } from './home';
+
+export interface Migration {
+  /** Unique, for error messages and review: "core-001-schema". */
+  name: string;
+  up(db: Database.Database): void;
+}
+
+export const migrations: Migration[] = [
+  ...coreMigrations,
+  ...homeMigrations,
+  // ...append further areas' steps here.
+];

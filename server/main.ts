@@ -1,0 +1,55 @@
+// The demo: `npm run server` (or `npm run demo` after a web build).
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { createServer } from './app';
+import { DEMO_ACCOUNTS, DEMO_RECOVERY_CODES, demoPassword, demoTotpSecret } from './seed';
+import { demoTotpCode } from './totp';
+
+async function main(): Promise<void> {
+  const root = path.resolve(__dirname, '..');
+  const dataDir = path.join(root, 'data');
+  mkdirSync(dataDir, { recursive: true });
+  const webDir = path.join(root, 'dist');
+  const port = Number(process.env.PORT || 8080);
+
+  const app = await createServer({
+    dbFile: path.join(dataDir, 'demo.sqlite'),
+    webDir: existsSync(webDir) ? webDir : undefined,
+    log: process.env.KORVANA_LOG === '1',
+  });
+  await app.listen({ host: '127.0.0.1', port });
+
+  const lines = [
+    '',
+    `Korvana demo server on http://127.0.0.1:${port}`,
+    existsSync(webDir)
+      ? `  web app:  http://127.0.0.1:${port}/`
+      : '  (no web build in dist/: API only)',
+    `  API:      http://127.0.0.1:${port}/api`,
+    '  company:  acme',
+    '',
+    `Demo sign-ins (password for all: ${demoPassword()}):`,
+    ...DEMO_ACCOUNTS.map((a) => `  ${a.email.padEnd(20)} ${a.role.padEnd(9)} ${a.note}`),
+    '',
+    `Two-step sign-in for hr@acme.test: TOTP secret ${demoTotpSecret()}; code now ${demoTotpCode()}`,
+    '  (print a fresh one with: npx tsx server/totp.ts)',
+    `  recovery codes, each once: ${DEMO_RECOVERY_CODES.join(', ')}`,
+    '',
+  ];
+  console.log(lines.join('\n'));
+
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,230 @@
+// The attendance engine's endpoints: offices and the current day, punch uploads, route points.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import {
+  currentRecord,
+  isoTime,
+  judgePunch,
+  parsePunch,
+  type CountedPunch,
+  type DayRecord,
+  type OfficeRow,
+} from '../attendance';
+import type { Db } from '../db';
+import { invalid } from '../errors';
+import { employeeOf, signedIn } from '../session';
+import { objectBody } from '../validate';
+
+export interface TrackingPolicy {
+  enabled: boolean;
+  every_minutes?: number;
+}
+
+export function officesOf(db: Db, companyId: number): OfficeRow[] {
+  return db
+    .prepare(
+      'SELECT id, name, latitude, longitude, radius_m FROM offices WHERE company_id = ? ORDER BY id',
+    )
+    .all(companyId) as OfficeRow[];
+}
+
+export function companyZone(db: Db, companyId: number): string {
+  const row = db.prepare('SELECT timezone FROM companies WHERE id = ?').get(companyId) as
+    { timezone: string } | undefined;
+  return row?.timezone ?? 'Asia/Kolkata';
+}
+
+/** Every punch the server counted for an employee, oldest first. */
+export function countedPunches(db: Db, employeeId: number): CountedPunch[] {
+  const rows = db
+    .prepare(
+      `SELECT client_id, kind, punched_at, office_name, auto FROM punches
+        WHERE employee_id = ? AND status = 'accepted' ORDER BY punched_at, id`,
+    )
+    .all(employeeId) as {
+    client_id: string;
+    kind: 'in' | 'out';
+    punched_at: string;
+    office_name: string | null;
+    auto: string | null;
+  }[];
+  return rows.map((r) => ({
+    client_id: r.client_id,
+    kind: r.kind,
+    punched_at: r.punched_at,
+    office: r.office_name,
+    auto: r.auto !== null,
+  }));
+}
+
+export function trackingPolicy(db: Db, employeeId: number | null): TrackingPolicy {
+  if (employeeId === null) return { enabled: false };
+  const row = db
+    .prepare('SELECT tracking_enabled, tracking_every_minutes FROM employees WHERE id = ?')
+    .get(employeeId) as
+    { tracking_enabled: number; tracking_every_minutes: number | null } | undefined;
+  if (!row || !row.tracking_enabled) return { enabled: false };
+  return row.tracking_every_minutes
+    ? { enabled: true, every_minutes: row.tracking_every_minutes }
+    : { enabled: true };
+}
+
+interface PunchResult {
+  client_id: string | null;
+  status: string;
+  reason: string | null;
+  office: string | null;
+}
+
+export function attendanceRoutes(app: FastifyInstance): void {
+  const { db, clock } = app.korvana;
+
+  function today(request: FastifyRequest, employeeId: number | null): DayRecord {
+    const zone = companyZone(db, signedIn(request).companyId);
+    const punches = employeeId === null ? [] : countedPunches(db, employeeId);
+    return currentRecord(punches, zone, clock.now());
+  }
+
+  app.get('/me/attendance/geofences', async (request) => {
+    const who = signedIn(request);
+    return {
+      offices: officesOf(db, who.companyId),
+      today: today(request, who.employeeId),
+      tracking: trackingPolicy(db, who.employeeId),
+    };
+  });
+
+  app.post('/me/attendance/punches', async (request) => {
+    const employeeId = employeeOf(request);
+    const body = objectBody(request);
+    if (!Array.isArray(body.punches)) invalid({ punches: 'Send "punches" as a list.' });
+    const batch: unknown[] = body.punches;
+    const fault = request.fault?.kind === 'omit-result' ? request.fault : null;
+    const omitted = (clientId: string | null) =>
+      fault !== null &&
+      (!fault.clientIds || (clientId !== null && fault.clientIds.includes(clientId)));
+
+    const now = clock.now();
+    const offices = officesOf(db, signedIn(request).companyId);
+    const stored = db.prepare(
+      'SELECT status, reason, office_name FROM punches WHERE employee_id = ? AND client_id = ?',
+    );
+    const insert = db.prepare(
+      `INSERT INTO punches (employee_id, client_id, kind, punched_at, gps_at, latitude, longitude, accuracy_m,
+                            captured_offline, mocked, device, auto, status, reason, office_id, office_name, received_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+
+    const results = db.transaction(() => {
+      const out: PunchResult[] = [];
+      for (const raw of batch) {
+        const parsed = parsePunch(raw);
+        const clientId = parsed.ok ? parsed.punch.client_id : parsed.clientId;
+        if (omitted(clientId)) continue;
+        // A punch seen before keeps its first judgement and is never counted twice.
+        const seen =
+          clientId === null
+            ? undefined
+            : (stored.get(employeeId, clientId) as
+                { status: string; reason: string | null; office_name: string | null } | undefined);
+        if (seen) {
+          out.push({
+            client_id: clientId,
+            status: seen.status,
+            reason: seen.reason,
+            office: seen.office_name,
+          });
+          continue;
+        }
+        if (!parsed.ok) {
+          // Not stored: there is nothing sound to keep.
+          out.push({
+            client_id: clientId,
+            status: 'rejected',
+            reason: parsed.reason,
+            office: null,
+          });
+          continue;
+        }
+        const p = parsed.punch;
+        const verdict = judgePunch(p, offices, now);
+        insert.run(
+          employeeId,
+          p.client_id,
+          p.kind,
+          p.punched_at,
+          p.gps_at,
+          p.latitude,
+          p.longitude,
+          p.accuracy_m,
+          p.captured_offline ? 1 : 0,
+          p.mocked ? 1 : 0,
+          p.device,
+          p.auto,
+          verdict.status,
+          verdict.reason,
+          verdict.office?.id ?? null,
+          verdict.office?.name ?? null,
+          now.toISOString(),
+        );
+        out.push({
+          client_id: p.client_id,
+          status: verdict.status,
+          reason: verdict.reason,
+          office: verdict.office?.name ?? null,
+        });
+      }
+      return out;
+    })();
+
+    return { results, today: today(request, employeeId) };
+  });
+
+  app.post('/me/locations', async (request) => {
+    const employeeId = employeeOf(request);
+    const body = objectBody(request);
+    if (!Array.isArray(body.points)) invalid({ points: 'Send "points" as a list.' });
+    const policy = trackingPolicy(db, employeeId);
+    if (!policy.enabled) return { tracking: false, stored: 0 };
+    const now = clock.now().toISOString();
+    const insert = db.prepare(
+      `INSERT INTO track_points (employee_id, at, latitude, longitude, accuracy_m, mocked, received_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const points: unknown[] = body.points;
+    // Points that can't be read are skipped: refusing the batch would leave the phone resending it.
+    const stored = db.transaction(() => {
+      let count = 0;
+      for (const raw of points) {
+        const point = readPoint(raw);
+        if (!point) continue;
+        insert.run(
+          employeeId,
+          point.at,
+          point.latitude,
+          point.longitude,
+          point.accuracy_m,
+          point.mocked ? 1 : 0,
+          now,
+        );
+        count += 1;
+      }
+      return count;
+    })();
+    return { tracking: true, stored };
+  });
+}
+
+function readPoint(raw: unknown) {
+  if (typeof raw !== 'object' || raw === null) return null;
+  const p = raw as Record<string, unknown>;
+  const at = isoTime(p.at);
+  const lat = p.latitude;
+  const lng = p.longitude;
+  if (at === null) return null;
+  if (typeof lat !== 'number' || !Number.isFinite(lat) || Math.abs(lat) > 90) return null;
+  if (typeof lng !== 'number' || !Number.isFinite(lng) || Math.abs(lng) > 180) return null;
+  const accuracy =
+    typeof p.accuracy_m === 'number' && Number.isFinite(p.accuracy_m) ? p.accuracy_m : null;
+  return { at, latitude: lat, longitude: lng, accuracy_m: accuracy, mocked: p.mocked === true };
+}

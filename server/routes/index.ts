@@ -1,0 +1,31 @@
+// Every route module of the server. A module is a function that adds its routes to the
+// instance it is given; add an area's module by appending it to the right list.
+import type { FastifyInstance } from 'fastify';
+
+import { assetRoutes } from './assets';
+import { attendanceRoutes } from './attendance';
+import { authRoutes } from './auth';
+import { homeRoutes } from './home';
+import { meRoutes } from './me';
+import { notificationRoutes } from './notifications';
+import { passwordRoutes } from './password';
+
+export type RouteModule = (app: FastifyInstance) => void;
+
+/**
+ * Routes under "/api". Each is checked for a session token unless it says
+ * `config: { public: true }`; reach the signed-in account with `signedIn(request)` or
+ * `employeeOf(request)` from ../session, and the database and clock with `app.korvana`.
+ */
+export const apiRoutes: RouteModule[] = [
+  authRoutes,
+  meRoutes,
+  attendanceRoutes,
+  notificationRoutes,
+  homeRoutes,
+  passwordRoutes,
+  // ...append further areas' modules here.
+];
+
+/** Routes outside "/api" (files such as the company logo); no token, no faults. */
+export const publicRoutes: RouteModule[] = [assetRoutes];

@@ -1,0 +1,72 @@
+// The demo company's sign-ins, for `npm run demo`, the e2e journeys and tests.
+import { demoPassword, demoTotpSecret } from '../settings';
+
+export const DEMO_SLUG = 'acme';
+export const DEMO_COMPANY = 'Acme Demo';
+export const DEMO_TIMEZONE = 'Asia/Kolkata';
+export const DEMO_LOGO_URL = '/logos/acme.svg';
+
+export { demoPassword, demoTotpSecret };
+
+/** One-time recovery codes of the HR admin; each works once per database. */
+export const DEMO_RECOVERY_CODES = [
+  '7kq4-m2xp',
+  'r9vd-3hta',
+  'c6wn-8fje',
+  'p2ls-5ybu',
+  'h3gz-9qoc',
+];
+
+export type DemoKey = 'employee' | 'manager' | 'hrAdmin' | 'admin' | 'field' | 'blocked';
+
+export interface DemoAccount {
+  key: DemoKey;
+  email: string;
+  role: 'admin' | 'employee';
+  note: string;
+}
+
+export const DEMO_ACCOUNTS: DemoAccount[] = [
+  {
+    key: 'employee',
+    email: 'asha@acme.test',
+    role: 'employee',
+    note: 'Plain employee at Bengaluru HQ.',
+  },
+  {
+    key: 'manager',
+    email: 'vikram@acme.test',
+    role: 'employee',
+    note: 'Engineering manager with several reports.',
+  },
+  {
+    key: 'hrAdmin',
+    email: 'hr@acme.test',
+    role: 'admin',
+    note: 'HR admin with two-step sign-in: a TOTP code (npx tsx server/totp.ts) or a recovery code.',
+  },
+  {
+    key: 'admin',
+    email: 'admin@acme.test',
+    role: 'admin',
+    note: 'Admin who must still set up two-step sign-in: the app shows only its gate.',
+  },
+  {
+    key: 'field',
+    email: 'ravi@acme.test',
+    role: 'employee',
+    note: 'Field sales at Pune; the route is recorded every 10 minutes while punched in.',
+  },
+  {
+    key: 'blocked',
+    email: 'neha@acme.test',
+    role: 'employee',
+    note: 'Outside the allowed networks: every signed-in call answers "ip_blocked".',
+  },
+];
+
+export function demoAccount(key: DemoKey): DemoAccount {
+  const account = DEMO_ACCOUNTS.find((a) => a.key === key);
+  if (!account) throw new Error(`No demo account "${key}"`);
+  return account;
+}

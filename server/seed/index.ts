@@ -1,0 +1,26 @@
+// Seeding a new database with the demo company. The people seed runs first and hands its
+// context (company, offices, people, named sign-ins) to every seeder after it; add an
+// area's seeder by appending it to `seeders`.
+import type { Db } from '../db';
+import { seedHome } from './home';
+import { seedNotifications } from './notifications';
+import { seedPeople } from './people';
+import type { SeedContext, Seeder } from './types';
+
+export const seeders: Seeder[] = [
+  seedNotifications,
+  seedHome,
+  // ...append further areas' seeders here.
+];
+
+export function seedDemo(db: Db, now: Date): SeedContext {
+  return db.transaction(() => {
+    const ctx = seedPeople(db, now);
+    for (const seed of seeders) seed(ctx);
+    return ctx;
+  })();
+}
+
+export type { SeedContext, SeedPerson, Seeder } from './types';
+export * from './demo';
+export { DEMO_OFFICES } from './people';
