@@ -8,14 +8,11 @@ export const DEMO_LOGO_URL = '/logos/acme.svg';
 
 export { demoPassword, demoTotpSecret };
 
-/** One-time recovery codes of the HR admin; each works once per database. */
-export const DEMO_RECOVERY_CODES = [
-  '7kq4-m2xp',
-  'r9vd-3hta',
-  'c6wn-8fje',
-  'p2ls-5ybu',
-  'h3gz-9qoc',
-];
+/**
+ * One-time recovery codes of the HR admin; each works once per database. Digits only, so they can
+ * be typed on the number keyboard of the code field; eight long, so they never pass for a TOTP.
+ */
+export const DEMO_RECOVERY_CODES = ['48213907', '91640352', '30587126', '76102948', '25839061'];
 
 export type DemoKey = 'employee' | 'manager' | 'hrAdmin' | 'admin' | 'field' | 'blocked';
 

@@ -1,0 +1,38 @@
+import { StyleSheet, View } from 'react-native';
+
+import { C } from '../../app/ui';
+
+const DOTS = [0, 1, 2, 3];
+
+/** Four dots; the first `n` are filled. */
+export function PinDots({ n }: { n: number }) {
+  return (
+    <View
+      style={styles.row}
+      testID="pin-dots"
+      accessible
+      accessibilityLabel={`${Math.min(n, 4)} of 4 digits entered`}
+    >
+      {DOTS.map((i) => (
+        <View
+          key={i}
+          testID={`pin-dot-${i}`}
+          style={[styles.dot, i < n ? { backgroundColor: C.brand, borderColor: C.brand } : null]}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
+  dot: {
+    width: 16,
+    height: 16,
+    borderRadius: 8,
+    marginHorizontal: 10,
+    borderWidth: 1.5,
+    borderColor: C.ink3,
+    backgroundColor: 'transparent',
+  },
+});

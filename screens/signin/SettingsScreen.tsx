@@ -1,0 +1,139 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { useNav } from '../../app/NavContext';
+import { useLatest } from '../../app/useLatest';
+import { Alert, C, Card, ErrorText, Loading, Muted, Row, s } from '../../app/ui';
+import { message } from '../../engine/errors';
+import { askBiometric, clearLock, lockSettings, setBiometric, type LockSettings } from './lock';
+
+function Toggle({
+  value,
+  onChange,
+  testID,
+}: {
+  value: boolean;
+  onChange: (on: boolean) => void;
+  testID: string;
+}) {
+  return (
+    <Switch
+      testID={testID}
+      value={value}
+      onValueChange={onChange}
+      trackColor={{ false: C.line, true: C.brand }}
+      thumbColor={C.white}
+    />
+  );
+}
+
+export function SettingsScreen() {
+  const nav = useNav();
+  const [settings, setSettings] = useState<LockSettings | null>(null);
+  const [error, setError] = useState('');
+  const run = useLatest();
+
+  // Also handed to the PIN screen, which may run it after this screen has gone.
+  const load = useCallback(
+    () =>
+      run(
+        lockSettings(),
+        (next) => {
+          setSettings(next);
+          setError('');
+        },
+        (e) => setError(message(e)),
+      ),
+    [run],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  // A change that could not be stored is told, and the switches show what is really stored.
+  const change = async (work: () => Promise<void>) => {
+    try {
+      await work();
+    } catch (e) {
+      Alert.alert("Couldn't save", message(e));
+    }
+    await load();
+  };
+
+  const setPinRoute = () => nav.push({ name: 'setPin', params: { onDone: load } });
+
+  const onLockSwitch = (on: boolean) => {
+    if (on) {
+      setPinRoute();
+      return;
+    }
+    Alert.alert('Turn off the app lock?', 'Anyone holding your phone could open the app.', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Turn off', style: 'destructive', onPress: () => void change(clearLock) },
+    ]);
+  };
+
+  const onBiometricSwitch = (on: boolean) => {
+    if (!on) {
+      void change(() => setBiometric(false));
+      return;
+    }
+    void (async () => {
+      if (await askBiometric("Confirm it's you")) await change(() => setBiometric(true));
+    })();
+  };
+
+  if (!settings) {
+    return error ? (
+      <ErrorText style={styles.pad}>{error}</ErrorText>
+    ) : (
+      <Loading testID="settings-loading" />
+    );
+  }
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      testID="settings-screen"
+    >
+      <Card title="App lock">
+        <Muted style={styles.below}>
+          Ask for a 4-digit PIN when the app opens or after a minute away.
+        </Muted>
+        <View style={s.row}>
+          <Text style={[s.rowTitle, styles.grow]}>Lock with a PIN</Text>
+          <Toggle value={settings.pin} onChange={onLockSwitch} testID="lock-switch" />
+        </View>
+        {settings.pin && settings.biometricAvailable ? (
+          <View style={s.row}>
+            <Text style={[s.rowTitle, styles.grow]}>Unlock with fingerprint or face</Text>
+            <Toggle
+              value={settings.biometric}
+              onChange={onBiometricSwitch}
+              testID="biometric-switch"
+            />
+          </View>
+        ) : null}
+        {settings.pin ? <Row title="Change PIN" onPress={setPinRoute} testID="change-pin" /> : null}
+      </Card>
+      <Card title="Password">
+        <Row
+          title="Change password"
+          sub="Used to sign in on the website and here"
+          onPress={() => nav.push({ name: 'password' })}
+          testID="change-password"
+        />
+      </Card>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.bg },
+  content: { paddingBottom: 24 },
+  below: { marginBottom: 8 },
+  grow: { flex: 1 },
+  pad: { margin: 16 },
+});
