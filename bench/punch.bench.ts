@@ -1,0 +1,175 @@
+// How long a punch takes, from the tap on the punch button to the outcome dialog, in Chromium
+// against the demo server; beside it the sync that the punch runs (its own span of requests in
+// the same page), and the same requests sent bare from Node, all in one run.
+import { performance } from 'node:perf_hooks';
+
+import type { Page, Request } from 'playwright-core';
+
+import { startApp, type App } from '../e2e/harness';
+import { DEMO_OFFICES, demoAccount, demoPassword } from '../server/seed';
+
+const ROUNDS = 8;
+const HQ = DEMO_OFFICES.find((o) => o.key === 'blr')!;
+const OUTSIDE = { latitude: HQ.latitude + 0.01, longitude: HQ.longitude };
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const ms = (x: number) => `${x.toFixed(1)} ms`;
+
+/** The sync of one punch: from its punch upload to the last answer of its run. */
+function syncSpan(page: Page) {
+  const marks: { start: number | null; end: number | null } = { start: null, end: null };
+  const onRequest = (req: Request) => {
+    if (new URL(req.url()).pathname === '/api/me/attendance/punches' && marks.start === null) {
+      marks.start = performance.now();
+    }
+  };
+  const onFinished = (req: Request) => {
+    if (new URL(req.url()).pathname === '/api/me/notifications/unpushed' && marks.start !== null) {
+      marks.end = performance.now();
+    }
+  };
+  page.on('request', onRequest);
+  page.on('requestfinished', onFinished);
+  return {
+    marks,
+    stop() {
+      page.off('request', onRequest);
+      page.off('requestfinished', onFinished);
+    },
+  };
+}
+
+async function outcome(page: Page, title: RegExp): Promise<void> {
+  await page.getByTestId('dialog-title').filter({ hasText: title }).waitFor({ timeout: 60000 });
+}
+
+async function closeDialog(page: Page, label: string) {
+  await page.getByTestId('dialog-button').filter({ hasText: label }).click();
+  await page.getByTestId('dialog').waitFor({ state: 'detached' });
+}
+
+async function timedPunch(app: App, kind: 'in' | 'out') {
+  const { page } = app;
+  const span = syncSpan(page);
+  let t0: number;
+  if (kind === 'out') {
+    await page.getByTestId('punch-button').click();
+    await outcome(page, /^Punch out already\?$/);
+    t0 = performance.now();
+    await page.getByTestId('dialog-button').filter({ hasText: 'Punch out' }).click();
+  } else {
+    t0 = performance.now();
+    await page.getByTestId('punch-button').click();
+  }
+  await outcome(page, kind === 'in' ? /^Punched in ✓$/ : /^Punched out ✓$/);
+  const total = performance.now() - t0;
+  span.stop();
+  await closeDialog(page, 'OK');
+  const sync =
+    span.marks.start !== null && span.marks.end !== null ? span.marks.end - span.marks.start : NaN;
+  return { total, sync };
+}
+
+/** The requests of one sync run, sent bare from Node: the punch, the office cache, the alerts. */
+async function bareSync(
+  url: string,
+  token: string,
+  kind: 'in' | 'out',
+  at: { latitude: number; longitude: number },
+) {
+  const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
+  const now = new Date().toISOString();
+  const t0 = performance.now();
+  const res = await fetch(`${url}/api/me/attendance/punches`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({
+      punches: [
+        {
+          client_id: crypto.randomUUID(),
+          kind,
+          punched_at: now,
+          gps_at: now,
+          latitude: at.latitude,
+          longitude: at.longitude,
+          accuracy_m: 10,
+          captured_offline: false,
+          mocked: false,
+          device: 'bench',
+        },
+      ],
+    }),
+  });
+  await res.json();
+  await Promise.all(
+    ['/api/me/attendance/geofences', '/api/me'].map((p) =>
+      fetch(`${url}${p}`, { headers }).then((r) => r.json()),
+    ),
+  );
+  await (await fetch(`${url}/api/me/notifications/unpushed`, { headers })).json();
+  return performance.now() - t0;
+}
+
+async function main() {
+  const app = await startApp({
+    geolocation: { latitude: HQ.latitude, longitude: HQ.longitude, accuracy: 10 },
+  });
+  try {
+    const { page } = app;
+    await page.getByTestId('company-skip').click();
+    await page.getByTestId('email-input').fill(demoAccount('employee').email);
+    await page.getByTestId('password-input').fill(demoPassword());
+    await page.getByTestId('signin-button').click();
+    await page.getByTestId('punch-button').waitFor();
+    // Let the start-up sync settle, so it does not share a run with the first punch.
+    await page.waitForTimeout(1500);
+
+    const totals: number[] = [];
+    const syncs: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      await app.setGeolocation(HQ.latitude, HQ.longitude, 10);
+      const a = await timedPunch(app, 'in');
+      await app.setGeolocation(OUTSIDE.latitude, OUTSIDE.longitude, 10);
+      await page
+        .getByTestId('punch-sub')
+        .filter({ hasText: /^In since/ })
+        .waitFor();
+      const b = await timedPunch(app, 'out');
+      totals.push(a.total, b.total);
+      syncs.push(a.sync, b.sync);
+    }
+
+    // Same server, same employee, same run: the sync's requests with nothing around them.
+    const token = await page.evaluate(() => window.localStorage.getItem('secure:session-token'));
+    const bare: number[] = [];
+    if (token) {
+      for (let i = 0; i < ROUNDS; i++) {
+        bare.push(await bareSync(app.url, token, 'in', HQ));
+        bare.push(await bareSync(app.url, token, 'out', OUTSIDE));
+      }
+    }
+
+    const t = median(totals);
+    const s = median(syncs.filter((x) => Number.isFinite(x)));
+    const n = median(bare);
+    console.log(`punch: ${totals.length} punches in Chromium against the demo server (medians)`);
+    console.log(
+      `  tap → outcome dialog      ${ms(t)}   (min ${ms(Math.min(...totals))}, max ${ms(Math.max(...totals))})`,
+    );
+    console.log(
+      `  its sync, in the page     ${ms(s)}   (${((s / t) * 100).toFixed(0)}% of the punch)`,
+    );
+    console.log(`  the same requests, bare   ${ms(n)}   (${bare.length} runs from Node)`);
+    console.log(`  punch / bare sync         ${(t / n).toFixed(2)}×`);
+  } finally {
+    await app.close();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exitCode = 1;
+});

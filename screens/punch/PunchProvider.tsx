@@ -1,0 +1,454 @@
+// The punch controller: the one holder of attendance state under the signed-in shell. It keeps
+// the office cache, the queue and the last sync fresh, works out the day, and performs a punch.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+import { Alert, fmtTime } from '../../app/ui';
+import { autoPunch, autoPunchOn, dayIn, makeEntry } from '../../engine/AutoPunch';
+import { message } from '../../engine/errors';
+import { checkFence, humanDistance } from '../../engine/FenceMath';
+import { stopTracking } from '../../engine/FieldTracking';
+import {
+  currentDay,
+  getLastSync,
+  loadCache,
+  loadQueue,
+  updateQueue,
+} from '../../engine/LocalStore';
+import { dayPunches, presence } from '../../engine/PunchQueue';
+import { syncNow } from '../../engine/SyncEngine';
+import type {
+  DayPunch,
+  FenceResult,
+  OfficeCache,
+  PunchEntry,
+  PunchKind,
+  SyncResult,
+} from '../../engine/types';
+import { appState } from '../../platform/appState';
+import { location } from '../../platform/location';
+import { network } from '../../platform/network';
+import type { Fix, NetState, Unsubscribe } from '../../platform/types';
+
+export const DEFAULT_ZONE = 'Asia/Kolkata';
+/** A punch out this soon after the punch in asks first. */
+export const EARLY_OUT_MS = 1800000;
+export const FIRST_FIX_TIMEOUT_MS = 20000;
+/** A first fix this accurate is taken as it is. */
+export const GOOD_FIX_M = 25;
+/** A watched fix this accurate ends the watch. */
+export const GREAT_FIX_M = 20;
+export const WATCH_MS = 12000;
+export const LAST_KNOWN_MAX_AGE_MS = 120000;
+/** A fix without accuracy counts as this rough. */
+const NO_ACCURACY_M = 999;
+/** Punching out further than this beyond the fence is refused. */
+export const OUT_REACH_M = 2000;
+export const WAKE_UP_MS = 8000;
+export const SYNC_EVERY_MS = 60000;
+
+export const CHECKING = 'Checking your location…';
+export const IMPROVING = 'Improving GPS accuracy…';
+export const SENDING = 'Sending…';
+export const WAKING = 'Waking up the server… (can take up to a minute)';
+
+export type Where = FenceResult & { accuracy: number };
+
+export interface PunchState {
+  cache: OfficeCache | null;
+  /** The stored punch queue, newest first. */
+  entries: PunchEntry[];
+  online: boolean;
+  lastSync: string | null;
+  /** The status line of a punch under way. */
+  busy: string | null;
+  /** The fence test of the last punch attempt that got a fix. */
+  where: Where | null;
+  kind: PunchKind;
+  /** The day's punches, oldest first. */
+  today: DayPunch[];
+  lastIn: DayPunch | null;
+  firstIn: string | null;
+  lastOut: string | null;
+  waiting: number;
+  punch: () => Promise<void>;
+  sync: () => Promise<void>;
+}
+
+const PunchContext = createContext<PunchState | null>(null);
+
+/** The punch state; only screens inside the shell's controller may ask. */
+export function usePunch(): PunchState {
+  const state = useContext(PunchContext);
+  if (!state) throw new Error('usePunch is used outside PunchProvider');
+  return state;
+}
+
+/** A yes-or-no question; "Cancel" and tapping outside both answer no. */
+export function confirm(title: string, text: string, confirmLabel: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    Alert.alert(
+      title,
+      text,
+      [
+        { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
+        { text: confirmLabel, style: 'destructive', onPress: () => resolve(true) },
+      ],
+      { cancelable: true, onDismiss: () => resolve(false) },
+    );
+  });
+}
+
+const roughness = (fix: Fix) => fix.accuracy ?? NO_ACCURACY_M;
+
+async function firstFix(): Promise<Fix | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const timeout = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), FIRST_FIX_TIMEOUT_MS);
+    });
+    return await Promise.race([location.currentFix('high'), timeout]);
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Watches for a better fix than `best` until one is good enough or the time is up. */
+function improve(best: Fix | null): Promise<Fix | null> {
+  return new Promise((resolve) => {
+    let done = false;
+    let stop: Unsubscribe | null = null;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      stop?.();
+      resolve(best);
+    };
+    const timer = setTimeout(finish, WATCH_MS);
+    location
+      .watch({ accuracy: 'navigation', timeInterval: 1000, distanceInterval: 0 }, (fix) => {
+        if (done) return;
+        if (!best || roughness(fix) < roughness(best)) best = fix;
+        if (roughness(fix) <= GREAT_FIX_M) finish();
+      })
+      .then((unsubscribe) => {
+        // A start that completes after the wait has ended is stopped at once.
+        if (done) unsubscribe();
+        else stop = unsubscribe;
+      }, finish);
+  });
+}
+
+/** A location fix for a punch: a good first fix, else the best of a short watch, else a recent one. */
+export async function goodFix(status: (text: string) => void): Promise<Fix | null> {
+  const first = await firstFix();
+  if (first && roughness(first) <= GOOD_FIX_M) return first;
+  status(IMPROVING);
+  const best = await improve(first);
+  if (best) return best;
+  try {
+    return await location.lastKnownFix(LAST_KNOWN_MAX_AGE_MS);
+  } catch {
+    return null;
+  }
+}
+
+const isOnline = (net: NetState) => net.connected && net.internetReachable !== false;
+
+function info(title: string, text: string) {
+  Alert.alert(title, text);
+}
+
+interface Day {
+  kind: PunchKind;
+  today: DayPunch[];
+  lastIn: DayPunch | null;
+  firstIn: string | null;
+  lastOut: string | null;
+  waiting: number;
+}
+
+export interface PunchProviderProps {
+  /** Signs the employee out without any notice. */
+  onSignedOut: () => void;
+  children?: ReactNode;
+}
+
+export function PunchProvider({ onSignedOut, children }: PunchProviderProps) {
+  const [cache, setCache] = useState<OfficeCache | null>(null);
+  const [entries, setEntries] = useState<PunchEntry[]>([]);
+  const [online, setOnline] = useState(true);
+  const [lastSync, setLastSync] = useState<string | null>(null);
+  const [busy, setBusy] = useState<string | null>(null);
+  const [where, setWhere] = useState<Where | null>(null);
+
+  const zone = cache?.today?.timezone || DEFAULT_ZONE;
+  const dayOf = useMemo(() => dayIn(zone), [zone]);
+
+  // Worked out afresh at every showing: the date moves on with the clock.
+  const date = dayOf(new Date().toISOString());
+  const record = currentDay(cache?.today ?? null, date);
+  const today = dayPunches(entries, date, record, dayOf);
+  const ins = today.filter((p) => p.kind === 'in');
+  const outs = today.filter((p) => p.kind === 'out');
+  const pick = (times: (string | null | undefined)[], later: boolean) =>
+    times.reduce<string | null>((best, t) => {
+      if (!t) return best;
+      if (best === null) return t;
+      return later ? (t > best ? t : best) : t < best ? t : best;
+    }, null);
+  const day: Day = {
+    kind: presence(entries, date, record, dayOf) === 'in' ? 'out' : 'in',
+    today,
+    lastIn: ins.length > 0 ? ins[ins.length - 1] : null,
+    firstIn: pick([record?.check_in, ...ins.map((p) => p.punched_at)], false),
+    lastOut: pick([record?.check_out, ...outs.map((p) => p.punched_at)], true),
+    waiting: entries.filter((e) => e.state === 'waiting').length,
+  };
+
+  // The async operations read what is current when they run, not what was when they began.
+  const latest = useRef({ cache, day });
+  const mounted = useRef(true);
+  const signOutRef = useRef(onSignedOut);
+  useLayoutEffect(() => {
+    latest.current = { cache, day };
+    signOutRef.current = onSignedOut;
+  });
+
+  const reload = useCallback(async () => {
+    try {
+      setCache(await loadCache());
+      setEntries(await loadQueue());
+      setLastSync(await getLastSync());
+    } catch {
+      // The store could not be read; what is shown stays until the next reload.
+    }
+  }, []);
+
+  const sync = useCallback(async () => {
+    let result: SyncResult | null = null;
+    try {
+      result = await syncNow();
+    } catch {
+      // A failed run counts as no result; the next one tries again.
+    }
+    await reload();
+    // After the shell has gone there is nobody left to sign out.
+    if (result?.signedOut && mounted.current) signOutRef.current();
+  }, [reload]);
+
+  const arrivalCheck = useCallback(async () => {
+    try {
+      await autoPunch('enter', true);
+    } catch {
+      // Only a chance to punch in; the geofence and the next start try again.
+    }
+    await reload();
+  }, [reload]);
+
+  const punch = useCallback(async () => {
+    const { day: now } = latest.current;
+    const kind = now.kind;
+
+    if (kind === 'out') {
+      const since = now.lastIn?.punched_at ?? now.firstIn;
+      const elapsed = since ? Date.now() - Date.parse(since) : NaN;
+      if (since && elapsed < EARLY_OUT_MS) {
+        const minutes = Math.max(0, Math.round(elapsed / 60000));
+        const ok = await confirm(
+          'Punch out already?',
+          `You punched in at ${fmtTime(since)}, ${minutes} minute${minutes === 1 ? '' : 's'} ago.`,
+          'Punch out',
+        );
+        if (!ok) return;
+      }
+    }
+
+    setBusy(CHECKING);
+    try {
+      let granted = false;
+      try {
+        granted = (await location.requestForegroundPermission()).granted;
+      } catch {
+        // An unanswerable request is no permission.
+      }
+      if (!granted) {
+        info(
+          'Location needed',
+          "Allow location access so the app can confirm you're at the office.",
+        );
+        return;
+      }
+
+      const fix = await goodFix(setBusy);
+      if (!fix) {
+        info(
+          'No location',
+          "Couldn't get your location. Move near a window or door and try again.",
+        );
+        return;
+      }
+
+      const accuracy = fix.accuracy ?? 0;
+      const offices = latest.current.cache?.offices ?? [];
+      const fence = checkFence(offices, fix.latitude, fix.longitude, accuracy);
+      // Set before the mock test, so the card shows this attempt even when it is refused.
+      setWhere({ ...fence, accuracy });
+
+      if (fix.mocked) {
+        info(
+          "Can't punch",
+          'Your phone is using a fake (mock) location. Turn it off and try again.',
+        );
+        return;
+      }
+      const office = fence.office;
+      if (office && !fence.inside && accuracy > Math.max(100, 2 * office.radius_m)) {
+        info(
+          'Location too rough',
+          `Your location is only accurate to about ${humanDistance(accuracy)} right now, so the app ` +
+            `can't confirm you're within ${office.radius_m} m of ${office.name}.\n\n` +
+            'Turn on Location with high accuracy (GPS), then try again near a window or door.',
+        );
+        return;
+      }
+      if (kind === 'out' && office && fence.inside) {
+        let auto = false;
+        try {
+          auto = await autoPunchOn();
+        } catch {
+          // Unknown counts as off.
+        }
+        info(
+          'Still at the office',
+          `You're within ${office.radius_m} m of ${office.name}. You can punch out once you've left the office area` +
+            (auto ? '; with automatic punching on, it happens by itself when you leave.' : '.'),
+        );
+        return;
+      }
+      if (kind === 'out' && office && fence.distance > office.radius_m + OUT_REACH_M) {
+        info(
+          'Too far from the office',
+          `You're ${humanDistance(fence.distance)} from ${office.name}. Punch out within 2 km of the office, ` +
+            'or ask for an attendance correction.',
+        );
+        return;
+      }
+      if (kind === 'in' && office && !fence.inside) {
+        info(
+          'Not at the office',
+          `You're ${humanDistance(fence.distance)} from ${office.name}. You can punch within ${office.radius_m} m of the office.` +
+            (accuracy > 30
+              ? `\n\nYour GPS is only accurate to about ${Math.round(accuracy)} m right now; stepping outside or near a window helps.`
+              : ''),
+        );
+        return;
+      }
+
+      let capturedOffline = true;
+      try {
+        capturedOffline = !isOnline(await network.current());
+      } catch {
+        // Reachability unknown: the punch is still taken, marked as captured offline.
+      }
+      const entry = makeEntry(kind, fix, fence, capturedOffline);
+      try {
+        setEntries(await updateQueue((queue) => [entry, ...queue]));
+      } catch (error) {
+        // Not stored, so not saved: the employee must hear it and punch again.
+        info("Couldn't save", message(error));
+        return;
+      }
+      // The route ends with the punch out, also while the punch cannot be sent yet.
+      if (kind === 'out') void stopTracking().catch(() => undefined);
+
+      setBusy(SENDING);
+      const wake = setTimeout(() => setBusy(WAKING), WAKE_UP_MS);
+      try {
+        await sync();
+      } finally {
+        clearTimeout(wake);
+      }
+
+      let stored: PunchEntry | undefined;
+      try {
+        stored = (await loadQueue()).find((e) => e.client_id === entry.client_id);
+      } catch {
+        stored = undefined;
+      }
+      const label = kind === 'in' ? 'Punched in' : 'Punched out';
+      const time = fmtTime(entry.punched_at);
+      if (stored?.state === 'accepted') {
+        info(`${label} ✓`, `${label} at ${time}${stored.office ? ` at ${stored.office}` : ''}.`);
+      } else if (stored?.state === 'rejected') {
+        info(
+          'Not counted',
+          `${stored.reason || "The server didn't accept this punch."}\n\nIf this is wrong, ask for an attendance correction.`,
+        );
+      } else {
+        info(
+          'Saved on the phone',
+          `${label} at ${time} is saved and will be sent automatically as soon as the server can be reached. ` +
+            "You don't need to punch again.",
+        );
+      }
+    } finally {
+      setBusy(null);
+    }
+  }, [sync]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const stopNet = network.subscribe((net) => {
+      const on = isOnline(net);
+      setOnline(on);
+      if (on) void sync();
+    });
+    void (async () => {
+      await reload();
+      await sync();
+      await arrivalCheck();
+    })();
+    const stopApp = appState.subscribe((state) => {
+      if (state !== 'active') return;
+      void (async () => {
+        await sync();
+        await arrivalCheck();
+      })();
+    });
+    const tick = setInterval(() => {
+      if (appState.current() === 'active') void sync();
+    }, SYNC_EVERY_MS);
+    return () => {
+      mounted.current = false;
+      stopNet();
+      stopApp();
+      clearInterval(tick);
+    };
+  }, [reload, sync, arrivalCheck]);
+
+  const value: PunchState = {
+    cache,
+    entries,
+    online,
+    lastSync,
+    busy,
+    where,
+    ...day,
+    punch,
+    sync,
+  };
+  return <PunchContext.Provider value={value}>{children}</PunchContext.Provider>;
+}
