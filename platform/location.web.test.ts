@@ -225,3 +225,17 @@ test('a failed fix rejects with the browser message', async () => {
   geo.answer = { error: { code: 3, message: 'Timeout expired' } };
   await expect(location.currentFix('high')).rejects.toThrow('Timeout expired');
 });
+
+test('while a watch runs, a one-off request answers with the watch’s latest fix', async () => {
+  // The browser never answers getCurrentPosition here (geo.answer is null), as Chromium does
+  // while a watch is running.
+  const stop = await location.watch(
+    { accuracy: 'high', timeInterval: 1000, distanceInterval: 0 },
+    () => {},
+  );
+  geo.moveTo(B.latitude, B.longitude, 5);
+  await expect(location.currentFix('high')).resolves.toMatchObject(B);
+  stop();
+  geo.answer = { ok: position(A.latitude, A.longitude, 9) };
+  await expect(location.currentFix('high')).resolves.toMatchObject(A);
+});

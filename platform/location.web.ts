@@ -12,6 +12,9 @@ const ASKABLE: PermissionAnswer = { granted: false, canAskAgain: true };
 /** The latest fix seen this page session, from any request or watch. */
 let lastSeen: Fix | null = null;
 
+/** Position watches running now (the screens' and the emulated background ones). */
+let activeWatches = 0;
+
 const fences = new Map<string, Unsubscribe>();
 const updates = new Map<string, Unsubscribe>();
 
@@ -58,7 +61,14 @@ function startWatch(accuracy: Accuracy, onFix: (fix: Fix) => void): Unsubscribe 
     () => {},
     positionOptions(accuracy),
   );
-  return () => geo.clearWatch(id);
+  activeWatches += 1;
+  let stopped = false;
+  return () => {
+    if (stopped) return;
+    stopped = true;
+    activeWatches -= 1;
+    geo.clearWatch(id);
+  };
 }
 
 async function permissionState(): Promise<PermissionState | null> {
@@ -102,6 +112,9 @@ export const location: LocationService = {
   requestBackgroundPermission: askPermission,
 
   async currentFix(accuracy) {
+    // Chromium holds back one-off requests while a watch runs; the watch reports every move, so
+    // its latest fix is where the employee is now.
+    if (activeWatches > 0 && lastSeen) return { ...lastSeen };
     try {
       return toFix(await getPosition(accuracy));
     } catch (error) {
