@@ -4,6 +4,6 @@ import './engine';
 
 import { registerRootComponent } from 'expo';
 
-import App from './app/App';
+import { App } from './app/App';
 
 registerRootComponent(App);

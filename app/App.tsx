@@ -1,51 +1,92 @@
-// Interim root: proves the wiring from the view to the company server until start-up lands.
+// The root view: sign-in or the shell, decided by the stored session token.
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  useSafeAreaInsets,
+} from 'react-native-safe-area-context';
 
-import { getServer } from '../engine/LocalStore';
-import { C, ErrorText, Loading } from './ui';
+import { getToken } from '../engine/LocalStore';
+import { registerBackgroundSync } from '../engine/SyncEngine';
+import { notifications } from '../platform/notifications';
+import { Login } from '../screens/signin/Login';
+import { Shell } from './Shell';
+import { C } from './ui';
 
-export default function App() {
-  const [company, setCompany] = useState<string | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
+async function askNotificationPermission(): Promise<void> {
+  try {
+    // Android 13 shows the request only once a channel exists.
+    await notifications.createChannel('attendance', 'Attendance').catch(() => undefined);
+    await notifications.createChannel('updates', 'Updates').catch(() => undefined);
+    await notifications.requestPermission();
+  } catch {
+    // Without permission local alerts just do not show.
+  }
+}
+
+function SignIn({ onSignedIn }: { onSignedIn: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <Login onSignedIn={onSignedIn} />
+    </View>
+  );
+}
+
+export function App() {
+  const [ready, setReady] = useState(false);
+  const [signedIn, setSignedIn] = useState(false);
 
   useEffect(() => {
     let live = true;
-    (async () => {
-      try {
-        const server = await getServer();
-        const res = await fetch(`${server}/api/public/company/acme`);
-        if (!res.ok) throw new Error(`The server answered ${res.status}.`);
-        const body = (await res.json()) as { company_name?: unknown };
-        if (typeof body.company_name !== 'string') throw new Error('The server sent no company name.');
-        if (live) setCompany(body.company_name);
-      } catch (e) {
-        if (live) setFailure(e instanceof Error ? e.message : String(e));
-      }
-    })();
+    // Every start, signed in or not; it never fails.
+    void registerBackgroundSync();
+    getToken().then(
+      (token) => {
+        if (!live) return;
+        setSignedIn(!!token);
+        setReady(true);
+      },
+      // A secure store that cannot be read leaves no session to resume: sign in again.
+      () => {
+        if (live) setReady(true);
+      },
+    );
     return () => {
       live = false;
     };
   }, []);
 
+  useEffect(() => {
+    if (signedIn) void askNotificationPermission();
+  }, [signedIn]);
+
+  let view;
+  if (!ready) {
+    view = (
+      <View style={[styles.fill, styles.centre]} testID="app-starting">
+        <ActivityIndicator size="large" color={C.brand} />
+      </View>
+    );
+  } else if (signedIn) {
+    view = <Shell onSignedOut={() => setSignedIn(false)} />;
+  } else {
+    view = <SignIn onSignedIn={() => setSignedIn(true)} />;
+  }
+
   return (
-    <View style={styles.root}>
-      <Text style={styles.title} testID="app-title">
-        Korvana
-      </Text>
-      {company !== null && (
-        <Text style={styles.company} testID="company-name">
-          {company}
-        </Text>
-      )}
-      {failure !== null && <ErrorText testID="company-error">{failure}</ErrorText>}
-      {company === null && failure === null && <Loading />}
-    </View>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <StatusBar style="dark" />
+      {view}
+    </SafeAreaProvider>
   );
 }
 
+export default App;
+
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: C.bg },
-  title: { fontSize: 28, fontWeight: '700', color: C.brand, marginBottom: 12 },
-  company: { fontSize: 16, color: C.ink },
+  fill: { flex: 1, backgroundColor: C.bg },
+  centre: { alignItems: 'center', justifyContent: 'center' },
 });

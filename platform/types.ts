@@ -172,6 +172,16 @@ export interface AppStateService {
   subscribe(listener: (state: AppStateValue) => void): Unsubscribe;
 }
 
+// ---- hardware back button --------------------------------------------------------------------
+
+export interface BackButtonService {
+  /**
+   * Hears every press of the hardware back button. The handler returns true when it consumed the
+   * press; false leaves it to the platform (which leaves the app).
+   */
+  subscribe(handler: () => boolean): Unsubscribe;
+}
+
 // ---- links -----------------------------------------------------------------------------------
 
 export interface LinkService {

@@ -1,5 +1,6 @@
 // Drivers of every fake facility, and one reset for the test set-up.
 import { fakeAppState } from './appState';
+import { fakeBackButton } from './backButton';
 import { fakeBiometrics } from './biometrics';
 import { fakeConfig } from './config';
 import { fakeCrypto } from './crypto';
@@ -17,6 +18,7 @@ import { fakeTasks } from './tasks';
 
 export {
   fakeAppState,
+  fakeBackButton,
   fakeBiometrics,
   fakeConfig,
   fakeCrypto,
@@ -36,6 +38,7 @@ export { fixAt } from './location';
 
 const all = [
   fakeAppState,
+  fakeBackButton,
   fakeBiometrics,
   fakeConfig,
   fakeCrypto,

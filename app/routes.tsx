@@ -1,0 +1,52 @@
+// The screens that can be pushed onto a tab's stack. A screen gets its route's params and the
+// shell's additions as props. A name missing here shows an empty body under an empty title.
+import type { ComponentType } from 'react';
+
+import { RegularizeScreen } from '../screens/attendance/RegularizeScreen';
+import { ReviewScreen } from '../screens/attendance/ReviewScreen';
+import { ProfileScreen } from '../screens/records/ProfileScreen';
+import { NotificationsScreen } from '../screens/services/NotificationsScreen';
+import { PasswordScreen } from '../screens/signin/PasswordScreen';
+import { SetPinScreen } from '../screens/signin/SetPinScreen';
+import { SettingsScreen } from '../screens/signin/SettingsScreen';
+import type { MeProfile } from './profile';
+
+export interface RouteEntry {
+  title: string;
+  // Each screen declares its own props; the route's params fill them.
+  screen: ComponentType<any>;
+}
+
+export const routes: Record<string, RouteEntry> = {
+  regularize: { title: 'Attendance correction', screen: RegularizeScreen },
+  profile: { title: 'My profile', screen: ProfileScreen },
+  review: { title: 'Review requests', screen: ReviewScreen },
+  notifications: { title: 'Notifications', screen: NotificationsScreen },
+  settings: { title: 'Privacy & security', screen: SettingsScreen },
+  setPin: { title: 'App lock PIN', screen: SetPinScreen },
+  password: { title: 'Change password', screen: PasswordScreen },
+};
+
+export function routeEntry(name: string): RouteEntry | null {
+  return Object.prototype.hasOwnProperty.call(routes, name) ? routes[name] : null;
+}
+
+/** What the shell adds to a route's params from the profile, which may be absent. */
+export function shellAdditions(name: string, me: MeProfile | null): Record<string, unknown> {
+  switch (name) {
+    case 'payslip':
+      return { company: me?.company_name ?? '' };
+    case 'profile':
+      return { hidden: me?.hidden_fields ?? [] };
+    case 'review':
+      return { me };
+    case 'whoisin':
+      return { team: !me?.permissions.includes('employees.read') };
+    case 'engage':
+      return { canPoll: !!me?.permissions.includes('employees.write') };
+    case 'kudos':
+      return { meId: me?.employee_id ?? undefined };
+    default:
+      return {};
+  }
+}

@@ -1,0 +1,70 @@
+// A person's photo from the server, cropped to a circle, or their initials until there is one.
+import { useEffect, useState } from 'react';
+import { Image, Text, View } from 'react-native';
+
+import { C } from '../../app/ui';
+import { AppApi } from '../../engine/AppApi';
+
+export interface AvatarProps {
+  name: string | null | undefined;
+  /** Path of the photo on the server; empty for none. */
+  photo?: string | null;
+  /** Diameter. */
+  size: number;
+  testID?: string;
+}
+
+/** The first letters of the first two words, in upper case. */
+export function initials(name: string | null | undefined): string {
+  return (name ?? '')
+    .split(' ')
+    .filter((piece) => piece !== '')
+    .slice(0, 2)
+    .map((piece) => piece[0])
+    .join('')
+    .toUpperCase();
+}
+
+export function Avatar({ name, photo, size, testID = 'avatar' }: AvatarProps) {
+  const [server, setServer] = useState<string | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    AppApi.authHeaders().then(
+      (auth) => live && setServer(auth.server),
+      // Without the address the initials stay.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const circle = { width: size, height: size, borderRadius: size / 2 };
+  if (photo && server !== null) {
+    return (
+      <Image
+        testID={`${testID}-photo`}
+        source={{ uri: `${server}${photo}` }}
+        style={[circle, { backgroundColor: C.brandSoft }]}
+        accessibilityLabel={name ?? ''}
+      />
+    );
+  }
+  return (
+    <View
+      testID={testID}
+      style={[
+        circle,
+        { backgroundColor: C.brandSoft, alignItems: 'center', justifyContent: 'center' },
+      ]}
+    >
+      <Text
+        testID={`${testID}-initials`}
+        style={{ color: C.brandDark, fontWeight: '700', fontSize: size / 2.8 }}
+      >
+        {initials(name)}
+      </Text>
+    </View>
+  );
+}
