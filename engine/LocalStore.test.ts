@@ -218,6 +218,8 @@ test('signOut deletes the token and the cache, and keeps everything else', async
   await setServer('https://acme.example.com');
   await setCompany({ slug: 'acme', name: 'Acme Demo', logo_url: null });
   await setToken('secret');
+  // Readable by a background sync while the screen is locked.
+  expect(fakeSecure.access.get('session-token')).toBe('afterFirstUnlock');
   await saveCache(cache);
   await setLastSync('2025-03-10T03:00:00.000Z');
   await updateQueue(() => [entry('waiting')]);

@@ -55,16 +55,19 @@ export async function setCompany(company: Company | null): Promise<void> {
   else await kv.set(COMPANY, JSON.stringify(company));
 }
 
+// Background syncs run while the screen is locked, so the token is readable from the first unlock.
+const TOKEN_ACCESS = 'afterFirstUnlock';
+
 export function getToken(): Promise<string | null> {
-  return secure.get(TOKEN);
+  return secure.get(TOKEN, TOKEN_ACCESS);
 }
 
 export function setToken(token: string): Promise<void> {
-  return secure.set(TOKEN, token);
+  return secure.set(TOKEN, token, TOKEN_ACCESS);
 }
 
 export function clearToken(): Promise<void> {
-  return secure.remove(TOKEN);
+  return secure.remove(TOKEN, TOKEN_ACCESS);
 }
 
 export async function loadQueue(): Promise<PunchEntry[]> {

@@ -10,12 +10,15 @@ jest.mock('expo-secure-store', () => ({
   deleteItemAsync: jest.fn(async () => {}),
 }));
 
-test('every call uses the after-first-unlock access class', async () => {
-  const options = { keychainAccessible: 0 };
-  expect(await secure.get('session-token')).toBe('tok');
-  await secure.set('session-token', 'abc');
-  await secure.remove('session-token');
-  expect(SecureStore.getItemAsync).toHaveBeenCalledWith('session-token', options);
-  expect(SecureStore.setItemAsync).toHaveBeenCalledWith('session-token', 'abc', options);
-  expect(SecureStore.deleteItemAsync).toHaveBeenCalledWith('session-token', options);
+test.each([
+  ['afterFirstUnlock' as const, { keychainAccessible: 0 }],
+  ['default' as const, {}],
+  [undefined, {}],
+])('access %s passes %j on every call', async (access, options) => {
+  expect(await secure.get('k', access)).toBe('tok');
+  await secure.set('k', 'abc', access);
+  await secure.remove('k', access);
+  expect(SecureStore.getItemAsync).toHaveBeenLastCalledWith('k', options);
+  expect(SecureStore.setItemAsync).toHaveBeenLastCalledWith('k', 'abc', options);
+  expect(SecureStore.deleteItemAsync).toHaveBeenLastCalledWith('k', options);
 });

@@ -1,16 +1,16 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { SecureStore as SecureStoreService } from './types';
+import type { SecureAccess, SecureStore as SecureStoreService } from './types';
 
-// Background tasks read the session token while the screen is locked: entries are readable from
-// the first unlock after boot. Every call passes the same options, so none falls back to the
-// stricter default class.
-const options: SecureStore.SecureStoreOptions = {
-  keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK,
-};
+// The same options go with every call on a key, so a read finds what the write stored.
+function options(access: SecureAccess = 'default'): SecureStore.SecureStoreOptions {
+  return access === 'afterFirstUnlock'
+    ? { keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK }
+    : {};
+}
 
 export const secure: SecureStoreService = {
-  get: (key) => SecureStore.getItemAsync(key, options),
-  set: (key, value) => SecureStore.setItemAsync(key, value, options),
-  remove: (key) => SecureStore.deleteItemAsync(key, options),
+  get: (key, access) => SecureStore.getItemAsync(key, options(access)),
+  set: (key, value, access) => SecureStore.setItemAsync(key, value, options(access)),
+  remove: (key, access) => SecureStore.deleteItemAsync(key, options(access)),
 };

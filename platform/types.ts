@@ -15,11 +15,17 @@ export interface KvStore {
 
 // ---- secure store ----------------------------------------------------------------------------
 
-/** Values are readable from the phone's first unlock after boot, also while the screen is locked. */
+/**
+ * How an entry is protected: "afterFirstUnlock" entries are readable from the phone's first unlock
+ * after boot, also while the screen is locked (background tasks need the session token then);
+ * "default" entries get the platform's default protection. A key is always used with one access.
+ */
+export type SecureAccess = 'afterFirstUnlock' | 'default';
+
 export interface SecureStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
+  get(key: string, access?: SecureAccess): Promise<string | null>;
+  set(key: string, value: string, access?: SecureAccess): Promise<void>;
+  remove(key: string, access?: SecureAccess): Promise<void>;
 }
 
 // ---- location --------------------------------------------------------------------------------

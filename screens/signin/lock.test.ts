@@ -9,6 +9,8 @@ describe('PIN digest', () => {
   it('stores the SHA-256 hex of the prefix and the digits, never the PIN', async () => {
     await setPin('1234');
     expect(fakeSecure.data.get('app-lock-pin')).toBe(DIGEST_1234);
+    // The lock is read only in front, so it keeps the platform's default protection.
+    expect(fakeSecure.access.get('app-lock-pin')).toBe('default');
     expect(await checkPin('1234')).toBe(true);
     expect(await checkPin('1243')).toBe(false);
   });
