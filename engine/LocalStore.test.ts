@@ -234,3 +234,28 @@ test('signOut deletes the token and the cache, and keeps everything else', async
   expect(await getLastSync()).toBe('2025-03-10T03:00:00.000Z');
   expect(await loadQueue()).toHaveLength(1);
 });
+
+describe('decoded values reused between reads', () => {
+  test('a text written behind the store’s back is read afresh', async () => {
+    await updateQueue(() => [entry('a')]);
+    expect((await loadQueue()).map((e) => e.client_id)).toEqual(['a']);
+    fakeKv.data.set('punch-queue', JSON.stringify([entry('b'), entry('c')]));
+    expect((await loadQueue()).map((e) => e.client_id)).toEqual(['b', 'c']);
+
+    await saveCache(cache);
+    expect((await loadCache())?.name).toBe(cache.name);
+    fakeKv.data.set('office-cache', JSON.stringify({ ...cache, name: 'Someone else' }));
+    expect((await loadCache())?.name).toBe('Someone else');
+  });
+
+  test('readers share entries, so nobody can change one in place', async () => {
+    await updateQueue(() => [entry('a')]);
+    const [first] = await loadQueue();
+    expect(Reflect.set(first, 'state', 'accepted')).toBe(false);
+    expect((await loadQueue())[0].state).toBe('waiting');
+    // The list itself is the caller's own.
+    const list = await loadQueue();
+    list.pop();
+    expect(await loadQueue()).toHaveLength(1);
+  });
+});

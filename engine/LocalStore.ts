@@ -70,10 +70,26 @@ export function clearToken(): Promise<void> {
   return secure.remove(TOKEN, TOKEN_ACCESS);
 }
 
+// The queue text last read or written, with its list: decoding the same text again is most of a
+// sync's own work. The stored text stays the truth; the list is only reused while it matches.
+// Entries are frozen because they are shared between readers.
+let known: { text: string; list: readonly PunchEntry[] } | null = null;
+
+function remember(text: string, list: PunchEntry[]): readonly PunchEntry[] {
+  for (const entry of list) Object.freeze(entry);
+  known = { text, list };
+  return list;
+}
+
 export async function loadQueue(): Promise<PunchEntry[]> {
-  const value = decode(await kv.get(QUEUE));
-  // Items that are not objects cannot be punches and would break every rule that reads them.
-  return Array.isArray(value) ? (value.filter(isRecord) as unknown as PunchEntry[]) : [];
+  const text = await kv.get(QUEUE);
+  if (text === null) return [];
+  if (known?.text !== text) {
+    const value = decode(text);
+    // Items that are not objects cannot be punches and would break every rule that reads them.
+    remember(text, Array.isArray(value) ? (value.filter(isRecord) as unknown as PunchEntry[]) : []);
+  }
+  return [...known!.list];
 }
 
 // Every queue change waits for the ones before it, so no change works on a stale list.
@@ -82,7 +98,9 @@ let queueChain: Promise<unknown> = Promise.resolve();
 export function updateQueue(change: (queue: PunchEntry[]) => PunchEntry[]): Promise<PunchEntry[]> {
   const run = queueChain.then(async () => {
     const next = change(await loadQueue());
-    await kv.set(QUEUE, JSON.stringify(next));
+    const text = JSON.stringify(next);
+    await kv.set(QUEUE, text);
+    remember(text, [...next]);
     return next;
   });
   // A failed update rejects its own caller only; the chain goes on.
@@ -90,15 +108,33 @@ export function updateQueue(change: (queue: PunchEntry[]) => PunchEntry[]): Prom
   return run;
 }
 
+// Like the queue: the cache is read after every batch of a sync, and decoded once per text.
+let knownCache: { text: string; cache: OfficeCache | null } | null = null;
+
 export async function loadCache(): Promise<OfficeCache | null> {
-  const value = decode(await kv.get(CACHE));
-  // Readers rely on "offices" and "today"; a cache without them counts as none.
-  if (!isRecord(value) || !Array.isArray(value.offices) || !isRecord(value.today)) return null;
-  return value as unknown as OfficeCache;
+  const text = await kv.get(CACHE);
+  if (text === null) return null;
+  if (knownCache?.text !== text) {
+    const value = decode(text);
+    // Readers rely on "offices" and "today"; a cache without them counts as none.
+    const valid = isRecord(value) && Array.isArray(value.offices) && isRecord(value.today);
+    knownCache = { text, cache: valid ? deepFreeze(value as unknown as OfficeCache) : null };
+  }
+  return knownCache.cache;
 }
 
 export async function saveCache(cache: OfficeCache): Promise<void> {
-  await kv.set(CACHE, JSON.stringify(cache));
+  const text = JSON.stringify(cache);
+  await kv.set(CACHE, text);
+  knownCache = null;
+}
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const child of Object.values(value)) deepFreeze(child);
+  }
+  return value;
 }
 
 export function getLastSync(): Promise<string | null> {
@@ -126,6 +162,8 @@ export async function signOut(): Promise<void> {
 /** Forgets the in-memory update chain, as a restarted process would. Tests only. */
 export function resetForTests(): void {
   queueChain = Promise.resolve();
+  known = null;
+  knownCache = null;
 }
 
 export const LocalStore = {

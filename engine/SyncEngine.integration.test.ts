@@ -83,7 +83,9 @@ const waitingIds = async () =>
     .sort();
 const counted = () =>
   (
-    app.korvana.db.prepare('SELECT client_id FROM punches ORDER BY client_id').all() as {
+    app.korvana.db
+      .prepare("SELECT client_id FROM punches WHERE client_id NOT LIKE 'seed-%' ORDER BY client_id")
+      .all() as {
       client_id: string;
     }[]
   ).map((r) => r.client_id);

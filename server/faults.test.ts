@@ -34,7 +34,9 @@ function punch(client_id: string) {
 
 function stored(): string[] {
   return (
-    server.app.korvana.db.prepare('SELECT client_id FROM punches ORDER BY id').all() as {
+    server.app.korvana.db
+      .prepare("SELECT client_id FROM punches WHERE client_id NOT LIKE 'seed-%' ORDER BY id")
+      .all() as {
       client_id: string;
     }[]
   ).map((r) => r.client_id);

@@ -170,7 +170,9 @@ describe('POST /me/attendance/punches', () => {
       punches: [],
     });
     const rows = server.app.korvana.db
-      .prepare("SELECT client_id FROM punches WHERE status = 'accepted' ORDER BY punched_at")
+      .prepare(
+        "SELECT client_id FROM punches WHERE status = 'accepted' AND client_id NOT LIKE 'seed-%' ORDER BY punched_at",
+      )
       .all();
     expect(rows).toEqual([{ client_id: 'night-in' }, { client_id: 'night-out' }]);
   });
