@@ -1,0 +1,171 @@
+// The sync engine sending 250 waiting punches to the demo server on loopback, against bare fetch
+// sending the same requests to the same server in the same state. Prints figures; never fails.
+//   npx tsx bench/sync.bench.ts [rounds]
+import './fakePlatform';
+
+import { randomUUID } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
+
+import { setServer, setToken, updateQueue } from '../engine/LocalStore';
+import { syncNow } from '../engine/SyncEngine';
+import type { PunchEntry, PunchPayload } from '../engine/types';
+import { resetFakes } from '../platform/fake';
+import { createServer } from '../server/app';
+import { demoAccount, demoPassword, DEMO_OFFICES } from '../server/seed';
+
+const PUNCHES = 250;
+const BATCH = 50;
+const ROUNDS = Math.max(1, Number(process.argv[2]) || 31);
+const WARM_UP = 3;
+const hq = DEMO_OFFICES[0];
+
+interface Server {
+  url: string;
+  token: string;
+  /** Forgets every punch, so each run meets the same empty day whatever ran before. */
+  clearPunches(): void;
+  close(): Promise<void>;
+}
+
+async function startServer(): Promise<Server> {
+  const app = await createServer();
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('The server has no port');
+  const url = `http://127.0.0.1:${address.port}`;
+  const res = await fetch(`${url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      email: demoAccount('employee').email,
+      password: demoPassword(),
+      device: 'mobile',
+    }),
+  });
+  const { token } = (await res.json()) as { token: string };
+  const clear = app.korvana.db.prepare('DELETE FROM punches');
+  return { url, token, clearPunches: () => clear.run(), close: () => app.close() };
+}
+
+/** 250 punches at HQ over the last few minutes, oldest first, each with a new client_id. */
+function payloads(): PunchPayload[] {
+  const start = Date.now() - PUNCHES * 1000;
+  return Array.from({ length: PUNCHES }, (_, i) => {
+    const at = new Date(start + i * 1000).toISOString();
+    return {
+      client_id: randomUUID(),
+      kind: i % 2 ? 'out' : 'in',
+      punched_at: at,
+      gps_at: at,
+      latitude: hq.latitude,
+      longitude: hq.longitude,
+      accuracy_m: 8,
+      captured_offline: false,
+      mocked: false,
+      device: 'Google Pixel 8',
+    };
+  });
+}
+
+async function timeEngine(server: Server): Promise<number> {
+  resetFakes();
+  await setServer(server.url);
+  await setToken(server.token);
+  const entries: PunchEntry[] = payloads()
+    .map((p) => ({ ...p, state: 'waiting', reason: null, office: hq.name }))
+    .reverse();
+  await updateQueue(() => entries);
+
+  const t0 = performance.now();
+  const result = await syncNow();
+  const ms = performance.now() - t0;
+  if (result.sent !== PUNCHES || result.offline || result.signedOut) {
+    console.log(`  (an engine run was not clean: ${JSON.stringify(result)})`);
+  }
+  return ms;
+}
+
+async function call(server: Server, path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${server.url}/api${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${server.token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status}`);
+  return res.json();
+}
+
+/** The 5 punch requests alone, or followed by the refresh requests that a sync run makes. */
+async function timeBare(server: Server, withRefresh: boolean): Promise<number> {
+  const all = payloads();
+  const t0 = performance.now();
+  for (let i = 0; i < all.length; i += BATCH) {
+    await call(server, '/me/attendance/punches', { punches: all.slice(i, i + BATCH) });
+  }
+  if (withRefresh) {
+    await Promise.all([call(server, '/me/attendance/geofences'), call(server, '/me')]);
+    await call(server, '/me/notifications/unpushed');
+  }
+  return performance.now() - t0;
+}
+
+const median = (xs: number[]) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+async function main() {
+  const legs = {
+    engine: { label: 'syncNow: 5 punch requests, office refresh, alerts', run: timeEngine },
+    same: {
+      label: 'bare fetch: the same 8 requests (5 punches + 3 refresh)',
+      run: (s: Server) => timeBare(s, true),
+    },
+    five: {
+      label: 'bare fetch: the 5 punch requests only',
+      run: (s: Server) => timeBare(s, false),
+    },
+  };
+  type Leg = keyof typeof legs;
+  const order: Leg[] = ['engine', 'same', 'five'];
+  const times: Record<Leg, number[]> = { engine: [], same: [], five: [] };
+
+  const server = await startServer();
+  try {
+    for (let round = -WARM_UP; round < ROUNDS; round++) {
+      // The order turns each round so that no leg always runs first.
+      for (const leg of order.map((_, i) => order[(i + round + WARM_UP) % order.length])) {
+        server.clearPunches();
+        const ms = await legs[leg].run(server);
+        if (round >= 0) times[leg].push(ms);
+      }
+    }
+  } finally {
+    await server.close();
+  }
+
+  const engine = { median: median(times.engine), best: Math.min(...times.engine) };
+  console.log(
+    `sync: ${PUNCHES} waiting punches in ${PUNCHES / BATCH} batches of ${BATCH} to the demo ` +
+      `server on loopback; ${ROUNDS} rounds, fresh client_ids and an empty day each run`,
+  );
+  console.log(`  ${''.padEnd(56)} ${'median'.padStart(8)} ${'fastest'.padStart(8)}   engine/bare`);
+  for (const leg of order) {
+    const med = median(times[leg]);
+    const best = Math.min(...times[leg]);
+    const ratio =
+      leg === 'engine'
+        ? ''
+        : `${(engine.median / med).toFixed(3)}x median, ${(engine.best / best).toFixed(3)}x fastest`;
+    console.log(
+      `  ${legs[leg].label.padEnd(56)} ${`${med.toFixed(1)} ms`.padStart(8)} ` +
+        `${`${best.toFixed(1)} ms`.padStart(8)}   ${ratio}`,
+    );
+  }
+  console.log('  target: engine/bare at most 1.05x against the same requests');
+}
+
+main().catch((error: unknown) => {
+  console.log(`sync bench stopped: ${String(error)}`);
+});
