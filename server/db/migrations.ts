@@ -8,6 +8,8 @@ import type Database from 'better-sqlite3';
 
 import { coreMigrations } from './core';
 import { homeMigrations } from './home';
+import { profileMigrations } from './profile';
+import { requestMigrations } from './requests';
 
 export interface Migration {
   /** Unique, for error messages and review: "core-001-schema". */
@@ -18,5 +20,7 @@ export interface Migration {
 export const migrations: Migration[] = [
   ...coreMigrations,
   ...homeMigrations,
+  ...requestMigrations,
+  ...profileMigrations,
   // ...append further areas' steps here.
 ];

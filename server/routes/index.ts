@@ -9,6 +9,10 @@ import { homeRoutes } from './home';
 import { meRoutes } from './me';
 import { notificationRoutes } from './notifications';
 import { passwordRoutes } from './password';
+import { profileRoutes } from './profile';
+import { attendanceRecordRoutes } from './attendance-records';
+import { inboxRoutes } from './inbox';
+import { requestRoutes } from './requests';
 
 export type RouteModule = (app: FastifyInstance) => void;
 
@@ -24,6 +28,10 @@ export const apiRoutes: RouteModule[] = [
   notificationRoutes,
   homeRoutes,
   passwordRoutes,
+  attendanceRecordRoutes,
+  requestRoutes,
+  inboxRoutes,
+  profileRoutes,
   // ...append further areas' modules here.
 ];
 

@@ -2,14 +2,20 @@
 // context (company, offices, people, named sign-ins) to every seeder after it; add an
 // area's seeder by appending it to `seeders`.
 import type { Db } from '../db';
+import { seedAttendance } from './attendance';
 import { seedHome } from './home';
 import { seedNotifications } from './notifications';
 import { seedPeople } from './people';
+import { seedProfile } from './profile';
+import { seedRequests } from './requests';
 import type { SeedContext, Seeder } from './types';
 
 export const seeders: Seeder[] = [
   seedNotifications,
   seedHome,
+  seedAttendance,
+  seedRequests,
+  seedProfile,
   // ...append further areas' seeders here.
 ];
 

@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { monthOf } from '../server/routes/attendance-records';
+import { demoAccount, demoPassword, type DemoKey } from '../server/seed';
+import { journey, type App } from './harness';
+
+async function signIn(page: Page, key: DemoKey) {
+  const company = page.getByTestId('company-input');
+  const email = page.getByTestId('email-input');
+  await company.or(email).first().waitFor();
+  if (await company.isVisible()) {
+    await company.fill('acme');
+    await page.getByTestId('company-continue').click();
+  }
+  await email.fill(demoAccount(key).email);
+  await page.getByTestId('password-input').fill(demoPassword());
+  await page.getByTestId('signin-button').click();
+  await page.getByTestId('tab-bar').waitFor();
+}
+
+async function signOut(page: Page) {
+  await page.getByTestId('tabbar-more').click();
+  await page.getByTestId('more-sign-out').click();
+  await answerDialog(page, 'Sign out');
+  await page.getByTestId('login-screen').waitFor();
+}
+
+async function answerDialog(page: Page, button: string) {
+  const dialog = page.getByTestId('dialog');
+  await dialog.waitFor();
+  const title = await dialog.getByTestId('dialog-title').textContent();
+  const message = await dialog.getByTestId('dialog-message').textContent();
+  await dialog.getByTestId('dialog-button').filter({ hasText: button }).click();
+  await dialog.waitFor({ state: 'detached' });
+  return { title, message };
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Last month, which the seeded history fills whatever day of the month it is today. */
+function lastMonth(): string {
+  const now = new Date();
+  const d = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}`;
+}
+
+/** A day of last month that the employee may ask to correct. */
+function correctableDay({ server }: App): string {
+  const { db } = server.korvana;
+  const { employee_id } = db
+    .prepare('SELECT employee_id FROM users WHERE email = ?')
+    .get(demoAccount('employee').email) as { employee_id: number };
+  const day = monthOf(db, employee_id, lastMonth(), new Date()).days.find(
+    (d) => ['incomplete', 'absent', 'half_day'].includes(d.status) && d.regularization === null,
+  );
+  assert.ok(day, 'the seeded history has a day to correct');
+  return day.date;
+}
+
+/** The attendance tab at last month, with one day's card open. */
+async function openDay(page: Page, date: string) {
+  await page.getByTestId('tabbar-attendance').click();
+  await page.getByTestId('month-prev').click();
+  await page.getByTestId(`day-${date}`).click();
+  await page.getByTestId('day-card').waitFor();
+}
+
+journey(
+  'an employee asks for a correction and the manager approves it in Review requests',
+  async (app) => {
+    const { page, errors } = app;
+    const date = correctableDay(app);
+
+    await signIn(page, 'employee');
+    await openDay(page, date);
+    await page.getByTestId('request-correction').click();
+    assert.equal(await page.getByTestId('top-title').textContent(), 'Attendance correction');
+    await page.getByTestId('correction-in').fill('09:05');
+    await page.getByTestId('correction-out').fill('18:35');
+    await page.getByTestId('correction-reason').fill('Forgot to punch out');
+    await page.getByTestId('correction-send').click();
+    const sent = await answerDialog(page, 'OK');
+    assert.deepEqual(sent, {
+      title: 'Sent',
+      message: 'Your correction request has been sent for approval.',
+    });
+
+    // Back on the month, the day now waits for a decision.
+    await page.getByTestId('attendance-screen').waitFor();
+    await openDay(page, date);
+    await page.getByTestId('correction-requested').waitFor();
+    assert.equal(await page.getByTestId('request-correction').count(), 0);
+    await page.getByTestId(`mark-${date}`).waitFor();
+    await signOut(page);
+
+    await signIn(page, 'manager');
+    await page.getByTestId('tabbar-more').click();
+    await page.getByTestId('more-row-review').click();
+    assert.equal(await page.getByTestId('top-title').textContent(), 'Review requests');
+    await page.getByTestId('tab-attendance').click();
+    const card = page.locator('[data-testid^="decision-"]').filter({ hasText: 'Asha Rao' }).first();
+    await card.waitFor();
+    assert.match((await card.textContent()) ?? '', /In 9:05 am · Out 6:35 pm/);
+    await card.locator('[data-testid$="-approve"]').click();
+    await card.waitFor({ state: 'detached' });
+    await signOut(page);
+
+    // The employee sees the day with the approved times.
+    await signIn(page, 'employee');
+    await openDay(page, date);
+    await page.getByTestId('request-correction').waitFor();
+    assert.equal(await page.getByTestId('day-times').textContent(), 'In 9:05 am · Out 6:35 pm');
+    assert.equal(await page.getByTestId('day-status').textContent(), 'Present');
+    assert.deepEqual(errors, []);
+  },
+);

@@ -1,0 +1,139 @@
+// A dialog that jumps to any past month: a year with "‹" and "›", twelve month cells, "This month".
+import { useState } from 'react';
+import { Modal, Pressable, Text, View } from 'react-native';
+
+import { C } from '../../app/ui';
+
+export interface MonthPickerModalProps {
+  visible: boolean;
+  /** The 1st of the month on view. */
+  month: Date;
+  onClose: () => void;
+  /** Gets the 1st of the picked month. */
+  onPick: (first: Date) => void;
+}
+
+export const MONTHS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
+
+const FADED = 0.3;
+
+export function MonthPickerModal({ visible, month, onClose, onPick }: MonthPickerModalProps) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      {/* A fresh sheet each time it opens and whenever the month on view changes, so its own
+          year starts at the year on view. */}
+      {visible ? (
+        <Sheet
+          key={`${month.getFullYear()}-${month.getMonth()}`}
+          month={month}
+          onClose={onClose}
+          onPick={onPick}
+        />
+      ) : null}
+    </Modal>
+  );
+}
+
+function Sheet({ month, onClose, onPick }: Omit<MonthPickerModalProps, 'visible'>) {
+  const shownYear = month.getFullYear();
+  const shownMonth = month.getMonth();
+  const [year, setYear] = useState(shownYear);
+
+  const now = new Date();
+  const thisYear = now.getFullYear();
+  const thisMonth = now.getMonth();
+  const lastYear = year >= thisYear;
+
+  return (
+    <Pressable
+      testID="month-picker-backdrop"
+      onPress={onClose}
+      style={{ flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', padding: 24 }}
+    >
+      {/* Taps inside the sheet stay inside it. */}
+      <Pressable
+        testID="month-picker"
+        onPress={() => {}}
+        style={{ backgroundColor: C.white, borderRadius: 18, padding: 16 }}
+      >
+        <View
+          style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}
+        >
+          <Pressable
+            testID="picker-prev-year"
+            accessibilityRole="button"
+            onPress={() => setYear(year - 1)}
+            hitSlop={8}
+          >
+            <Text style={{ fontSize: 26, color: C.ink, paddingHorizontal: 12 }}>‹</Text>
+          </Pressable>
+          <Text testID="picker-year" style={{ fontSize: 24, fontWeight: '800', color: C.ink }}>
+            {year}
+          </Text>
+          <Pressable
+            testID="picker-next-year"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: lastYear }}
+            disabled={lastYear}
+            onPress={() => setYear(year + 1)}
+            hitSlop={8}
+            style={{ opacity: lastYear ? FADED : 1 }}
+          >
+            <Text style={{ fontSize: 26, color: C.ink, paddingHorizontal: 12 }}>›</Text>
+          </Pressable>
+        </View>
+        <View style={{ flexDirection: 'row', flexWrap: 'wrap', marginTop: 12 }}>
+          {MONTHS.map((name, i) => {
+            const later = year > thisYear || (year === thisYear && i > thisMonth);
+            const current = year === shownYear && i === shownMonth;
+            return (
+              <View key={name} style={{ width: '33.3333%', padding: 4 }}>
+                <Pressable
+                  testID={`picker-month-${i + 1}`}
+                  accessibilityRole="button"
+                  accessibilityState={{ disabled: later, selected: current }}
+                  disabled={later}
+                  onPress={() => onPick(new Date(year, i, 1))}
+                  style={{
+                    paddingVertical: 12,
+                    borderRadius: 12,
+                    alignItems: 'center',
+                    backgroundColor: current ? C.ink : C.bg,
+                    opacity: later ? FADED : 1,
+                  }}
+                >
+                  <Text
+                    style={{ fontSize: 15, fontWeight: '600', color: current ? C.white : C.text }}
+                  >
+                    {name}
+                  </Text>
+                </Pressable>
+              </View>
+            );
+          })}
+        </View>
+        <Pressable
+          testID="picker-this-month"
+          accessibilityRole="link"
+          onPress={() => onPick(new Date(thisYear, thisMonth, 1))}
+          style={{ alignSelf: 'center', marginTop: 12, padding: 8 }}
+        >
+          <Text style={{ fontSize: 15, fontWeight: '600', color: C.brand }}>This month</Text>
+        </Pressable>
+      </Pressable>
+    </Pressable>
+  );
+}

@@ -1,0 +1,301 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { C } from '../../app/ui';
+import { AppApi } from '../../engine/AppApi';
+import { ApiError, OfflineError } from '../../engine/errors';
+import { fakeDialog } from '../../platform/fake';
+import type { PendingRequest } from './kinds';
+import { ReviewScreen } from './ReviewScreen';
+
+jest.mock('../../engine/AppApi', () => {
+  const actual = jest.requireActual('../../engine/AppApi');
+  return { ...actual, AppApi: { ...actual.AppApi, get: jest.fn(), post: jest.fn() } };
+});
+const get = AppApi.get as jest.Mock;
+const post = AppApi.post as jest.Mock;
+
+const HR = { permissions: ['employees.write'] };
+const MANAGER = { permissions: [] as string[] };
+
+const created_at = '2025-03-04T05:00:00.000Z';
+const claim: PendingRequest = {
+  id: 11,
+  employee_name: 'Meera Krishnan',
+  created_at,
+  category: 'travel',
+  amount: 900,
+  bill_date: '2025-03-01',
+  description: 'Cab',
+};
+const exit: PendingRequest = {
+  id: 21,
+  employee_name: 'Rohan Joshi',
+  created_at,
+  requested_lwd: '2025-04-30',
+  notice_days: 30,
+  reason: 'Moving',
+};
+const leave: PendingRequest = {
+  id: 31,
+  employee_name: 'Karthik Iyer',
+  leave_type: 'Sick Leave',
+  days: 2,
+  from_date: '2025-03-10',
+  to_date: '2025-03-11',
+  from_session: 1,
+  to_session: 2,
+  reason: 'Fever',
+  available: 3,
+  required_document: 'Medical certificate',
+  attachment_name: null,
+};
+const correction: PendingRequest = {
+  id: 41,
+  employee_name: 'Asha Rao',
+  created_at,
+  date: '2025-03-05',
+  check_in: '2025-03-05T04:00:00.000Z',
+  check_out: null,
+  reason: 'Forgot',
+};
+
+/** Lists by path; a path missing from the table answers an empty list. */
+function serve(lists: Record<string, PendingRequest[] | Error>) {
+  get.mockImplementation(async (path: string) => {
+    const answer = lists[path];
+    if (answer instanceof Error) throw answer;
+    return answer ?? [];
+  });
+}
+
+/** A GET that stays open until the test answers it. */
+function deferGet() {
+  const open = new Map<string, ((v: unknown) => void)[]>();
+  get.mockImplementation(
+    (path: string) =>
+      new Promise((resolve) => {
+        open.set(path, [...(open.get(path) ?? []), resolve]);
+      }),
+  );
+  // Answers every request of that path made so far (the counts ask each list too).
+  return (path: string, value: unknown) =>
+    act(async () => {
+      const waiting = open.get(path);
+      if (!waiting) throw new Error(`${path} was not asked`);
+      open.delete(path);
+      waiting.forEach((resolve) => resolve(value));
+    });
+}
+
+const tabStyle = (key: string) => StyleSheet.flatten(screen.getByTestId(`tab-${key}`).props.style);
+
+beforeEach(() => {
+  get.mockReset();
+  post.mockReset();
+});
+
+describe('tabs', () => {
+  it.each([
+    ['start "claims"', 'claims', MANAGER, 'claims', '/claims/pending'],
+    ['no start', undefined, MANAGER, 'leave', '/leave/approvals'],
+    ['"encash" without employees.write', 'encash', MANAGER, 'leave', '/leave/approvals'],
+    ['"encash" for HR', 'encash', HR, 'encash', '/leave/encashments/pending'],
+  ])('%s selects its tab and list', async (_, start, me, selected, path) => {
+    serve({ [path]: [{ id: 1, employee_name: 'Listed here' }] });
+    render(<ReviewScreen me={me} start={start} />);
+    await screen.findByText('Listed here');
+    expect(tabStyle(selected).backgroundColor).toBe(C.ink);
+    expect(screen.getByTestId(`tab-${selected}`).props.accessibilityState).toEqual({
+      selected: true,
+    });
+    expect(!!screen.queryByTestId('tab-encash')).toBe(me === HR);
+  });
+
+  it('loads afresh when the profile arrives, and then honours a start the profile opens', async () => {
+    serve({ '/leave/encashments/pending': [{ id: 5, employee_name: 'Sneha Reddy' }] });
+    render(<ReviewScreen start="encash" />);
+    await screen.findByText('Nothing waiting for your decision.');
+    expect(screen.getByTestId('tab-leave').props.accessibilityState).toEqual({ selected: true });
+
+    screen.rerender(<ReviewScreen start="encash" me={HR} />);
+    expect(await screen.findByText('Sneha Reddy')).toBeTruthy();
+    expect(screen.getByTestId('tab-encash').props.accessibilityState).toEqual({ selected: true });
+  });
+
+  it('adds the count to a label only when it is above 0', async () => {
+    serve({ '/claims/pending': [claim, { ...claim, id: 12 }] });
+    render(<ReviewScreen me={MANAGER} />);
+    await screen.findByText('Expenses · 2');
+    expect(screen.getByText('Leave')).toBeTruthy();
+    expect(screen.getByText('Comp off')).toBeTruthy();
+    expect(tabStyle('claims')).toMatchObject({
+      backgroundColor: C.white,
+      borderColor: C.line,
+      borderWidth: 1,
+    });
+  });
+
+  it('shows a failed list as an error card above the empty card, and tries again on refresh', async () => {
+    serve({ '/leave/approvals': new OfflineError('No internet connection') });
+    render(<ReviewScreen me={MANAGER} />);
+    expect(
+      await screen.findByText("No internet connection. Try again when you're online."),
+    ).toBeTruthy();
+    expect(screen.getByText('Nothing waiting for your decision.')).toBeTruthy();
+
+    serve({ '/leave/approvals': [{ ...leave, required_document: null }] });
+    await act(async () => {
+      await screen.getByTestId('review-list').props.refreshControl.props.onRefresh();
+    });
+    expect(screen.queryByTestId('review-error')).toBeNull();
+    expect(screen.getByText('Sick Leave · 2 days')).toBeTruthy();
+  });
+
+  it('uses only the answer of the kind on view, so a card decides on that kind', async () => {
+    const answer = deferGet();
+    render(<ReviewScreen me={MANAGER} />);
+    fireEvent.press(screen.getByTestId('tab-attendance'));
+    fireEvent.press(screen.getByTestId('tab-claims'));
+    await answer('/claims/pending', [claim]);
+    // the correction list answers late: dropped
+    await answer('/attendance/regularizations/pending', [correction]);
+    await answer('/leave/approvals', [leave]);
+    expect(screen.getByText('Travel · ₹900')).toBeTruthy();
+    expect(screen.queryByText('Asha Rao')).toBeNull();
+    expect(screen.queryByText('Karthik Iyer')).toBeNull();
+
+    post.mockResolvedValue({});
+    fireEvent.press(screen.getByTestId('decision-11-approve'));
+    await waitFor(() => expect(post).toHaveBeenCalledWith('/claims/11/approve', { note: '' }));
+  });
+});
+
+describe('decisions', () => {
+  async function openAt(start: string, item: PendingRequest) {
+    const path = {
+      exits: '/separations/pending',
+      claims: '/claims/pending',
+      leave: '/leave/approvals',
+    }[start]!;
+    serve({ [path]: [item] });
+    post.mockResolvedValue({});
+    render(<ReviewScreen me={MANAGER} start={start} />);
+    await screen.findByTestId(`decision-${item.id}`);
+    return `decision-${item.id}`;
+  }
+
+  it.each([
+    [
+      'approving a resignation sends the last day as typed',
+      'exits',
+      exit,
+      ['approve'],
+      '/separations/21/approve',
+      { note: '', lwd: '2025-05-15 ' },
+    ],
+    [
+      'rejecting a resignation sends the note only',
+      'exits',
+      exit,
+      ['reject'],
+      '/separations/21/reject',
+      { note: '  not now ' },
+    ],
+    [
+      'approving after typing a note and going back sends that note',
+      'claims',
+      claim,
+      ['back', 'approve'],
+      '/claims/11/approve',
+      { note: '  not now ' },
+    ],
+    [
+      'a leave decision sends the note only',
+      'leave',
+      { ...leave, attachment_name: 'c.pdf' },
+      ['reject'],
+      '/leave/31/reject',
+      { note: '  not now ' },
+    ],
+  ])('%s', async (_, start, item, steps, path, body) => {
+    const id = await openAt(start, item);
+    if (start === 'exits' && steps[0] === 'approve') {
+      fireEvent.changeText(screen.getByTestId(`${id}-lwd`), '2025-05-15 ');
+    }
+    if (steps.length > 1 || steps[0] === 'reject') {
+      fireEvent.press(screen.getByTestId(`${id}-reject`));
+      fireEvent.changeText(screen.getByTestId(`${id}-note`), '  not now ');
+    }
+    if (steps.includes('back')) fireEvent.press(screen.getByTestId(`${id}-back`));
+    fireEvent.press(
+      screen.getByTestId(steps.at(-1) === 'reject' ? `${id}-reject-send` : `${id}-approve`),
+    );
+    await waitFor(() => expect(post).toHaveBeenCalledWith(path, body));
+  });
+
+  it('a resignation card starts with the asked-for last day, hidden in reject mode', async () => {
+    const id = await openAt('exits', exit);
+    expect(screen.getByTestId(`${id}-lwd`).props.value).toBe('2025-04-30');
+    fireEvent.press(screen.getByTestId(`${id}-reject`));
+    expect(screen.queryByTestId(`${id}-lwd`)).toBeNull();
+    expect(screen.getByText('Reason for rejecting')).toBeTruthy();
+  });
+
+  it('keeps "Reject" disabled while the note holds only spaces', async () => {
+    const id = await openAt('claims', claim);
+    fireEvent.press(screen.getByTestId(`${id}-reject`));
+    fireEvent.changeText(screen.getByTestId(`${id}-note`), '   ');
+    fireEvent.press(screen.getByTestId(`${id}-reject-send`));
+    expect(post).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByTestId(`${id}-note`), ' x');
+    fireEvent.press(screen.getByTestId(`${id}-reject-send`));
+    await waitFor(() => expect(post).toHaveBeenCalledWith('/claims/11/reject', { note: ' x' }));
+  });
+
+  it('a leave waiting for its document can be rejected but not approved', async () => {
+    const id = await openAt('leave', leave);
+    expect(screen.getByText('Waiting for their medical certificate')).toBeTruthy();
+    fireEvent.press(screen.getByTestId(`${id}-approve`));
+    expect(post).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId(`${id}-reject`));
+    fireEvent.changeText(screen.getByTestId(`${id}-note`), 'Attach it');
+    fireEvent.press(screen.getByTestId(`${id}-reject-send`));
+    await waitFor(() =>
+      expect(post).toHaveBeenCalledWith('/leave/31/reject', { note: 'Attach it' }),
+    );
+  });
+
+  it('after a failed decision the card keeps its reject mode and note', async () => {
+    const id = await openAt('claims', claim);
+    post.mockRejectedValue(new ApiError(403, 'forbidden', 'You may not decide on this request.'));
+    fireEvent.press(screen.getByTestId(`${id}-reject`));
+    fireEvent.changeText(screen.getByTestId(`${id}-note`), 'No bill');
+    fireEvent.press(screen.getByTestId(`${id}-reject-send`));
+    await waitFor(() => expect(fakeDialog.shown).toHaveLength(1));
+    expect(fakeDialog.last()).toMatchObject({
+      title: "Couldn't save",
+      message: 'You may not decide on this request.',
+    });
+    expect(screen.getByTestId(`${id}-note`).props.value).toBe('No bill');
+    expect(screen.getByTestId(`${id}-reject-send`).props.accessibilityState).toEqual({
+      disabled: false,
+      busy: false,
+    });
+  });
+
+  it('reloads after a decision; the request leaves once the server no longer lists it', async () => {
+    const other = { ...claim, id: 12, employee_name: 'Divya Menon' };
+    serve({ '/claims/pending': [claim, other] });
+    post.mockResolvedValue({});
+    render(<ReviewScreen me={MANAGER} start="claims" />);
+    await screen.findByTestId('decision-12');
+    // the other card's open reject mode survives the reload
+    fireEvent.press(screen.getByTestId('decision-12-reject'));
+    serve({ '/claims/pending': [other] });
+    fireEvent.press(screen.getByTestId('decision-11-approve'));
+    // A boolean keeps each failed poll cheap: printing a rendered element takes seconds.
+    await waitFor(() => expect(screen.queryByTestId('decision-11') === null).toBe(true));
+    expect(screen.getByTestId('decision-12-note')).toBeTruthy();
+  });
+});

@@ -1,0 +1,107 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { openLink } from '../../app/openLink';
+import { C } from '../../app/ui';
+import { AppApi } from '../../engine/AppApi';
+import { OfflineError } from '../../engine/errors';
+import { NotificationsScreen } from './NotificationsScreen';
+
+jest.mock('../../engine/AppApi', () => ({ AppApi: { get: jest.fn(), post: jest.fn() } }));
+jest.mock('../../app/openLink', () => ({ openLink: jest.fn(() => true) }));
+const mockNav = { tab: 'more', setTab: jest.fn(), push: jest.fn(), pop: jest.fn() };
+jest.mock('../../app/NavContext', () => ({ useNav: () => mockNav }));
+
+const get = AppApi.get as jest.Mock;
+const post = AppApi.post as jest.Mock;
+const open = openLink as jest.Mock;
+
+const read = {
+  id: 1,
+  title: 'Welcome to Korvana',
+  link: '',
+  read_at: '2025-03-01T05:00:00.000Z',
+  created_at: '2025-03-01T04:00:00.000Z',
+};
+const unread = {
+  id: 2,
+  title: 'Requests are waiting for your approval',
+  link: '/approvals',
+  read_at: null,
+  created_at: '2025-03-05T09:00:00.000Z',
+};
+
+beforeEach(() => {
+  get.mockReset();
+  post.mockReset().mockResolvedValue({});
+  open.mockClear();
+});
+
+const settle = () => act(async () => {});
+
+it('shows unread entries with a green dot and a bold title, and a chevron only for a link', async () => {
+  get.mockResolvedValue({ notifications: [unread, read], unread: 1 });
+  render(<NotificationsScreen />);
+  const fresh = within(await screen.findByTestId('notification-2'));
+  expect(fresh.getByText(unread.title)).toHaveStyle({ fontWeight: '700' });
+  expect(fresh.getByText('5 Mar, 2:30 pm')).toBeTruthy();
+  expect(fresh.getByText('›')).toBeTruthy();
+  expect(
+    StyleSheet.flatten(screen.getByTestId('notification-2-dot').props.style).backgroundColor,
+  ).toBe(C.brand);
+
+  const old = within(screen.getByTestId('notification-1'));
+  expect(old.getByText(read.title)).toHaveStyle({ fontWeight: '400' });
+  expect(old.queryByText('›')).toBeNull();
+  expect(
+    StyleSheet.flatten(screen.getByTestId('notification-1-dot').props.style).backgroundColor,
+  ).toBe('transparent');
+});
+
+describe('marking read', () => {
+  it.each([
+    ['one unread among read ones, from Home', [read, unread], true, 1],
+    ['opened from More, without a callback', [read, unread], false, 1],
+    ['every one already read', [read], true, 0],
+  ])('%s', async (_, notifications, withCallback, posts) => {
+    get.mockResolvedValue({ notifications, unread: 0 });
+    const onRead = jest.fn();
+    render(<NotificationsScreen onRead={withCallback ? onRead : undefined} />);
+    await screen.findByTestId('notification-1');
+    await settle();
+    expect(post).toHaveBeenCalledTimes(posts);
+    if (posts) expect(post).toHaveBeenCalledWith('/me/notifications/read', { ids: [] });
+    expect(onRead).toHaveBeenCalledTimes(withCallback ? posts : 0);
+    // the rows keep the state they were loaded with
+    if (posts) expect(screen.getByText(unread.title)).toHaveStyle({ fontWeight: '700' });
+  });
+
+  it('does not call onRead when the marking fails', async () => {
+    get.mockResolvedValue({ notifications: [unread] });
+    post.mockRejectedValue(new OfflineError('No internet connection'));
+    const onRead = jest.fn();
+    render(<NotificationsScreen onRead={onRead} />);
+    await waitFor(() => expect(post).toHaveBeenCalled());
+    await settle();
+    expect(onRead).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a failed load', () => get.mockRejectedValue(new OfflineError('No internet connection'))],
+    ['an answer without a list', () => get.mockResolvedValue({ unread: 3 })],
+  ])('%s shows "No notifications yet." and posts nothing', async (_, arrange) => {
+    arrange();
+    render(<NotificationsScreen onRead={jest.fn()} />);
+    expect(await screen.findByText('No notifications yet.')).toBeTruthy();
+    expect(post).not.toHaveBeenCalled();
+  });
+});
+
+it('opens a row with a link through openLink; a row without one does nothing', async () => {
+  get.mockResolvedValue({ notifications: [unread, read] });
+  render(<NotificationsScreen />);
+  fireEvent.press(await screen.findByTestId('notification-1'));
+  expect(open).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByTestId('notification-2'));
+  expect(open).toHaveBeenCalledWith('/approvals', mockNav);
+});

@@ -1,0 +1,113 @@
+// The server's notifications for the employee, newest as the server orders them; shown once,
+// then all marked read.
+import { useEffect, useEffectEvent, useState } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+
+import { useNav } from '../../app/NavContext';
+import { openLink } from '../../app/openLink';
+import { C, Card, Empty, fmtDate, fmtTime, Loading, Muted, s } from '../../app/ui';
+import { AppApi } from '../../engine/AppApi';
+
+export interface Notification {
+  id: string | number;
+  title: string;
+  link: string | null;
+  read_at: string | null;
+  created_at: string;
+}
+
+export interface NotificationsScreenProps {
+  /** Called once the server has taken the marking as read. */
+  onRead?: () => void;
+}
+
+function entriesOf(answer: unknown): Notification[] {
+  const list = (answer as { notifications?: unknown } | null)?.notifications;
+  return Array.isArray(list) ? list.filter((n) => typeof n === 'object' && n !== null) : [];
+}
+
+/** "5 Mar, 2:30 pm" */
+export const stamp = (at: string) =>
+  `${fmtDate(at, { day: 'numeric', month: 'short' })}, ${fmtTime(at)}`;
+
+export function NotificationsScreen({ onRead }: NotificationsScreenProps) {
+  const nav = useNav();
+  const [list, setList] = useState<Notification[] | null>(null);
+  // Loads once per showing; the `onRead` of the moment is the one to call.
+  const markedRead = useEffectEvent(() => onRead?.());
+
+  useEffect(() => {
+    let alive = true;
+    AppApi.get<unknown>('/me/notifications').then(
+      (answer) => {
+        if (!alive) return;
+        const items = entriesOf(answer);
+        setList(items);
+        if (items.some((n) => !n.read_at)) {
+          // The empty list asks the server to mark every notification read; a failure keeps the badge.
+          AppApi.post('/me/notifications/read', { ids: [] }).then(
+            () => markedRead(),
+            () => {},
+          );
+        }
+      },
+      () => {
+        if (alive) setList([]);
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  return (
+    <ScrollView
+      style={{ flex: 1, backgroundColor: C.bg }}
+      contentContainerStyle={{ paddingBottom: 24 }}
+    >
+      <Card testID="notifications">
+        {list === null ? (
+          <Loading />
+        ) : list.length === 0 ? (
+          <Empty text="No notifications yet." />
+        ) : (
+          list.map((n, i) => {
+            const unread = !n.read_at;
+            return (
+              <Pressable
+                key={String(n.id)}
+                testID={`notification-${n.id}`}
+                accessibilityRole="button"
+                onPress={() => {
+                  if (n.link) openLink(n.link, nav);
+                }}
+                style={({ pressed }) => [
+                  s.row,
+                  i === 0 && { borderTopWidth: 0 },
+                  { opacity: pressed && n.link ? 0.6 : 1 },
+                ]}
+              >
+                <View
+                  testID={`notification-${n.id}-dot`}
+                  style={{
+                    width: 8,
+                    height: 8,
+                    borderRadius: 4,
+                    backgroundColor: unread ? C.brand : 'transparent',
+                  }}
+                />
+                <View style={{ flex: 1 }}>
+                  <Text style={{ fontSize: 15, color: C.text, fontWeight: unread ? '700' : '400' }}>
+                    {n.title}
+                  </Text>
+                  <Muted>{stamp(n.created_at)}</Muted>
+                </View>
+                {n.link ? <Text style={{ fontSize: 22, color: C.ink3 }}>›</Text> : null}
+              </Pressable>
+            );
+          })
+        )}
+      </Card>
+    </ScrollView>
+  );
+}
