@@ -35,7 +35,7 @@ export const DEMO_OFFICES = [
 
 type OfficeKey = (typeof DEMO_OFFICES)[number]['key'];
 
-interface PersonSpec {
+interface PersonSeed {
   name: string;
   designation: string;
   department: string;
@@ -46,7 +46,7 @@ interface PersonSpec {
   demo?: DemoKey;
 }
 
-const PEOPLE: PersonSpec[] = [
+const PEOPLE: PersonSeed[] = [
   {
     name: 'Arjun Malhotra',
     designation: 'Chief Executive Officer',
@@ -349,9 +349,9 @@ function demoHash(password: string): string {
   return hash;
 }
 
-function emailOf(spec: PersonSpec): string {
-  if (spec.demo) return demoAccount(spec.demo).email;
-  return `${spec.name.toLowerCase().replace(/\s+/g, '.')}@acme.test`;
+function emailOf(seed: PersonSeed): string {
+  if (seed.demo) return demoAccount(seed.demo).email;
+  return `${seed.name.toLowerCase().replace(/\s+/g, '.')}@acme.test`;
 }
 
 function isoDay(d: Date): string {
@@ -393,26 +393,26 @@ export function seedPeople(db: Db, now: Date): SeedContext {
   const hash = demoHash(demoPassword());
   const people: SeedPerson[] = [];
   const byName = new Map<string, SeedPerson>();
-  PEOPLE.forEach((spec, i) => {
-    const email = emailOf(spec);
+  PEOPLE.forEach((seed, i) => {
+    const email = emailOf(seed);
     const joined = new Date(now.getTime() - (90 + i * 53) * 86400000);
-    const field = spec.demo === 'field';
+    const field = seed.demo === 'field';
     const employeeId = Number(
       addEmployee.run(
         companyId,
         `ACM${String(i + 1).padStart(3, '0')}`,
-        spec.name,
+        seed.name,
         email,
         `+91 98450 ${String(10000 + i * 1373).slice(-5)}`,
-        spec.designation,
-        spec.department,
-        offices[spec.office],
+        seed.designation,
+        seed.department,
+        offices[seed.office],
         isoDay(joined),
         field ? 1 : 0,
         field ? 10 : null,
       ).lastInsertRowid,
     );
-    const admin = spec.demo === 'hrAdmin' || spec.demo === 'admin';
+    const admin = seed.demo === 'hrAdmin' || seed.demo === 'admin';
     const userId = Number(
       addUser.run(
         companyId,
@@ -421,31 +421,31 @@ export function seedPeople(db: Db, now: Date): SeedContext {
         hash,
         admin ? 'admin' : 'employee',
         JSON.stringify(admin ? ADMIN_PERMISSIONS : []),
-        spec.demo === 'hrAdmin' ? demoTotpSecret() : null,
-        spec.demo === 'blocked' ? 1 : 0,
+        seed.demo === 'hrAdmin' ? demoTotpSecret() : null,
+        seed.demo === 'blocked' ? 1 : 0,
       ).lastInsertRowid,
     );
-    if (spec.demo === 'hrAdmin') {
+    if (seed.demo === 'hrAdmin') {
       for (const code of DEMO_RECOVERY_CODES)
         addRecovery.run(userId, digest(normaliseRecoveryCode(code)));
     }
     const person: SeedPerson = {
       employeeId,
       userId,
-      name: spec.name,
+      name: seed.name,
       email,
-      department: spec.department,
-      officeId: offices[spec.office],
+      department: seed.department,
+      officeId: offices[seed.office],
       managerId: null,
-      demo: spec.demo,
+      demo: seed.demo,
     };
     people.push(person);
-    byName.set(spec.name, person);
+    byName.set(seed.name, person);
   });
-  PEOPLE.forEach((spec, i) => {
-    if (!spec.manager) return;
-    const manager = byName.get(spec.manager);
-    if (!manager) throw new Error(`Unknown manager ${spec.manager}`);
+  PEOPLE.forEach((seed, i) => {
+    if (!seed.manager) return;
+    const manager = byName.get(seed.manager);
+    if (!manager) throw new Error(`Unknown manager ${seed.manager}`);
     people[i].managerId = manager.employeeId;
     setManager.run(manager.employeeId, people[i].employeeId);
   });
