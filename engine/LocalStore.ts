@@ -126,7 +126,7 @@ export async function loadCache(): Promise<OfficeCache | null> {
 export async function saveCache(cache: OfficeCache): Promise<void> {
   const text = JSON.stringify(cache);
   await kv.set(CACHE, text);
-  knownCache = null;
+  knownCache = { text, cache: deepFreeze(cache) };
 }
 
 function deepFreeze<T>(value: T): T {
