@@ -258,4 +258,27 @@ describe('decoded values reused between reads', () => {
     list.pop();
     expect(await loadQueue()).toHaveLength(1);
   });
+
+  test('what a writer handed over and changes afterwards does not leak into later reads', async () => {
+    const written = entry('a');
+    await updateQueue(() => [written]);
+    const saved: OfficeCache = {
+      ...cache,
+      offices: [{ id: 1, name: 'HQ', latitude: 1, longitude: 2, radius_m: 100 }],
+      today: { ...today },
+    };
+    await saveCache(saved);
+
+    // Whether or not the change sticks to the writer's own objects, readers see what is stored.
+    Reflect.set(written, 'state', 'accepted');
+    Reflect.set(saved.today, 'check_in', '2025-03-10T03:30:00.000Z');
+    Reflect.set(saved.offices[0], 'radius_m', 5000);
+
+    expect(await loadQueue()).toEqual(JSON.parse(fakeKv.data.get('punch-queue')!));
+    expect((await loadQueue())[0].state).toBe('waiting');
+    const read = await loadCache();
+    expect(read).toEqual(JSON.parse(fakeKv.data.get('office-cache')!));
+    expect(read?.today.check_in).toBeNull();
+    expect(read?.offices[0].radius_m).toBe(100);
+  });
 });
