@@ -155,7 +155,12 @@ export function attendanceMonth(input: MonthInput): AttendanceMonth {
   const byDay = new Map(buildRecords(input.punches, input.zone).map((r) => [r.date, r]));
   const holidays = new Map(input.holidays.map((h) => [h.date, h.name]));
   const corrections = new Map<string, Correction>();
-  for (const c of input.corrections) corrections.set(c.date, c);
+  // An approved correction stays in force while a later request waits or after one is rejected.
+  const approved = new Map<string, Correction>();
+  for (const c of input.corrections) {
+    corrections.set(c.date, c);
+    if (c.status === 'approved') approved.set(c.date, c);
+  }
 
   const summary: MonthSummary = {
     present: 0,
@@ -170,7 +175,7 @@ export function attendanceMonth(input: MonthInput): AttendanceMonth {
     const record = byDay.get(date);
     const correction = corrections.get(date) ?? null;
     // An approved correction replaces the punched times of its day.
-    const fixed = correction?.status === 'approved' ? correction : null;
+    const fixed = approved.get(date) ?? null;
     const check_in = fixed ? fixed.check_in : (record?.check_in ?? null);
     const check_out = fixed ? fixed.check_out : (record?.check_out ?? null);
     const past = date < today;

@@ -175,6 +175,35 @@ describe('attendanceMonth', () => {
       regularization: 'pending',
     });
   });
+
+  it.each(['pending', 'rejected'])(
+    'keeps an approved correction in force after a later request is %s',
+    (status) => {
+      const day = attendanceMonth({
+        ...fixture,
+        corrections: [
+          {
+            date: '2025-03-05',
+            check_in: at('2025-03-05', '09:15'),
+            check_out: at('2025-03-05', '18:15'),
+            status: 'approved',
+          },
+          {
+            date: '2025-03-05',
+            check_in: at('2025-03-05', '08:00'),
+            check_out: at('2025-03-05', '12:00'),
+            status,
+          },
+        ],
+      }).days[4];
+      expect(day).toMatchObject({
+        status: 'present',
+        check_in: at('2025-03-05', '09:15'),
+        check_out: at('2025-03-05', '18:15'),
+        regularization: status,
+      });
+    },
+  );
 });
 
 describe('zonedTime', () => {

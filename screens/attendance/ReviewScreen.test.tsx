@@ -152,6 +152,15 @@ describe('tabs', () => {
     expect(screen.getByText('Sick Leave · 2 days')).toBeTruthy();
   });
 
+  it('shows a list holding something other than requests as unreadable, without breaking', async () => {
+    get.mockImplementation(async (path: string) =>
+      path === '/leave/approvals' ? [null, { ...leave, required_document: null }] : [],
+    );
+    render(<ReviewScreen me={MANAGER} />);
+    expect(await screen.findByText("The server's answer couldn't be read.")).toBeTruthy();
+    expect(screen.getByText('Nothing waiting for your decision.')).toBeTruthy();
+  });
+
   it('uses only the answer of the kind on view, so a card decides on that kind', async () => {
     const answer = deferGet();
     render(<ReviewScreen me={MANAGER} />);

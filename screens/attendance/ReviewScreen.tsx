@@ -59,7 +59,9 @@ export function ReviewScreen({ me, start }: ReviewScreenProps) {
     });
     return run(
       AppApi.get<unknown>(path).then((answer) => {
-        if (!Array.isArray(answer)) throw new Error(UNREADABLE);
+        // A card reads fields of every element: anything but a list of records can't be shown.
+        if (!Array.isArray(answer) || !answer.every((r) => typeof r === 'object' && r !== null))
+          throw new Error(UNREADABLE);
         return answer as PendingRequest[];
       }),
       (items) => setList({ kind: key, me, showing, items }),

@@ -61,6 +61,13 @@ describe('kinds', () => {
       ],
     ]);
   });
+
+  it('keeps an id from the list inside its own path segment', () => {
+    const [leave] = kinds();
+    expect(leave.decide('../../me/password?x=1', true)).toBe(
+      '/leave/..%2F..%2Fme%2Fpassword%3Fx%3D1/approve',
+    );
+  });
 });
 
 describe('pendingCounts', () => {

@@ -10,7 +10,7 @@ export interface RequestKind {
   label: string;
   /** GET: the kind's waiting requests. */
   list: string;
-  /** POST path of a decision: "approve" for yes, "reject" for no. */
+  /** POST path of a decision: "approve" for yes, "reject" for no; the id is path-encoded. */
   decide: (id: string | number, yes: boolean) => string;
   show: boolean;
 }
@@ -99,8 +99,8 @@ export function kinds(me?: Viewer): RequestKind[] {
     key,
     label,
     list,
-    // The id goes in as the list gave it.
-    decide: (id, yes) => `${base}/${id}/${yes ? 'approve' : 'reject'}`,
+    // The id comes from a server answer: encoded, so no id can steer the POST to another path.
+    decide: (id, yes) => `${base}/${encodeURIComponent(String(id))}/${yes ? 'approve' : 'reject'}`,
     show: true,
   }));
 }

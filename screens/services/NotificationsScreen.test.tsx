@@ -58,6 +58,14 @@ it('shows unread entries with a green dot and a bold title, and a chevron only f
   ).toBe('transparent');
 });
 
+it('lists an entry that comes without a time', async () => {
+  const { created_at: _, ...untimed } = unread;
+  get.mockResolvedValue({ notifications: [untimed, read] });
+  render(<NotificationsScreen />);
+  expect(await screen.findByText(unread.title)).toBeTruthy();
+  expect(screen.getByText(read.title)).toBeTruthy();
+});
+
 describe('marking read', () => {
   it.each([
     ['one unread among read ones, from Home', [read, unread], true, 1],

@@ -26,9 +26,11 @@ function entriesOf(answer: unknown): Notification[] {
   return Array.isArray(list) ? list.filter((n) => typeof n === 'object' && n !== null) : [];
 }
 
-/** "5 Mar, 2:30 pm" */
-export const stamp = (at: string) =>
-  `${fmtDate(at, { day: 'numeric', month: 'short' })}, ${fmtTime(at)}`;
+/** "5 Mar, 2:30 pm"; an entry without a time gets an empty line rather than breaking the list. */
+export const stamp = (at: unknown) =>
+  typeof at === 'string' && at !== ''
+    ? `${fmtDate(at, { day: 'numeric', month: 'short' })}, ${fmtTime(at)}`
+    : '';
 
 export function NotificationsScreen({ onRead }: NotificationsScreenProps) {
   const nav = useNav();

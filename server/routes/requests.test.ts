@@ -1,4 +1,5 @@
 import { signIn, startServer, type Caller, type TestServer } from '../testing';
+import { KINDS } from './requests';
 
 // Thursday 13 March 2025, noon in India.
 const NOW = new Date('2025-03-13T06:30:00.000Z');
@@ -230,6 +231,20 @@ describe('decisions', () => {
     expect(balance().allotted).toBe(before + 1);
   });
 });
+
+it.each([
+  [1, 'Your encashment of 1 day of Earned Leave was approved'],
+  [0.5, 'Your encashment of 0.5 days of Earned Leave was approved'],
+  [3, 'Your encashment of 3 days of Earned Leave was approved'],
+])(
+  'tells the requester of a decided encashment of %p day(s) in the right number',
+  (days, title) => {
+    const encash = KINDS.find((k) => k.key === 'encash')!;
+    const row = { id: 1, employee_id: 2, company_id: 1, manager_id: null, employee_name: 'X' };
+    const told = encash.told({ ...row, status: 'pending', days, leave_type: 'Earned Leave' }, true);
+    expect(told.title).toBe(title);
+  },
+);
 
 describe('an approved correction changes the day', () => {
   it('shows pending, then the corrected times once the manager approves', async () => {

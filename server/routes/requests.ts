@@ -254,7 +254,7 @@ export const KINDS: KindDef[] = [
     decide: (db, r, yes, note, _body, who, now) =>
       writeDecision(db, 'leave_encashments', r, yes, note, who, now),
     told: (r, yes) => ({
-      title: `Your encashment of ${r.days} days of ${r.leave_type} was ${verdict(yes)}`,
+      title: `Your encashment of ${r.days} day${r.days === 1 ? '' : 's'} of ${r.leave_type} was ${verdict(yes)}`,
       link: '/leave',
     }),
   },
