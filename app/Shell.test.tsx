@@ -22,15 +22,20 @@ jest.mock('../screens/punch/Home', () => {
     Home: function HomeStandIn({ me }: { me: { full_name?: string } | null }) {
       const nav = useNav();
       return (
-        <Text
-          testID="home-root"
-          onPress={() => {
-            nav.setTab('more');
-            nav.push({ name: 'profile' });
-          }}
-        >
-          {me?.full_name ?? 'no profile'}
-        </Text>
+        <>
+          <Text
+            testID="home-root"
+            onPress={() => {
+              nav.setTab('more');
+              nav.push({ name: 'profile' });
+            }}
+          >
+            {me?.full_name ?? 'no profile'}
+          </Text>
+          <Text testID="home-push-unknown" onPress={() => nav.push({ name: 'nowhere' })}>
+            unknown
+          </Text>
+        </>
       );
     },
   };
@@ -160,10 +165,15 @@ describe('tabs and stacks', () => {
     expect(screen.queryByTestId('top-bar')).toBeNull();
   });
 
-  it('a route without a screen yet shows an empty body under an empty title', async () => {
+  it('a route without its screen in this build keeps its title; an unknown name has none', async () => {
     await showShell();
     await press('tabbar-more');
     await press('more-row-claims');
+    expect(title()).toBe('Expense claims');
+    expect(screen.getByTestId('shell-body').children).toHaveLength(0);
+
+    await press('tabbar-home');
+    await press('home-push-unknown');
     expect(screen.getByTestId('top-bar')).toBeTruthy();
     expect(title()).toBe('');
     expect(screen.getByTestId('shell-body').children).toHaveLength(0);

@@ -266,11 +266,8 @@ export function Shell({ onSignedOut }: ShellProps) {
   const top = stack[stack.length - 1];
   let body = null;
   if (top) {
-    const entry = routeEntry(top.name);
-    if (entry) {
-      const Screen = entry.screen;
-      body = <Screen {...top.params} {...shellAdditions(top.name, me)} />;
-    }
+    const Screen = routeEntry(top.name)?.screen;
+    if (Screen) body = <Screen {...top.params} {...shellAdditions(top.name, me)} />;
   } else if (tab === 'home') {
     body = <Home me={me} />;
   } else if (tab === 'attendance') {

@@ -1,5 +1,6 @@
-// The screens that can be pushed onto a tab's stack. A screen gets its route's params and the
-// shell's additions as props. A name missing here shows an empty body under an empty title.
+// The routes that can be pushed onto a tab's stack. A screen gets its route's params and the
+// shell's additions as props. A name missing here shows an empty body under an empty title; a
+// route whose screen is not part of this build yet keeps its title over an empty body.
 import type { ComponentType } from 'react';
 
 import { RegularizeScreen } from '../screens/attendance/RegularizeScreen';
@@ -14,14 +15,37 @@ import type { MeProfile } from './profile';
 export interface RouteEntry {
   title: string;
   // Each screen declares its own props; the route's params fill them.
-  screen: ComponentType<any>;
+  screen?: ComponentType<any>;
 }
 
 export const routes: Record<string, RouteEntry> = {
+  leaveApply: { title: 'Apply for leave' },
+  leaveDetail: { title: 'Leave request' },
+  payslip: { title: 'Payslip' },
   regularize: { title: 'Attendance correction', screen: RegularizeScreen },
   profile: { title: 'My profile', screen: ProfileScreen },
+  assets: { title: 'My assets' },
+  documents: { title: 'My documents' },
+  holidays: { title: 'Holidays' },
+  form16: { title: 'Form 16' },
+  team: { title: 'My team' },
   review: { title: 'Review requests', screen: ReviewScreen },
+  whoisin: { title: 'Who is in' },
+  people: { title: 'People' },
+  person: { title: 'Colleague' },
   notifications: { title: 'Notifications', screen: NotificationsScreen },
+  claims: { title: 'Expense claims' },
+  claimNew: { title: 'New claim' },
+  helpdesk: { title: 'Helpdesk' },
+  ticketNew: { title: 'Ask HR' },
+  ticket: { title: 'Ticket' },
+  compoff: { title: 'Comp off' },
+  resignation: { title: 'Resignation' },
+  policies: { title: 'Policies & letters' },
+  engage: { title: 'Engage' },
+  postNew: { title: 'New post' },
+  pollNew: { title: 'New poll' },
+  kudos: { title: 'Give kudos' },
   settings: { title: 'Privacy & security', screen: SettingsScreen },
   setPin: { title: 'App lock PIN', screen: SetPinScreen },
   password: { title: 'Change password', screen: PasswordScreen },
