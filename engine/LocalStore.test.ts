@@ -111,6 +111,7 @@ describe('stored values that do not decode', () => {
     ['office-cache', '{"offices":[]}', loadCache, null],
     ['company', 'acme', getCompany, null],
     ['company', '42', getCompany, null],
+    ['company', '{"logo_url":"/x.svg"}', getCompany, null],
   ])('%s = %s', async (key, text, read, expected) => {
     fakeKv.data.set(key, text);
     expect(await read()).toEqual(expected);

@@ -47,7 +47,10 @@ export async function setServer(address: string): Promise<void> {
 
 export async function getCompany(): Promise<Company | null> {
   const value = decode(await kv.get(COMPANY));
-  return isRecord(value) ? (value as unknown as Company) : null;
+  // The sign-in screen names the company from it; one without a slug and a name counts as none.
+  const usable =
+    isRecord(value) && typeof value.slug === 'string' && typeof value.name === 'string';
+  return usable ? (value as unknown as Company) : null;
 }
 
 export async function setCompany(company: Company | null): Promise<void> {
