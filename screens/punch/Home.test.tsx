@@ -412,6 +412,39 @@ describe('the dashboard cards', () => {
     expect(cards[1]).toHaveTextContent('ParkingLevel 2 closed.');
   });
 
+  it('leaves out records it cannot show, and shows the rest', async () => {
+    answer({
+      '/me/leave': {
+        balances: [
+          null,
+          { leave_type_id: 1, name: 'Casual Leave', kind: 'ordinary', limited: true },
+          { leave_type_id: 2, name: 'Sick Leave', kind: 'ordinary', limited: true, available: 4 },
+        ],
+      },
+      '/holidays?year=2025': {
+        holidays: [{ id: 1, name: 'No date' }, 7, holiday('2025-03-20', 'Holi')],
+      },
+      '/celebrations': [
+        { employee_id: 1, kind: 'birthday', full_name: 'Arjun Malhotra', years: 4 },
+        {
+          employee_id: 2,
+          kind: 'birthday',
+          full_name: 'Kiran Shetty',
+          years: 1,
+          date: '2025-03-09',
+        },
+      ],
+      '/announcements': ['Town hall', { id: 2, title: 'Parking', body: 'Level 2 closed.' }],
+    });
+    await show(EMPLOYEE);
+    expect(screen.getByTestId('home-leave')).toHaveTextContent('Leave balanceView all4Sick Leave');
+    expect(screen.getAllByTestId('holiday-row')).toHaveLength(1);
+    expect(screen.getByText('Holi')).toBeTruthy();
+    expect(screen.getAllByTestId('celebration-row')).toHaveLength(1);
+    expect(screen.getByText('Kiran Shetty')).toBeTruthy();
+    expect(screen.getAllByTestId('announcement')).toHaveLength(1);
+  });
+
   it('has no celebrations card without celebrations', async () => {
     await show(EMPLOYEE);
     expect(screen.queryByTestId('home-celebrations')).toBeNull();

@@ -111,10 +111,24 @@ export function upcomingHolidays(thisYear: Holiday[], nextYear: Holiday[], now: 
   return [...thisYear, ...nextYear].filter((h) => h.date >= today).slice(0, HOLIDAYS_SHOWN);
 }
 
-const listOf = <T,>(answer: unknown, field?: string): T[] | null => {
+type Shown = Record<string, unknown>;
+
+/** The answer's list, keeping only the records whose shown fields have the types the cards need. */
+const listOf = <T,>(
+  answer: unknown,
+  field: string | null,
+  fits: (r: Shown) => boolean,
+): T[] | null => {
   const list = field ? (isRecord(answer) ? answer[field] : undefined) : answer;
-  return Array.isArray(list) ? (list as T[]) : null;
+  // One odd record must not take the whole screen down; the others still show.
+  return Array.isArray(list) ? (list.filter((r) => isRecord(r) && fits(r)) as T[]) : null;
 };
+
+const isText = (v: unknown) => typeof v === 'string';
+const fitsBalance = (b: Shown) => isText(b.name) && typeof b.available === 'number';
+const fitsHoliday = (h: Shown) => isText(h.date) && isText(h.name);
+const fitsCelebration = (c: Shown) => isText(c.date) && isText(c.full_name);
+const fitsAnnouncement = (a: Shown) => isText(a.title) && isText(a.body);
 
 const ignore = () => undefined;
 
@@ -139,23 +153,23 @@ export function Home({ me }: { me: HomeProfile | null }) {
     const year = now.getUTCFullYear();
     await Promise.all([
       AppApi.get('/me/leave').then((answer) => {
-        const list = listOf<HomeBalance>(answer, 'balances');
+        const list = listOf<HomeBalance>(answer, 'balances', fitsBalance);
         if (list) setBalances(list);
       }, ignore),
       Promise.all([
         AppApi.get(`/holidays?year=${year}`),
         AppApi.get(`/holidays?year=${year + 1}`),
       ]).then(([a, b]) => {
-        const first = listOf<Holiday>(a, 'holidays');
-        const second = listOf<Holiday>(b, 'holidays');
+        const first = listOf<Holiday>(a, 'holidays', fitsHoliday);
+        const second = listOf<Holiday>(b, 'holidays', fitsHoliday);
         if (first && second) setHolidays(upcomingHolidays(first, second, now));
       }, ignore),
       AppApi.get('/celebrations').then((answer) => {
-        const list = listOf<Celebration>(answer);
+        const list = listOf<Celebration>(answer, null, fitsCelebration);
         if (list) setCelebrations(list.slice(0, CELEBRATIONS_SHOWN));
       }, ignore),
       AppApi.get('/announcements').then((answer) => {
-        const list = listOf<Announcement>(answer);
+        const list = listOf<Announcement>(answer, null, fitsAnnouncement);
         if (list) setAnnouncements(list.slice(0, ANNOUNCEMENTS_SHOWN));
       }, ignore),
     ]);
