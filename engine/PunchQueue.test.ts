@@ -198,6 +198,14 @@ describe('dayPunches and presence', () => {
     ]);
   });
 
+  test('a day whose punch list is not a list, or holds items without an id, counts only the rest', () => {
+    const queue = [entry('mine', 5)];
+    const odd = { punches: { s1: serverPunch('s1', 1, 'in') } } as unknown as Partial<DayRecord>;
+    expect(ids(dayPunches(queue, date, day(odd), ist))).toEqual(['mine']);
+    const holes = [null, { kind: 'in' }, serverPunch('s1', 1, 'in')] as DayRecord['punches'];
+    expect(ids(dayPunches(queue, date, day({ punches: holes }), ist))).toEqual(['s1', 'mine']);
+  });
+
   test("takes an open earlier shift's punches although they are of another day", () => {
     const open = {
       ...day({ check_in: at(-1500) }),

@@ -55,7 +55,10 @@ export function dayPunches(
 ): DayPunch[] {
   const byId = new Map<string, DayPunch>();
   // An open shift of an earlier day brings its punches along, so these are not filtered by date.
-  for (const p of day?.punches ?? []) {
+  // The day comes from the server: a list that is not one, or items without an id, count as none.
+  const served = Array.isArray(day?.punches) ? day.punches : [];
+  for (const p of served) {
+    if (typeof p?.client_id !== 'string') continue;
     byId.set(p.client_id, { ...p, auto: Boolean(p.auto), state: 'accepted' });
   }
   for (const e of queue) {

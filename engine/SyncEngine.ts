@@ -92,8 +92,8 @@ export async function refreshCache(server?: string, token?: string | null): Prom
   const cache: OfficeCache = {
     offices: geo.offices,
     today: geo.today,
-    name: profile.full_name,
-    company: profile.company_name,
+    name: typeof profile.full_name === 'string' ? profile.full_name : '',
+    company: typeof profile.company_name === 'string' ? profile.company_name : '',
     fetched_at: new Date().toISOString(),
     tracking: isRecord(geo.tracking) ? geo.tracking : { enabled: false },
   };
