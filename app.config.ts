@@ -50,6 +50,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     'expo-background-task',
     'expo-task-manager',
+    'expo-font',
   ],
   extra: buildSettings(process.env),
 });
