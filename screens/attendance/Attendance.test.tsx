@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { C } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import type { PunchEntry } from '../../engine/types';
-import { usePunch } from '../punch/PunchProvider';
+import { usePunch } from '../punch';
 import { Attendance, type AttendanceDay, type AttendanceMonth } from './Attendance';
 
 jest.mock('../../engine/AppApi', () => ({ AppApi: { get: jest.fn() } }));

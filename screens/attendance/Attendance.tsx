@@ -20,8 +20,7 @@ import {
 } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import type { PunchEntry } from '../../engine/types';
-import { PunchCard } from '../punch/PunchCard';
-import { usePunch } from '../punch/PunchProvider';
+import { PunchCard, usePunch } from '../punch';
 import { MonthPickerModal } from './MonthPickerModal';
 
 export interface AttendanceDay {

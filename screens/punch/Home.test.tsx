@@ -7,7 +7,7 @@ import { OfflineError } from '../../engine/errors';
 import { syncNow } from '../../engine/SyncEngine';
 import { fakeNetwork } from '../../platform/fake';
 import { greeting, Home, type HomeProfile } from './Home';
-import { flush, mount, OFFLINE, officeCache, seed } from './testkit';
+import { flush, mount, OFFLINE, officeCache, seed } from '../../testing/punchKit';
 
 jest.mock('../../engine/SyncEngine', () => ({ syncNow: jest.fn() }));
 const sync = syncNow as jest.MockedFunction<typeof syncNow>;

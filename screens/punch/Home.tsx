@@ -10,7 +10,7 @@ import { C, Card, Empty, fmtDate, fmtDays, Muted, s } from '../../app/ui';
 import { useLatest } from '../../app/useLatest';
 import { AppApi } from '../../engine/AppApi';
 import { isRecord } from '../../engine/errors';
-import { kinds, pendingCounts } from '../attendance/kinds';
+import { kinds, pendingCounts } from '../attendance';
 import { PunchCard } from './PunchCard';
 import { usePunch } from './PunchProvider';
 
