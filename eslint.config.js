@@ -59,6 +59,11 @@ const deviceModules = {
   paths: [
     { name: 'expo', message: 'Device modules are imported in platform/ only.' },
     {
+      // The package's index pulls in every icon set and its font.
+      name: '@expo/vector-icons',
+      message: "Import an icon set from its own module, e.g. '@expo/vector-icons/Ionicons'.",
+    },
+    {
       name: 'react-native',
       importNames: [
         'Alert',

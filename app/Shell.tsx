@@ -1,6 +1,6 @@
 // Everything the signed-in employee sees: tabs with a stack of screens each, the top bar, the
 // hardware back button, notification taps, sign-out and the two-step sign-in gate.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

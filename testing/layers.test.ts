@@ -98,6 +98,12 @@ describe('import directions', () => {
       "import S from '@react-native-async-storage/async-storage';",
       IMPORTS,
     ],
+    [
+      'a screen importing every icon set',
+      'screens/punch/X.tsx',
+      "import { Ionicons } from '@expo/vector-icons';",
+      IMPORTS,
+    ],
   ])('%s fails lint', async (_name, file, code, rule) => {
     expect(await ruleIds(file, `${code}\n`)).toContain(rule);
   });
@@ -116,7 +122,7 @@ describe('import directions', () => {
     [
       'a screen using views and the status bar',
       'screens/punch/X.tsx',
-      "import { Text, View } from 'react-native';\nimport { StatusBar } from 'expo-status-bar';",
+      "import { Text, View } from 'react-native';\nimport { StatusBar } from 'expo-status-bar';\nimport Ionicons from '@expo/vector-icons/Ionicons';",
     ],
     [
       'the engine using the formatters',

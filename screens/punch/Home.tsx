@@ -1,6 +1,6 @@
 // The dashboard of the home tab: greeting and connection state, the punch card, quick actions,
 // requests waiting for the reviewer, leave balances, holidays, celebrations and announcements.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';

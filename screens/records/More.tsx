@@ -1,5 +1,5 @@
 // Root of the "more" tab: who is signed in, the menu to every screen off the tab bar, sign-out.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
