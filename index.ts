@@ -5,5 +5,8 @@ import './engine';
 import { registerRootComponent } from 'expo';
 
 import { App } from './app/App';
+import { readStartEarly } from './app/startup';
 
+// The stored session, company and lock are read while the first view is being built.
+readStartEarly();
 registerRootComponent(App);

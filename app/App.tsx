@@ -1,6 +1,6 @@
 // The root view: sign-in or the shell, decided by the stored session token.
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import {
   initialWindowMetrics,
@@ -8,11 +8,11 @@ import {
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 
-import { getToken } from '../engine/LocalStore';
 import { registerBackgroundSync } from '../engine/SyncEngine';
 import { notifications } from '../platform/notifications';
-import { Login } from '../screens/signin/Login';
-import { Shell } from './Shell';
+import { Login, type SignInStart } from '../screens/signin/Login';
+import { loadShell, type ShellView } from './shellLoader';
+import { readSignIn, takeStart, type Start } from './startup';
 import { C } from './ui';
 
 async function askNotificationPermission(): Promise<void> {
@@ -26,60 +26,82 @@ async function askNotificationPermission(): Promise<void> {
   }
 }
 
-function SignIn({ onSignedIn }: { onSignedIn: () => void }) {
+function SignIn({ start, onSignedIn }: { start: SignInStart; onSignedIn: () => void }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <Login onSignedIn={onSignedIn} />
+      <Login start={start} onSignedIn={onSignedIn} />
     </View>
   );
 }
 
 export function App() {
-  const [ready, setReady] = useState(false);
-  const [signedIn, setSignedIn] = useState(false);
+  // Read before the first frame where the entry started it, so that frame is the right card.
+  const [taken] = useState(takeStart);
+  const [view, setView] = useState<Start | null>(taken.ready);
+  const live = useRef(true);
+  const signedIn = view?.signedIn === true;
 
   useEffect(() => {
-    let live = true;
+    live.current = true;
     // Every start, signed in or not; it never fails.
     void registerBackgroundSync();
-    getToken().then(
-      (token) => {
-        if (!live) return;
-        setSignedIn(!!token);
-        setReady(true);
-      },
-      // A secure store that cannot be read leaves no session to resume: sign in again.
-      () => {
-        if (live) setReady(true);
-      },
-    );
+    if (!taken.ready) {
+      taken.pending.then(
+        (start) => live.current && setView(start),
+        () => undefined,
+      );
+    }
     return () => {
-      live = false;
+      live.current = false;
     };
-  }, []);
+  }, [taken]);
 
   useEffect(() => {
     if (signedIn) void askNotificationPermission();
   }, [signedIn]);
 
-  let view;
-  if (!ready) {
-    view = (
+  useEffect(() => {
+    // Fetch the shell while the employee signs in (on the phone it is there already).
+    if (view && !view.signedIn) loadShell().catch(() => undefined);
+  }, [view]);
+
+  const show = (next: Promise<Start>) =>
+    next.then(
+      (start) => live.current && setView(start),
+      () => undefined,
+    );
+  const onSignedIn = () =>
+    show(
+      loadShell().then((Shell: ShellView): Start => ({
+        signedIn: true,
+        Shell,
+        lock: undefined,
+        profile: undefined,
+      })),
+    );
+  const onSignedOut = () => {
+    setView(null);
+    show(readSignIn().then((signIn): Start => ({ signedIn: false, signIn })));
+  };
+
+  let body;
+  if (!view) {
+    body = (
       <View style={[styles.fill, styles.centre]} testID="app-starting">
         <ActivityIndicator size="large" color={C.brand} />
       </View>
     );
-  } else if (signedIn) {
-    view = <Shell onSignedOut={() => setSignedIn(false)} />;
+  } else if (view.signedIn) {
+    body = <view.Shell lock={view.lock} profile={view.profile} onSignedOut={onSignedOut} />;
   } else {
-    view = <SignIn onSignedIn={() => setSignedIn(true)} />;
+    body = <SignIn start={view.signIn} onSignedIn={onSignedIn} />;
   }
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <StatusBar style="dark" />
-      {view}
+      {body}
     </SafeAreaProvider>
   );
 }

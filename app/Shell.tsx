@@ -18,7 +18,7 @@ import { Home } from '../screens/punch/Home';
 import { PunchProvider } from '../screens/punch/PunchProvider';
 import { More } from '../screens/records/More';
 import { AppLock } from '../screens/signin/AppLock';
-import { clearLock } from '../screens/signin/lock';
+import { clearLock, type LockSettings } from '../screens/signin/lock';
 import { isTab, NavContext, TABS, type Nav, type Route, type TabKey } from './NavContext';
 import { openLink } from './openLink';
 import { cachedProfile, fetchProfile, forgetProfile, type MeProfile } from './profile';
@@ -62,12 +62,17 @@ const START: NavState = {
 export interface ShellProps {
   /** Called once the local session is gone; the app then shows sign-in. */
   onSignedOut: () => void;
+  /** The lock state read before the first frame, when there is one. */
+  lock?: LockSettings;
+  /** The stored profile read before the first frame (null: none stored); else read here. */
+  profile?: MeProfile | null;
 }
 
-export function Shell({ onSignedOut }: ShellProps) {
+export function Shell({ onSignedOut, lock, profile }: ShellProps) {
   const insets = useSafeAreaInsets();
-  const [me, setMe] = useState<MeProfile | null>(null);
-  const [cacheRead, setCacheRead] = useState(false);
+  const [me, setMe] = useState<MeProfile | null>(profile ?? null);
+  const [cacheRead, setCacheRead] = useState(profile !== undefined);
+  const readProfileHere = useRef(profile === undefined);
   const [checking, setChecking] = useState(false);
 
   // The ref mirrors the drawn state at every change, so that setTab followed by push in one
@@ -156,11 +161,12 @@ export function Shell({ onSignedOut }: ShellProps) {
   // The profile: the stored copy first, then the server's answer, which wins whenever it comes.
   useEffect(() => {
     let answered = false;
-    void cachedProfile().then((stored) => {
-      if (!live.current) return;
-      if (stored && !answered) setMe(stored);
-      setCacheRead(true);
-    });
+    if (readProfileHere.current)
+      void cachedProfile().then((stored) => {
+        if (!live.current) return;
+        if (stored && !answered) setMe(stored);
+        setCacheRead(true);
+      });
     fetchProfile().then(
       (fresh) => {
         answered = true;
@@ -278,7 +284,7 @@ export function Shell({ onSignedOut }: ShellProps) {
 
   return (
     <View style={frame}>
-      <AppLock onForgot={() => void localSignOut()}>
+      <AppLock initial={lock} onForgot={() => void localSignOut()}>
         <NavContext.Provider value={nav}>
           <PunchProvider onSignedOut={() => void localSignOut()}>
             {top ? <TopBar title={routeEntry(top.name)?.title ?? ''} onBack={ops.pop} /> : null}

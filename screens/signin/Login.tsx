@@ -23,9 +23,19 @@ export { companySlug };
 const OFFLINE = "Can't reach Korvana. Check the internet connection and try again.";
 const DIM = { opacity: 0.6 };
 
+/** What the sign-in screen starts from, read before its first frame. */
+export interface SignInStart {
+  /** The stored server; none means the default. */
+  server: string | undefined;
+  /** The stored company; none means the company step comes first. */
+  company: Company | null;
+}
+
 export interface LoginProps {
   /** Called once the session token is stored. */
   onSignedIn: () => void;
+  /** Without it the screen reads the stored server and company itself. */
+  start?: SignInStart;
 }
 
 type Forgot = 'no' | 'asking' | 'sent';
@@ -80,12 +90,13 @@ function EmailInput(props: InputProps) {
   );
 }
 
-export function Login({ onSignedIn }: LoginProps) {
+export function Login({ onSignedIn, start }: LoginProps) {
   const { companySuffix, exampleCompany, exampleEmail } = config.settings();
 
-  const [server, setServerText] = useState(DEFAULT_SERVER);
-  const [company, setCompanyRecord] = useState<Company | null>(null);
-  const [askingCompany, setAskingCompany] = useState(false);
+  const [server, setServerText] = useState(start?.server ?? DEFAULT_SERVER);
+  const [company, setCompanyRecord] = useState<Company | null>(start?.company ?? null);
+  const [askingCompany, setAskingCompany] = useState(start ? start.company === null : false);
+  const readHere = useRef(!start);
   const [address, setAddress] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -102,6 +113,7 @@ export function Login({ onSignedIn }: LoginProps) {
   };
 
   useEffect(() => {
+    if (!readHere.current) return;
     let live = true;
     getServer().then(
       (stored) => live && setServerText(stored),
