@@ -1,10 +1,11 @@
 // The root view: sign-in or the shell, decided by the stored session token.
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Dimensions, StyleSheet, View } from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
+  type Metrics,
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 
@@ -14,6 +15,13 @@ import { Login, type SignInStart } from '../screens/signin/Login';
 import { loadShell, type ShellView } from './shellLoader';
 import { readSignIn, takeStart, type Start } from './startup';
 import { C } from './ui';
+
+// Without first metrics (a browser has none) the provider draws nothing until it has measured;
+// the window with no insets lets the first frame draw, and the provider corrects it after.
+function windowMetrics(): Metrics {
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
 
 async function askNotificationPermission(): Promise<void> {
   try {

@@ -41,14 +41,19 @@ export async function readStart(): Promise<Start> {
 
 let early: { pending: Promise<Start>; ready: Start | null } | null = null;
 
-/** Starts the read at once, before any view exists; the entry calls it. */
-export function readStartEarly(): void {
+/** Starts the read at once, before any view exists; the entry calls it. Never fails. */
+export function readStartEarly(): Promise<void> {
   const entry: { pending: Promise<Start>; ready: Start | null } = {
     pending: readStart(),
     ready: null,
   };
-  entry.pending.then((start) => (entry.ready = start));
   early = entry;
+  return entry.pending.then(
+    (start) => {
+      entry.ready = start;
+    },
+    () => undefined,
+  );
 }
 
 /** The early read, once (a later start reads again): settled already when `ready` is set. */
