@@ -107,7 +107,7 @@ export function App() {
   }
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? windowMetrics()}>
       <StatusBar style="dark" />
       {body}
     </SafeAreaProvider>
