@@ -61,7 +61,7 @@ const deviceModules = {
     {
       // The package's index pulls in every icon set and its font.
       name: '@expo/vector-icons',
-      message: "Import an icon set from its own module, e.g. '@expo/vector-icons/Ionicons'.",
+      message: 'The index pulls in every icon set: use Icon from app/ui.',
     },
     {
       name: 'react-native',
@@ -89,6 +89,10 @@ const deviceModules = {
         '@react-native-async-storage/*',
       ],
       message: 'Device modules are imported in platform/ only.',
+    },
+    {
+      group: ['@expo/vector-icons/*'],
+      message: 'Icons come through Icon from app/ui, which loads the set on demand on web.',
     },
   ],
 };
@@ -148,7 +152,7 @@ module.exports = defineConfig([
   },
   {
     files: ['app/**', 'screens/**'],
-    ignores: tests,
+    ignores: [...tests, 'app/ui/Icon.*'],
     rules: { 'no-restricted-imports': ['error', deviceModules] },
   },
   {

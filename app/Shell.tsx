@@ -1,7 +1,5 @@
 // Everything the signed-in employee sees: tabs with a stack of screens each, the top bar, the
 // hardware back button, notification taps, sign-out and the two-step sign-in gate.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,9 +21,7 @@ import { isTab, NavContext, TABS, type Nav, type Route, type TabKey } from './Na
 import { openLink } from './openLink';
 import { cachedProfile, fetchProfile, forgetProfile, type MeProfile } from './profile';
 import { routeEntry, shellAdditions } from './routes';
-import { Alert, Button, C, s } from './ui';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
+import { Alert, Button, C, Icon, s, type IconName } from './ui';
 
 const ALERT_OPENED = 'alertOpened';
 
@@ -310,7 +306,7 @@ function TopBar({ title, onBack }: { title: string; onBack: () => void }) {
         testID="top-back"
         hitSlop={8}
       >
-        <Ionicons name="chevron-back" size={22} color={C.brand} />
+        <Icon name="chevron-back" size={22} color={C.brand} />
         <Text style={styles.back}>Back</Text>
       </Pressable>
       <Text style={styles.title} numberOfLines={1} testID="top-title">
@@ -338,7 +334,7 @@ function TabBar({ current, onPick }: { current: TabKey; onPick: (tab: TabKey) =>
             accessibilityLabel={look.label}
             testID={`tabbar-${key}`}
           >
-            <Ionicons name={on ? look.current : look.icon} size={22} color={colour} />
+            <Icon name={on ? look.current : look.icon} size={22} color={colour} />
             <Text style={[styles.tabLabel, { color: colour }]}>{look.label}</Text>
           </Pressable>
         );
@@ -357,7 +353,7 @@ interface GateProps {
 function Gate({ company, checking, onRecheck, onSignOut }: GateProps) {
   return (
     <View style={styles.gate} testID="two-step-gate">
-      <Ionicons name="shield-checkmark-outline" size={56} color={C.brand} />
+      <Icon name="shield-checkmark-outline" size={56} color={C.brand} />
       <Text style={[s.h1, styles.gateTitle]}>Set up two-step sign-in</Text>
       <Text style={styles.gateText} testID="two-step-text">
         {`${company} requires two-step sign-in for admin access. Open the HR portal on the website, go to Security and turn it on, then come back here.`}

@@ -9,7 +9,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/harness';
 import { BARE, exportApp, median, ROOT, serveStatic } from './builds';
 
-const ROUNDS = 9;
+const ROUNDS = 15;
 const RATES = [1, 4];
 const TARGET = 1.3;
 

@@ -104,6 +104,12 @@ describe('import directions', () => {
       "import { Ionicons } from '@expo/vector-icons';",
       IMPORTS,
     ],
+    [
+      'a screen importing an icon set itself',
+      'screens/punch/X.tsx',
+      "import Ionicons from '@expo/vector-icons/Ionicons';",
+      IMPORTS,
+    ],
   ])('%s fails lint', async (_name, file, code, rule) => {
     expect(await ruleIds(file, `${code}\n`)).toContain(rule);
   });
@@ -122,7 +128,7 @@ describe('import directions', () => {
     [
       'a screen using views and the status bar',
       'screens/punch/X.tsx',
-      "import { Text, View } from 'react-native';\nimport { StatusBar } from 'expo-status-bar';\nimport Ionicons from '@expo/vector-icons/Ionicons';",
+      "import { Text, View } from 'react-native';\nimport { StatusBar } from 'expo-status-bar';\nimport { Icon } from '../../app/ui';",
     ],
     [
       'the engine using the formatters',

@@ -1,12 +1,10 @@
 // The dashboard of the home tab: greeting and connection state, the punch card, quick actions,
 // requests waiting for the reviewer, leave balances, holidays, celebrations and announcements.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
-import { C, Card, Empty, fmtDate, fmtDays, Muted, s } from '../../app/ui';
+import { C, Card, Empty, fmtDate, fmtDays, Icon, Muted, s, type IconName } from '../../app/ui';
 import { useLatest } from '../../app/useLatest';
 import { AppApi } from '../../engine/AppApi';
 import { isRecord } from '../../engine/errors';
@@ -52,11 +50,9 @@ export interface Announcement {
   body: string;
 }
 
-type Icon = ComponentProps<typeof Ionicons>['name'];
-
 interface QuickAction {
   label: string;
-  icon: Icon;
+  icon: IconName;
   tab: string;
   route?: string;
   /** Who sees it: everyone, admins only, or all but admins. */
@@ -233,7 +229,7 @@ export function Home({ me }: { me: HomeProfile | null }) {
             accessibilityRole="image"
             accessibilityLabel="Korvana"
           >
-            <Ionicons name="finger-print" size={18} color={C.brand} />
+            <Icon name="finger-print" size={18} color={C.brand} />
             <Text style={styles.logoText}>Korvana</Text>
           </View>
           <Pressable
@@ -243,7 +239,7 @@ export function Home({ me }: { me: HomeProfile | null }) {
             hitSlop={8}
             testID="home-bell"
           >
-            <Ionicons name="notifications-outline" size={24} color={C.white} />
+            <Icon name="notifications-outline" size={24} color={C.white} />
             {unread > 0 ? (
               <View style={styles.badge}>
                 <Text style={styles.badgeText} testID="home-bell-badge">
@@ -285,7 +281,7 @@ export function Home({ me }: { me: HomeProfile | null }) {
             testID={`action-${a.label}`}
           >
             <View style={styles.actionIcon}>
-              <Ionicons name={a.icon} size={22} color={C.brand} />
+              <Icon name={a.icon} size={22} color={C.brand} />
             </View>
             <Text style={styles.actionLabel} numberOfLines={1}>
               {a.label}

@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { C, s } from '../../app/ui';
+import { C, Icon, s } from '../../app/ui';
 import { Keypad } from './Keypad';
 import { askBiometric, checkPin } from './lock';
 import { PinDots } from './PinDots';
@@ -66,7 +65,7 @@ export function LockScreen({ biometric, onUnlock, onForgot }: LockScreenProps) {
 
   return (
     <View style={styles.screen} testID="lock-screen">
-      <Ionicons name="lock-closed" size={40} color={C.brand} />
+      <Icon name="lock-closed" size={40} color={C.brand} />
       <Text style={styles.title}>Enter your PIN</Text>
       <PinDots n={digits.length} />
       <Text style={[s.error, styles.error]} testID="lock-error">
