@@ -242,7 +242,12 @@ export function Shell({ onSignedOut, lock, profile }: ShellProps) {
         <NavContext.Provider value={nav}>
           <PunchProvider onSignedOut={() => void localSignOut()}>
             {top ? <TopBar title={routeEntry(top.name)?.title ?? ''} onBack={ops.pop} /> : null}
-            <View style={styles.body} testID="shell-body" key={`${tab}:${shown}:${stack.length}`}>
+            <View
+              style={styles.body}
+              role="main"
+              testID="shell-body"
+              key={`${tab}:${shown}:${stack.length}`}
+            >
               {body}
             </View>
             <TabBar current={tab} onPick={ops.setTab} />

@@ -14,7 +14,7 @@ const TAB_LOOK: Record<TabKey, { label: string; icon: IconName; current: IconNam
 
 export function TabBar({ current, onPick }: { current: TabKey; onPick: (tab: TabKey) => void }) {
   return (
-    <View style={styles.tabBar} testID="tab-bar">
+    <View style={styles.tabBar} role="tablist" testID="tab-bar">
       {TABS.map((key) => {
         const look = TAB_LOOK[key];
         const on = key === current;

@@ -17,7 +17,7 @@ export function TopBar({ title, onBack }: { title: string; onBack: () => void })
         <Icon name="chevron-back" size={22} color={C.brand} />
         <Text style={styles.back}>Back</Text>
       </Pressable>
-      <Text style={styles.title} numberOfLines={1} testID="top-title">
+      <Text style={styles.title} numberOfLines={1} role="heading" testID="top-title">
         {title}
       </Text>
       <View style={styles.side} />

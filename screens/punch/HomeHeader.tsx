@@ -24,7 +24,11 @@ export function HomeHeader({ company, firstName, online, unread, onBell }: HomeH
         <Pressable
           onPress={onBell}
           accessibilityRole="button"
-          accessibilityLabel="Notifications"
+          accessibilityLabel={
+            unread > 0
+              ? `Notifications, ${unread > 9 ? '9+' : String(unread)} unread`
+              : 'Notifications'
+          }
           hitSlop={8}
           testID="home-bell"
         >
@@ -41,7 +45,7 @@ export function HomeHeader({ company, firstName, online, unread, onBell }: HomeH
       <Text style={styles.company} testID="home-company">
         {company}
       </Text>
-      <Text style={styles.greeting} testID="home-greeting">
+      <Text style={styles.greeting} accessibilityRole="header" testID="home-greeting">
         {greeting(new Date().getHours())}
         {firstName ? <Text style={{ color: C.brand }}>{`, ${firstName}`}</Text> : null}
       </Text>

@@ -31,6 +31,7 @@ export function CompanyStep({
       <Text style={s.label}>Company web address</Text>
       <Input
         testID="company-input"
+        accessibilityLabel="Company web address"
         value={address}
         onChangeText={onAddress}
         placeholder={`yourcompany${companySuffix}`}

@@ -271,7 +271,9 @@ export function Login({ onSignedIn, start }: LoginProps) {
       testID="login-screen"
     >
       <SignInHeader company={company} server={cleaned} onChangeCompany={changeCompany} />
-      <Text style={[s.h1, styles.title]}>Sign in</Text>
+      <Text style={[s.h1, styles.title]} accessibilityRole="header">
+        Sign in
+      </Text>
       <Text style={[s.muted, styles.title]}>
         Attendance: punch in and out from the office, even without internet.
       </Text>

@@ -33,6 +33,7 @@ export function PasswordCard({
       <Text style={s.label}>Work email</Text>
       <EmailInput
         testID="email-input"
+        accessibilityLabel="Work email"
         value={email}
         onChangeText={onEmail}
         placeholder={exampleEmail}
@@ -40,10 +41,11 @@ export function PasswordCard({
       <Text style={[s.label, styles.gap]}>Password</Text>
       <PasswordInput
         testID="password-input"
+        accessibilityLabel="Password"
         value={password}
         onChangeText={onPassword}
         placeholder="Password"
-        autoComplete="password"
+        autoComplete="current-password"
         textContentType="password"
         returnKeyType="go"
         onSubmitEditing={onSignIn}

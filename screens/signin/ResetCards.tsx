@@ -26,12 +26,15 @@ export function ResetCard({
 }: ResetCardProps) {
   return (
     <Card>
-      <Text style={s.label}>Forgot password</Text>
+      <Text style={s.label} accessibilityRole="header">
+        Forgot password
+      </Text>
       <Text style={[s.muted, cardStyles.below]}>
         {"Enter your work email and we'll send you a link to set a new password."}
       </Text>
       <EmailInput
         testID="reset-email-input"
+        accessibilityLabel="Work email"
         value={email}
         onChangeText={onEmail}
         placeholder={exampleEmail}
@@ -55,7 +58,9 @@ export function ResetCard({
 export function ResetSentCard({ email, onBack }: { email: string; onBack: () => void }) {
   return (
     <Card>
-      <Text style={s.label}>Forgot password</Text>
+      <Text style={s.label} accessibilityRole="header">
+        Forgot password
+      </Text>
       <Text style={[s.muted, cardStyles.below]} testID="reset-sent">
         {`If ${email.trim()} has an account, we've emailed it a link to set a new password. Open the link, choose a new password, then come back and sign in.`}
       </Text>

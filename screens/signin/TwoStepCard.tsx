@@ -17,13 +17,16 @@ export interface TwoStepCardProps {
 export function TwoStepCard({ code, onCode, busy, errorLine, onVerify, onBack }: TwoStepCardProps) {
   return (
     <Card>
-      <Text style={s.label}>Two-step sign-in</Text>
+      <Text style={s.label} accessibilityRole="header">
+        Two-step sign-in
+      </Text>
       <Text style={s.muted}>
         Open your authenticator app and enter the 6-digit code for Korvana. Lost your phone? Enter a
         recovery code.
       </Text>
       <Input
         testID="code-input"
+        accessibilityLabel="Code"
         value={code}
         onChangeText={onCode}
         placeholder="123456"
