@@ -13,7 +13,7 @@ import { registerBackgroundSync } from '../engine/SyncEngine';
 import { notifications } from '../platform/notifications';
 import { Login, type SignInStart } from '../screens/signin/Login';
 import { loadShell, type ShellView } from './shellLoader';
-import { readSignIn, takeStart, type Start } from './startup';
+import { readSignIn, readStart, takeStart, type Start } from './startup';
 import { C } from './ui';
 
 // Without first metrics (a browser has none) the provider draws nothing until it has measured;
@@ -43,6 +43,24 @@ function SignIn({ start, onSignedIn }: { start: SignInStart; onSignedIn: () => v
   );
 }
 
+/** How long a failed start waits before it reads again. */
+export const RETRY_MS = 3000;
+
+/** Shows the start once it is read. Only fetching the shell can fail (on web, offline): then the
+ * whole start is read again a little later, so a stored session still reaches the shell. */
+function follow(next: Promise<Start>, live: { current: boolean }, show: (start: Start) => void) {
+  next.then(
+    (start) => {
+      if (live.current) show(start);
+    },
+    () => {
+      setTimeout(() => {
+        if (live.current) follow(readStart(), live, show);
+      }, RETRY_MS);
+    },
+  );
+}
+
 export function App() {
   // Read before the first frame where the entry started it, so that frame is the right card.
   const [taken] = useState(takeStart);
@@ -54,12 +72,7 @@ export function App() {
     live.current = true;
     // Every start, signed in or not; it never fails.
     void registerBackgroundSync();
-    if (!taken.ready) {
-      taken.pending.then(
-        (start) => live.current && setView(start),
-        () => undefined,
-      );
-    }
+    if (!taken.ready) follow(taken.pending, live, setView);
     return () => {
       live.current = false;
     };
@@ -74,11 +87,7 @@ export function App() {
     if (view && !view.signedIn) loadShell().catch(() => undefined);
   }, [view]);
 
-  const show = (next: Promise<Start>) =>
-    next.then(
-      (start) => live.current && setView(start),
-      () => undefined,
-    );
+  const show = (next: Promise<Start>) => follow(next, live, setView);
   const onSignedIn = () =>
     show(
       loadShell().then((Shell: ShellView): Start => ({
