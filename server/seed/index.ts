@@ -8,6 +8,7 @@ import { seedNotifications } from './notifications';
 import { seedPeople } from './people';
 import { seedProfile } from './profile';
 import { seedRequests } from './requests';
+import { seedServices } from './services';
 import type { SeedContext, Seeder } from './types';
 
 export const seeders: Seeder[] = [
@@ -16,6 +17,7 @@ export const seeders: Seeder[] = [
   seedAttendance,
   seedRequests,
   seedProfile,
+  seedServices,
   // ...append further areas' seeders here.
 ];
 
