@@ -1,5 +1,6 @@
-// The plain employee's own claims, helpdesk tickets with HR's answers, and comp off history, so
-// the More screens look lived in. The latest weekly off stays free for a new comp off request.
+// The plain employee's decided claims, helpdesk tickets with HR's answers, and comp off history,
+// so the More screens look lived in. Nothing of theirs waits in a review queue, and the latest
+// weekly off stays free for a new comp off request.
 import { dayIn } from '../attendance';
 import { WEEKLY_OFF } from '../attendance-month';
 import type { Seeder } from './types';
@@ -52,9 +53,8 @@ export const seedServices: Seeder = ({ db, now, companyId, timezone, people, dem
       'Not covered by expenses: send it to the health insurer.',
       190,
     ],
-    ['phone_internet', 999, 3, 'Home broadband, this month', 'pending', '', 50],
   ] as const) {
-    const decided = status === 'pending' ? null : ago(hours - 20);
+    const decided = ago(hours - 20);
     claim.run(
       asha.employeeId,
       category,
@@ -62,7 +62,7 @@ export const seedServices: Seeder = ({ db, now, companyId, timezone, people, dem
       workday(billDay),
       description,
       status,
-      decided === null ? null : manager.userId,
+      manager.userId,
       note,
       decided,
       ago(hours),
