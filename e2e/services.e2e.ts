@@ -31,7 +31,9 @@ async function answerDialog(page: Page, button: string) {
   const dialog = page.getByTestId('dialog');
   await dialog.waitFor();
   const title = await dialog.getByTestId('dialog-title').textContent();
-  const message = await dialog.getByTestId('dialog-message').textContent();
+  // A dialog with an empty message has no message line.
+  const line = dialog.getByTestId('dialog-message');
+  const message = (await line.count()) > 0 ? await line.textContent() : '';
   await dialog.getByTestId('dialog-button').filter({ hasText: button }).click();
   await dialog.waitFor({ state: 'detached' });
   return { title, message };
@@ -234,7 +236,10 @@ journey(
     await audit(page, 'resignation pending');
 
     await page.getByTestId('resignation-withdraw').click();
-    await answerDialog(page, 'Withdraw');
+    assert.deepEqual(await answerDialog(page, 'Withdraw'), {
+    title: 'Withdraw your resignation?',
+    message: '',
+  });
     await page.getByTestId('resign-card').waitFor();
     assert.equal(await page.getByTestId('resignation-status').textContent(), 'withdrawn');
     assert.equal(await page.getByTestId('resignation-withdraw').count(), 0);

@@ -16,7 +16,7 @@ export interface ChoicesProps {
 export function Choices({ options, value, onChange, label, testID }: ChoicesProps) {
   return (
     <View
-      accessibilityRole="radiogroup"
+      role="radiogroup"
       accessibilityLabel={label}
       style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}
     >
@@ -25,8 +25,8 @@ export function Choices({ options, value, onChange, label, testID }: ChoicesProp
         return (
           <Pressable
             key={key}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: on }}
+            role="radio"
+            aria-checked={on}
             onPress={() => onChange(key)}
             testID={testID ? `${testID}-${key}` : undefined}
             style={{

@@ -1,6 +1,6 @@
 // Raising an expense claim: category, the bill's date, the amount and what it was for.
 import { useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
 import { Alert, amountText, Button, C, Card, ErrorText, Field, Input, Muted } from '../../app/ui';
@@ -97,9 +97,7 @@ export function ClaimNewScreen({ onDone }: ClaimNewScreenProps) {
             testID="claim-description"
           />
         </Field>
-        <View accessibilityLiveRegion="polite">
-          {errors._ ? <ErrorText testID="claim-error">{errors._}</ErrorText> : null}
-        </View>
+        {errors._ ? <ErrorText testID="claim-error">{errors._}</ErrorText> : null}
         <Button
           title="Submit claim"
           busy={busy}

@@ -1,6 +1,6 @@
 // Comp off for a day worked on a holiday or weekly off, and the employee's comp off requests.
 import { useEffect, useEffectEvent, useState } from 'react';
-import { RefreshControl, ScrollView, View } from 'react-native';
+import { RefreshControl, ScrollView } from 'react-native';
 
 import { useLatest } from '../../app/useLatest';
 import {
@@ -126,9 +126,7 @@ export function CompOffScreen() {
             testID="compoff-reason"
           />
         </Field>
-        <View accessibilityLiveRegion="polite">
-          {errors._ ? <ErrorText testID="compoff-error">{errors._}</ErrorText> : null}
-        </View>
+        {errors._ ? <ErrorText testID="compoff-error">{errors._}</ErrorText> : null}
         <Button
           title="Request comp off"
           busy={busy}

@@ -1,6 +1,6 @@
 // Resigning with a wished-for last working day, the resignation's state, and withdrawing it.
 import { useEffect, useEffectEvent, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
 import { useLatest } from '../../app/useLatest';
 import {
@@ -119,11 +119,9 @@ export function ResignationScreen() {
       <ScrollView style={{ flex: 1, backgroundColor: C.bg }} testID="resignation-screen">
         <Card>
           {errors._ ? (
-            <View accessibilityLiveRegion="polite">
-              <ErrorText style={{ marginTop: 0 }} testID="resignation-load-error">
-                {errors._}
-              </ErrorText>
-            </View>
+            <ErrorText style={{ marginTop: 0 }} testID="resignation-load-error">
+              {errors._}
+            </ErrorText>
           ) : (
             <Loading />
           )}
@@ -195,9 +193,7 @@ export function ResignationScreen() {
               testID="resign-reason"
             />
           </Field>
-          <View accessibilityLiveRegion="polite">
-            {errors._ ? <ErrorText testID="resign-error">{errors._}</ErrorText> : null}
-          </View>
+          {errors._ ? <ErrorText testID="resign-error">{errors._}</ErrorText> : null}
           <Button
             title="Submit resignation"
             kind="danger"

@@ -14,7 +14,7 @@ export interface SegProps {
 export function Seg({ value, options, onChange, testID }: SegProps) {
   return (
     <View
-      accessibilityRole="tablist"
+      role="tablist"
       testID={testID}
       style={{
         flexDirection: 'row',
@@ -31,8 +31,8 @@ export function Seg({ value, options, onChange, testID }: SegProps) {
         return (
           <Pressable
             key={key}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: on }}
+            role="tab"
+            aria-selected={on}
             // Pressing the chosen option again is passed on too; the caller decides.
             onPress={() => onChange(key)}
             testID={testID ? `${testID}-${key}` : undefined}

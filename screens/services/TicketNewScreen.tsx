@@ -1,6 +1,6 @@
 // Asking HR a question: what it is about, a subject, the details and a priority.
 import { useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
 import { Button, C, Card, ErrorText, Field, Input } from '../../app/ui';
@@ -86,9 +86,7 @@ export function TicketNewScreen({ onDone }: TicketNewScreenProps) {
             testID="ticket-priority"
           />
         </Field>
-        <View accessibilityLiveRegion="polite">
-          {errors._ ? <ErrorText testID="ticket-error">{errors._}</ErrorText> : null}
-        </View>
+        {errors._ ? <ErrorText testID="ticket-error">{errors._}</ErrorText> : null}
         <Button
           title="Send to HR"
           busy={busy}

@@ -119,11 +119,9 @@ export function TicketScreen({ id, onDone }: TicketScreenProps) {
       <ScrollView style={{ flex: 1, backgroundColor: C.bg }} testID="ticket-screen">
         <Card>
           {error ? (
-            <View accessibilityLiveRegion="polite">
-              <ErrorText style={{ marginTop: 0 }} testID="ticket-load-error">
-                {error}
-              </ErrorText>
-            </View>
+            <ErrorText style={{ marginTop: 0 }} testID="ticket-load-error">
+              {error}
+            </ErrorText>
           ) : (
             <Loading />
           )}
