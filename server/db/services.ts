@@ -39,6 +39,7 @@ export const serviceMigrations: Migration[] = [
 
         CREATE INDEX expense_claims_recent ON expense_claims(employee_id, created_at);
         CREATE INDEX comp_off_requests_day ON comp_off_requests(employee_id, worked_date);
+        CREATE INDEX separations_latest ON separations(employee_id, id);
       `);
     },
   },
