@@ -48,7 +48,8 @@ export function ClaimsScreen() {
 
   const refresh = async () => {
     setRefreshing(true);
-    if (await load()) setRefreshing(false);
+    await load();
+    setRefreshing(false);
   };
 
   async function cancel(claim: Claim) {

@@ -70,7 +70,8 @@ export function CompOffScreen() {
 
   const refresh = async () => {
     setRefreshing(true);
-    if (await load()) setRefreshing(false);
+    await load();
+    setRefreshing(false);
   };
 
   async function send() {

@@ -37,7 +37,8 @@ export function HelpdeskScreen() {
 
   const refresh = async () => {
     setRefreshing(true);
-    if (await load()) setRefreshing(false);
+    await load();
+    setRefreshing(false);
   };
 
   return (
