@@ -121,11 +121,12 @@ describe('login', () => {
 describe('two-step sign-in', () => {
   it('accepts the current code and the codes of the periods either side, not older ones', async () => {
     const secret = demoTotpSecret();
+    // Oldest first: a code once accepted spends its period and all before it.
     const cases: [number, boolean][] = [
-      [0, true],
-      [-30000, true],
-      [30000, true],
       [-90000, false],
+      [-30000, true],
+      [0, true],
+      [30000, true],
     ];
     for (const [shift, ok] of cases) {
       const ticket = await hrTicket();
