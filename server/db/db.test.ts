@@ -75,7 +75,8 @@ it('seeds the demo company once, however often the server starts on one file', a
         'SELECT (SELECT COUNT(*) FROM companies) AS companies, (SELECT COUNT(*) FROM employees) AS employees',
       )
       .get();
-    expect(counts).toEqual({ companies: 1, employees: 40 });
+    // The demo company's forty and the second company's two.
+    expect(counts).toEqual({ companies: 2, employees: 42 });
     await app.close();
   }
 });
