@@ -247,20 +247,30 @@ export function dayIn(zone: string, at: string | Date): string {
   return format.format(typeof at === 'string' ? new Date(at) : at);
 }
 
+const starts = new Map<string, number>();
+
 /**
- * The first instant (ms) of a calendar day in a time zone. Found by halving, as zones
- * differ from UTC by less than a day and move their midnight in summer.
+ * The first instant (ms) of a calendar day in a time zone, found by halving over whole
+ * minutes (zones lie within a day of UTC and move their midnight in summer). Remembered,
+ * as every punch of a day asks for the same one.
  */
 export function startOfDay(zone: string, date: string): number {
-  const utc = Date.parse(`${date}T00:00:00Z`);
-  let lo = utc - 36 * 3600000;
-  let hi = utc + 36 * 3600000;
+  const key = `${zone} ${date}`;
+  const known = starts.get(key);
+  if (known !== undefined) return known;
+  const MINUTE = 60000;
+  const from = Date.parse(`${date}T00:00:00Z`) - 36 * 60 * MINUTE;
+  let lo = 0;
+  let hi = 72 * 60;
   while (hi - lo > 1) {
-    const mid = Math.floor((lo + hi) / 2);
-    if (dayIn(zone, new Date(mid)) >= date) hi = mid;
+    const mid = (lo + hi) >> 1;
+    if (dayIn(zone, new Date(from + mid * MINUTE)) >= date) hi = mid;
     else lo = mid;
   }
-  return hi;
+  const start = from + hi * MINUTE;
+  if (starts.size > 1000) starts.clear();
+  starts.set(key, start);
+  return start;
 }
 
 function isOpen(record: DayRecord): boolean {

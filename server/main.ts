@@ -33,7 +33,7 @@ async function main(): Promise<void> {
       ? `  web app:  http://127.0.0.1:${port}/`
       : '  (no web build in dist/: API only)',
     `  API:      http://127.0.0.1:${port}/api`,
-    '  company:  acme',
+    '  company:  acme (a second company: globex)',
     '',
     `Demo sign-ins (password for all: ${demoPassword()}):`,
     ...[...DEMO_ACCOUNTS, ...EXTRA_ACCOUNTS].map(
