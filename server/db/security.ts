@@ -23,6 +23,7 @@ export const securityMigrations: Migration[] = [
 
         CREATE INDEX sessions_user ON sessions(user_id);
         CREATE INDEX sessions_expiry ON sessions(expires_at);
+        CREATE INDEX sessions_revoked ON sessions(revoked_at);
         CREATE INDEX login_tickets_expiry ON login_tickets(expires_at);
       `);
     },
