@@ -103,9 +103,13 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     // A path that does not decode (a stray "%") gets the error body too.
     frameworkErrors: (err, _request, res) => {
       const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 400;
-      return (res as unknown as FastifyReply)
-        .code(status)
-        .send(errorBody(codeOf(status), status === 400 ? "The address isn't valid." : err.message));
+      const message =
+        status === 400
+          ? "The address isn't valid."
+          : status >= 500
+            ? 'Something went wrong on the server.'
+            : err.message;
+      return (res as unknown as FastifyReply).code(status).send(errorBody(codeOf(status), message));
     },
     logger: opts.log
       ? {

@@ -175,6 +175,25 @@ describe('two-step sign-in', () => {
   });
 });
 
+describe('pruning', () => {
+  it('forgets spent and expired tickets and long-ended sessions at the next sign-in, and keeps live ones', async () => {
+    const db = server.app.korvana.db;
+    const count = (table: string) =>
+      (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    const live = await signIn(server, 'employee');
+    const ended = await signIn(server, 'manager');
+    await server.call('POST', '/api/auth/logout', { token: ended.token });
+    await hrTicket();
+    expect([count('sessions'), count('login_tickets')]).toEqual([2, 1]);
+
+    clock().advance(86400000 + 60000);
+    await login(demoAccount('field').email);
+    // The ticket expired, the ended session is a day old; the live one and the new one stay.
+    expect([count('sessions'), count('login_tickets')]).toEqual([2, 0]);
+    expect((await me(live.token)).status).toBe(200);
+  });
+});
+
 describe('forgot password', () => {
   it('answers the same for known and unknown addresses', async () => {
     const ask = (email: string) => server.call('POST', '/api/auth/forgot', { body: { email } });

@@ -28,6 +28,16 @@ describe('migrations', () => {
     again.db.close();
   });
 
+  it.each<[undefined | 'FULL' | 'NORMAL', number]>([
+    [undefined, 2],
+    ['FULL', 2],
+    ['NORMAL', 1],
+  ])('syncs commits to disk as told (%s gives synchronous=%d)', (durability, level) => {
+    const { db } = openDatabase(file, undefined, durability);
+    expect(db.pragma('synchronous', { simple: true })).toBe(level);
+    db.close();
+  });
+
   it('applies a step appended later exactly once', () => {
     openDatabase(file).db.close();
     const up = jest.fn((db) => db.exec('CREATE TABLE extra (id INTEGER)'));

@@ -22,6 +22,9 @@ interface TicketRow {
   totp_last_step: number | null;
 }
 
+// Longer text is no recovery code; it is not worth five scrypt runs.
+const MAX_RECOVERY_CODE = 64;
+
 const CHALLENGE_EXPIRED = 'The sign-in took too long. Sign in again with your email and password.';
 
 export function authRoutes(app: FastifyInstance): void {
@@ -133,7 +136,7 @@ export function authRoutes(app: FastifyInstance): void {
           fail(401, 'challenge_expired', CHALLENGE_EXPIRED);
         return startSession(ticket.user_id, ticket.device);
       })();
-    } else if (!/^\d{6}$/.test(compact)) {
+    } else if (!/^\d{6}$/.test(compact) && compact.length <= MAX_RECOVERY_CODE) {
       // Not a TOTP: maybe one of the account's unused recovery codes (each hashed with its salt).
       const codes = db
         .prepare('SELECT id, code_hash FROM recovery_codes WHERE user_id = ? AND used_at IS NULL')
