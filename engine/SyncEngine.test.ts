@@ -1,6 +1,6 @@
 import { fakeKv, fakeSecure, fakeTasks } from '../platform/fake';
 import { showNew } from './Alerts';
-import { watchOffices } from './AutoPunch';
+import { watchOffices } from './OfficeWatch';
 import { ApiError, OfflineError } from './errors';
 import { syncTracking } from './FieldTracking';
 import {
@@ -23,7 +23,7 @@ import {
 import type { DayRecord, OfficeCache, PunchEntry, PunchPayload, PunchResult } from './types';
 
 jest.mock('./Alerts', () => ({ showNew: jest.fn(async () => undefined) }));
-jest.mock('./AutoPunch', () => ({ watchOffices: jest.fn(async () => undefined) }));
+jest.mock('./OfficeWatch', () => ({ watchOffices: jest.fn(async () => undefined) }));
 jest.mock('./FieldTracking', () => ({ syncTracking: jest.fn(async () => undefined) }));
 
 const SERVER = 'http://127.0.0.1:8080';
