@@ -174,6 +174,8 @@ export async function needsPermission(cache: OfficeCache | null): Promise<boolea
 tasks.defineLocationTask(TRACK_TASK, async ({ error, data }) => {
   if (error || !data || data.length === 0) return;
   try {
+    // Signed out, the route is nobody's: kept, it would go out under the next employee's token.
+    if (!(await getToken())) return;
     // A fix without a readable time stamp cannot be placed on the route.
     await queuePoints(
       data.filter((fix) => !Number.isNaN(new Date(fix.timestamp).getTime())).map(toPoint),
