@@ -88,7 +88,7 @@ describe('syncTracking', () => {
   ])(
     'on duty with every_minutes %p starts updates every %i ms and 50 m',
     async (every, interval) => {
-      await syncTracking(cacheWith({ enabled: true, every_minutes: every }));
+      await syncTracking(cacheWith({ enabled: true, every_minutes: every as number }));
       expect(fakeLocation.updateStarts).toEqual([
         {
           task: 'field-track',

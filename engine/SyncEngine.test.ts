@@ -101,6 +101,8 @@ beforeEach(async () => {
     .spyOn(ServiceClient, 'me')
     .mockImplementation(async () => ({ full_name: 'Asha Rao', company_name: 'Acme Demo' }));
   await setToken('tok');
+  // A session whose owner the sign-in refresh has learned.
+  fakeKv.data.set('session-owner', 'asha@acme.test');
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -389,6 +391,7 @@ describe('owners on a shared phone', () => {
     ['owner learned from /me first', null, [asha, vikram, undefined], ['p1', 'p2']],
   ])('%s: only own and ownerless punches go', async (_name, stored, owners, sent) => {
     if (stored) fakeKv.data.set('session-owner', stored);
+    else fakeKv.data.delete('session-owner');
     me.mockResolvedValue({ full_name: 'Vikram', company_name: 'Acme', email: 'Vikram@acme.test' });
     await updateQueue(() => owners.map((owner, i) => entry(i, owner ? { owner } : {})));
     await syncNow();
@@ -399,11 +402,25 @@ describe('owners on a shared phone', () => {
   });
 
   test("another employee's punches are never sent while their owner is unknown", async () => {
+    fakeKv.data.delete('session-owner');
     me.mockResolvedValue({ full_name: '?', company_name: 'Acme' }); // names nobody
     await updateQueue(() => [entry(0, { owner: asha }), entry(1)]);
     await syncNow();
     expect(server.batches).toEqual([['p1']]);
     expect((await states()).p0).toBe('waiting');
+  });
+
+  test('a punch is claimed by the session that first sends it, so no other ever sends it', async () => {
+    await updateQueue(() => [entry(0)]);
+    server.failOn = { batch: 1, error: new OfflineError("Can't reach the server") };
+    await syncNow(); // the answer never came: still waiting, but now Asha's
+    expect((await loadQueue())[0]).toMatchObject({ state: 'waiting', owner: asha });
+    await signOut();
+    await setToken('tok-v');
+    fakeKv.data.set('session-owner', vikram);
+    await syncNow();
+    expect(server.batches).toEqual([['p0']]);
+    expect((await loadQueue())[0].state).toBe('waiting');
   });
 
   test('results for punches that were not in the batch change nothing', async () => {

@@ -70,18 +70,22 @@ async function runOnce(run: Run): Promise<SyncResult> {
 
   try {
     let owner = await getOwner();
-    // Punches of a known owner wait, and this session's owner is not known yet: ask first, so
-    // that nobody's punch goes out under this token by mistake.
-    if (owner === null && (await loadQueue()).some((e) => e.state === 'waiting' && e.owner)) {
+    // Nothing goes out before the session's owner is known: who it is decides which punches
+    // are its own.
+    if (owner === null && (await loadQueue()).some((e) => e.state === 'waiting')) {
       owner = ownerOf(await ServiceClient.me(server, token));
-      if (owner !== null) await setOwner(owner, epoch);
+      if (owner !== null && !(await setOwner(owner, epoch))) return { ...result, signedOut: true };
     }
     let batches = 0;
     const sendWaiting = async () => {
       for (; batches < MAX_BATCHES; batches++) {
         if (ended()) return;
-        const batch = nextBatch(await loadQueue(), owner);
+        const queue = await loadQueue();
+        const batch = nextBatch(queue, owner);
         if (batch.length === 0) return;
+        const ids = new Set(batch.map((p) => p.client_id));
+        const unowned = queue.some((e) => !e.owner && ids.has(e.client_id));
+        if (owner !== null && unowned && !(await claim(ids, owner, epoch))) return;
         const answer = await ServiceClient.sendPunches(server, token, batch);
         // Checked before anything is written: a punch is never marked answered on a garbled reply.
         if (!isRecord(answer) || !Array.isArray(answer.results)) {
@@ -126,6 +130,23 @@ async function runOnce(run: Run): Promise<SyncResult> {
     else throw error;
   }
   return result;
+}
+
+/**
+ * Stamps the batch's ownerless punches with the session's owner before they go: once sent under
+ * one employee's token, a punch must never go out under another's (an answer lost on the way
+ * leaves it waiting). False when the session has ended, and then nothing may be sent.
+ */
+async function claim(ids: Set<string>, owner: string, epoch: number): Promise<boolean> {
+  let claimed = true;
+  await updateQueue((queue) => {
+    if (sessionEnded(epoch)) {
+      claimed = false;
+      return queue;
+    }
+    return queue.map((e) => (e.owner || !ids.has(e.client_id) ? e : { ...e, owner }));
+  });
+  return claimed;
 }
 
 // A result without an id or a status cannot be applied; its punch stays waiting and goes again.

@@ -430,7 +430,6 @@ export function PunchProvider({ onSignedOut, children }: PunchProviderProps) {
     }
   }, [punchOnce]);
 
-
   // One source of truth: whatever changes the queue or the cache (an automatic punch, a sync in
   // the background) shows at once.
   useEffect(() => {
