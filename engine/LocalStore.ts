@@ -67,10 +67,12 @@ export function getToken(): Promise<string | null> {
 }
 
 export async function setToken(token: string): Promise<void> {
-  // A new session: whoever the last one belonged to, this one is not known yet.
+  // A new session: whoever the last one belonged to, this one is not known yet. Work that read
+  // the store during the change belongs to no session, so the mark moves on at both ends.
   endSession();
-  await secure.set(TOKEN, token, TOKEN_ACCESS);
   await kv.remove(OWNER);
+  await secure.set(TOKEN, token, TOKEN_ACCESS);
+  endSession();
 }
 
 export function clearToken(): Promise<void> {
@@ -261,6 +263,7 @@ export async function signOut(): Promise<void> {
   await sessionWrites;
   await kv.remove(OWNER);
   await kv.remove(CACHE);
+  endSession();
   knownCache = null;
   tell(cacheListeners, null);
 }

@@ -86,6 +86,8 @@ async function runOnce(run: Run): Promise<SyncResult> {
         const ids = new Set(batch.map((p) => p.client_id));
         const unowned = queue.some((e) => !e.owner && ids.has(e.client_id));
         if (owner !== null && unowned && !(await claim(ids, owner, epoch))) return;
+        // Checked right before the request: a token whose session has ended sends nothing.
+        if (ended()) return;
         const answer = await ServiceClient.sendPunches(server, token, batch);
         // Checked before anything is written: a punch is never marked answered on a garbled reply.
         if (!isRecord(answer) || !Array.isArray(answer.results)) {

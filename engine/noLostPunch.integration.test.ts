@@ -274,7 +274,8 @@ function checkQueueWrite(s: Scenario, before: PunchEntry[], after: PunchEntry[])
       const rows = serverRows(was.client_id);
       if (rows.length === 0) {
         fail(`waiting punch ${was.client_id} stopped waiting, unjudged by the server`);
-      } else if (now && rows[0].status !== now.state) {
+      } else if (now && rows[0].status !== now.state && !s.approved.has(was.client_id)) {
+        // (A correction may land between the server's answer and the phone's write.)
         fail(`${was.client_id} stored as ${now.state}, the server has ${rows[0].status}`);
       }
     } else if (now?.state === 'waiting') fail(`answered punch ${was.client_id} is waiting again`);
