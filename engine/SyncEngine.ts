@@ -70,17 +70,20 @@ async function runOnce(run: Run): Promise<SyncResult> {
 
   try {
     let owner = await getOwner();
-    // Nothing goes out before the session's owner is known: who it is decides which punches
-    // are its own.
-    if (owner === null && (await loadQueue()).some((e) => e.state === 'waiting')) {
-      owner = ownerOf(await ServiceClient.me(server, token));
-      if (owner !== null && !(await setOwner(owner, epoch))) return { ...result, signedOut: true };
-    }
+    let asked = false;
     let batches = 0;
     const sendWaiting = async () => {
       for (; batches < MAX_BATCHES; batches++) {
         if (ended()) return;
-        const queue = await loadQueue();
+        let queue = await loadQueue();
+        // Nothing goes out before the session's owner is known: who it is decides which
+        // punches are its own. Asked once per run, when a punch waits (also one queued since).
+        if (owner === null && !asked && queue.some((e) => e.state === 'waiting')) {
+          asked = true;
+          owner = ownerOf(await ServiceClient.me(server, token));
+          if (owner !== null && !(await setOwner(owner, epoch))) return;
+          queue = await loadQueue();
+        }
         const batch = nextBatch(queue, owner);
         if (batch.length === 0) return;
         const ids = new Set(batch.map((p) => p.client_id));
