@@ -421,6 +421,18 @@ describe('the two-step sign-in gate', () => {
     expect(fakeBackButton.press()).toBe(false);
   });
 
+  it.each([
+    ['no name', 'full_name'],
+    ['no permissions', 'permissions'],
+  ])('a first answer with %s still holds the gate', async (_name, field) => {
+    const partial: Record<string, unknown> = { ...GATED };
+    delete partial[field];
+    serve({ 'GET /api/me': () => ({ status: 200, body: partial }) });
+    await showShell();
+    expect(screen.getByTestId('two-step-gate')).toBeOnTheScreen();
+    expect(screen.queryByTestId('tab-bar')).toBeNull();
+  });
+
   it('"I\'ve set it up" asks again and lifts the gate only when the server says so', async () => {
     let profile = GATED;
     serve({ 'GET /api/me': () => ({ status: 200, body: profile }) });
