@@ -98,6 +98,11 @@ export function usePunch(): PunchState {
   return state;
 }
 
+/** The punch state, or null outside the controller (a screen shown on its own). */
+export function useOptionalPunch(): PunchState | null {
+  return useContext(PunchContext);
+}
+
 /** A yes-or-no question; "Cancel" and tapping outside both answer no. */
 export function confirm(title: string, text: string, confirmLabel: string): Promise<boolean> {
   return new Promise((resolve) => {
