@@ -695,7 +695,10 @@ async function finalCheck(s: Scenario, phone: Phone): Promise<string[]> {
   for (const id of s.everStored) {
     const rows = serverRows(id);
     const owner = s.owners.get(id) ?? null;
-    if (rows.length !== 1) problems.push(`${id} is on the server ${rows.length} times (owner ${owner}, ${JSON.stringify(rows)})`);
+    if (rows.length !== 1)
+      problems.push(
+        `${id} is on the server ${rows.length} times (owner ${owner}, ${JSON.stringify(rows)})`,
+      );
     else if (owner !== null && rows[0].employee_id !== employeeOf.get(owner))
       problems.push(`${id} of ${owner} went to employee ${rows[0].employee_id}`);
     else if (owner === null && !pairIds.includes(rows[0].employee_id))
