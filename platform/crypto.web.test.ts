@@ -1,11 +1,10 @@
 import { createHash } from 'crypto';
 
-import { crypto, uuidFrom } from './crypto.web';
-import { sha256Hex } from './web/sha256';
+import { crypto, sha256Hex, uuidFrom } from './crypto.web';
 
 const nodeDigest = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
-describe('the plain-JavaScript SHA-256', () => {
+describe('the JavaScript SHA-256 fallback', () => {
   test.each([
     ['', 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'],
     ['abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],

@@ -1,5 +1,7 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+
 import type { CryptoService } from './types';
-import { sha256Hex } from './web/sha256';
 
 // http://127.0.0.1 and https pages get crypto.subtle and randomUUID; a page served over plain
 // http from another host gets neither, only getRandomValues.
@@ -16,6 +18,11 @@ export function uuidFrom(bytes: Uint8Array): string {
   b[8] = (b[8] & 0x3f) | 0x80;
   const h = hex(b);
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+/** SHA-256 in JavaScript, for pages outside a secure context, where there is no crypto.subtle. */
+export function sha256Hex(bytes: Uint8Array): string {
+  return bytesToHex(sha256(bytes));
 }
 
 export const crypto: CryptoService = {

@@ -69,6 +69,7 @@ export function RegularizeScreen({ date, inAt, outAt }: RegularizeScreenProps) {
                 onChangeText={(v) => setCheckIn(v.slice(0, MAX))}
                 keyboardType="numbers-and-punctuation"
                 maxLength={MAX}
+                accessibilityLabel="In (HH:MM)"
                 testID="correction-in"
               />
             </Field>
@@ -80,6 +81,7 @@ export function RegularizeScreen({ date, inAt, outAt }: RegularizeScreenProps) {
                 onChangeText={(v) => setCheckOut(v.slice(0, MAX))}
                 keyboardType="numbers-and-punctuation"
                 maxLength={MAX}
+                accessibilityLabel="Out (HH:MM)"
                 testID="correction-out"
               />
             </Field>
@@ -90,6 +92,7 @@ export function RegularizeScreen({ date, inAt, outAt }: RegularizeScreenProps) {
             value={reason}
             onChangeText={setReason}
             placeholder="e.g. Forgot to punch out"
+            accessibilityLabel="Reason"
             multiline
             style={{ minHeight: 80, textAlignVertical: 'top' }}
             testID="correction-reason"
