@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_OFFICES, demoAccount, demoPassword, type DemoKey } from '../server/seed';
+import { audit } from './axe';
 import { journey, type App } from './harness';
 
 const HQ = DEMO_OFFICES.find((o) => o.key === 'blr')!;
@@ -17,6 +18,7 @@ async function signIn(page: Page, who: DemoKey) {
   const skip = page.getByTestId('company-skip');
   const email = page.getByTestId('email-input');
   await Promise.race([skip.waitFor(), email.waitFor()]);
+  await audit(page, 'sign-in');
   if (await skip.isVisible()) await skip.click();
   await email.fill(demoAccount(who).email);
   await page.getByTestId('password-input').fill(demoPassword());
@@ -44,12 +46,24 @@ async function answerDialog(
 ) {
   await textOf(page.getByTestId('dialog-title'), title, 30000);
   if (message !== null) await textOf(page.getByTestId('dialog-message'), message);
-  await page.getByTestId('dialog-button').filter({ hasText: press }).click();
-  await page.getByTestId('dialog').waitFor({ state: 'detached' });
+  const stillShown = async () =>
+    (await page.getByTestId('dialog-title').count()) > 0 &&
+    (await page.getByTestId('dialog-title').first().textContent()) === title;
+  // The next dialog may take this one's place at once, so "gone" means this title is gone.
+  for (let attempt = 0; attempt < 4; attempt++) {
+    await page.getByTestId('dialog-button').filter({ hasText: press }).click();
+    for (let waited = 0; waited < 5000; waited += 100) {
+      if (!(await stillShown())) return;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  assert.fail(`the dialog "${title}" did not close`);
 }
 
 async function signOut(page: Page, message: string | RegExp) {
   await page.getByTestId('tabbar-more').click();
+  await page.getByTestId('more-sign-out').waitFor();
+  await audit(page, 'more');
   await page.getByTestId('more-sign-out').click();
   await answerDialog(page, 'Sign out?', message, 'Sign out');
   await page.getByTestId('email-input').or(page.getByTestId('company-skip')).first().waitFor();
@@ -81,6 +95,7 @@ journey(
   async (app) => {
     const { page } = app;
     await signIn(page, 'employee');
+    await audit(page, 'home at the office');
     await page.getByTestId('punch-button').click();
     await answerDialog(page, 'Punched in ✓', null, 'OK');
     const [punchIn] = await until(
@@ -108,6 +123,7 @@ journey(
       recent.locator('[data-testid^="recent-"]').first(),
       /^Punch out · .+ · waiting for its owner to sign inWaiting$/,
     );
+    await audit(page, "attendance with another employee's punch waiting");
     // A full sync of Vikram's session has run by now (pull to refresh does the same).
     await new Promise((resolve) => setTimeout(resolve, 3000));
     assert.deepEqual(punchesOf(app, 'manager'), []);
@@ -157,6 +173,7 @@ journey(
     await textOf(page.getByTestId('punch-title'), 'Punch Out', 45000);
     const shownAt = Date.now();
     await textOf(page.getByTestId('punch-in-line'), /^Punched in at .+ · automatic$/, 3000);
+    await audit(page, 'home after an automatic punch in');
     // Shown without waiting for the minute's sync: well before it, and it is the one punch.
     const rows = await until(
       () => punchesOf(app, 'employee'),
