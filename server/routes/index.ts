@@ -13,6 +13,7 @@ import { profileRoutes } from './profile';
 import { attendanceRecordRoutes } from './attendance-records';
 import { inboxRoutes } from './inbox';
 import { requestRoutes } from './requests';
+import { leaveRoutes } from './leave';
 
 export type RouteModule = (app: FastifyInstance) => void;
 
@@ -32,6 +33,7 @@ export const apiRoutes: RouteModule[] = [
   requestRoutes,
   inboxRoutes,
   profileRoutes,
+  leaveRoutes,
   // ...append further areas' modules here.
 ];
 
