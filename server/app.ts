@@ -98,7 +98,10 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     if (err instanceof HttpError) {
       return reply.code(err.status).send(errorBody(err.code, err.message, err.fields));
     }
-    if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
+    if (
+      err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
+      err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
+    ) {
       return reply.code(400).send(errorBody('invalid_json', "The request body isn't valid JSON."));
     }
     const status = err.statusCode ?? 500;

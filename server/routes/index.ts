@@ -14,6 +14,7 @@ import { attendanceRecordRoutes } from './attendance-records';
 import { inboxRoutes } from './inbox';
 import { requestRoutes } from './requests';
 import { leaveRoutes } from './leave';
+import { peopleRoutes } from './people';
 
 export type RouteModule = (app: FastifyInstance) => void;
 
@@ -34,6 +35,7 @@ export const apiRoutes: RouteModule[] = [
   inboxRoutes,
   profileRoutes,
   leaveRoutes,
+  peopleRoutes,
   // ...append further areas' modules here.
 ];
 

@@ -59,10 +59,23 @@ async function undone<T>(test: () => Promise<T>): Promise<T> {
   }
 }
 
-const none = { block: '', messages: [], documents: [], route_to_hr: false, auto_approve: false };
+interface Rules {
+  block: string;
+  messages: string[];
+  documents: string[];
+  route_to_hr: boolean;
+  auto_approve: boolean;
+}
+const none: Rules = {
+  block: '',
+  messages: [],
+  documents: [],
+  route_to_hr: false,
+  auto_approve: false,
+};
 
 describe('the preview applies the company rules, and applying agrees with it', () => {
-  it.each<[string, Spec, number, Partial<typeof none>, string?]>([
+  it.each<[string, Spec, number, Partial<Rules>, string?]>([
     ['two working days', { type: 'Casual Leave', from: '2025-03-17', to: '2025-03-18' }, 2, {}],
     [
       'one casual day is approved at once',
