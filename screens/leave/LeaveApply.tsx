@@ -163,7 +163,7 @@ export function LeaveApply({ onDone }: LeaveApplyProps) {
         } catch (e) {
           Alert.alert(
             'Leave applied',
-            `But the file wasn't attached: ${message(e)}. Attach it from the request.`,
+            `But the file wasn't attached: ${message(e).replace(/\.$/, '')}. Attach it from the request.`,
           );
         }
       }
