@@ -55,7 +55,8 @@ export function ColleaguePicker({
       <Pressable
         onPress={() => onChange(null)}
         accessibilityRole="button"
-        accessibilityLabel={`${label}: ${value.full_name}. Tap to clear`}
+        accessibilityLabel={`${value.full_name}  ✕`}
+        accessibilityHint={`Clears the ${label.toLowerCase()}`}
         style={s.input}
         testID={`${testID}-chosen`}
       >
@@ -86,7 +87,6 @@ export function ColleaguePicker({
             setSearch('');
           }}
           accessibilityRole="button"
-          accessibilityLabel={p.designation ? `${p.full_name}, ${p.designation}` : p.full_name}
           style={({ pressed }) => [
             { paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: C.line },
             { opacity: pressed ? 0.6 : 1 },

@@ -97,9 +97,7 @@ export function Leave({ me }: LeaveProps) {
       )}
       {error ? (
         <Card testID="leave-error">
-          <View accessibilityLiveRegion="polite">
-            <ErrorText style={{ marginTop: 0 }}>{error}</ErrorText>
-          </View>
+          <ErrorText style={{ marginTop: 0 }}>{error}</ErrorText>
         </Card>
       ) : null}
       {exempt ? null : !summary ? (
@@ -109,6 +107,8 @@ export function Leave({ me }: LeaveProps) {
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
+            // Reachable from the keyboard, so the cards beyond the edge can be scrolled to.
+            focusable
             contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 12, gap: 10 }}
             testID="leave-balances"
           >
@@ -164,7 +164,6 @@ function RequestRow({ req: r, onPress }: { req: LeaveRequest; onPress: () => voi
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${range(r)}, ${r.status}`}
       style={({ pressed }) => [s.row, { opacity: pressed ? 0.6 : 1 }]}
       testID={`leave-request-${r.id}`}
     >

@@ -185,9 +185,7 @@ export function LeaveApply({ onDone }: LeaveApplyProps) {
       <ScrollView style={styles.screen} testID="leave-apply-screen">
         {errors._ ? (
           <Card testID="leave-apply-error">
-            <View accessibilityLiveRegion="polite">
-              <ErrorText style={{ marginTop: 0 }}>{errors._}</ErrorText>
-            </View>
+            <ErrorText style={{ marginTop: 0 }}>{errors._}</ErrorText>
           </Card>
         ) : (
           <Loading />
@@ -228,7 +226,6 @@ export function LeaveApply({ onDone }: LeaveApplyProps) {
                   key={String(t.leave_type_id)}
                   onPress={() => set({ leave_type_id: String(t.leave_type_id) })}
                   accessibilityRole="button"
-                  accessibilityLabel={left ? `${t.name}, ${left}` : t.name}
                   accessibilityState={{ selected: on }}
                   style={[styles.typeChip, on && styles.typeChipOn]}
                   testID={`leave-type-${t.leave_type_id}`}
@@ -312,11 +309,7 @@ export function LeaveApply({ onDone }: LeaveApplyProps) {
             />
           </Field>
         ) : null}
-        {dateError ? (
-          <View accessibilityLiveRegion="polite">
-            <ErrorText testID="leave-dates-error">{dateError}</ErrorText>
-          </View>
-        ) : null}
+        {dateError ? <ErrorText testID="leave-dates-error">{dateError}</ErrorText> : null}
 
         {preview ? (
           <View style={styles.summary} testID="leave-summary" accessibilityLiveRegion="polite">
@@ -393,11 +386,7 @@ export function LeaveApply({ onDone }: LeaveApplyProps) {
           </View>
         ) : null}
 
-        {errors._ ? (
-          <View accessibilityLiveRegion="polite">
-            <ErrorText testID="leave-apply-error">{errors._}</ErrorText>
-          </View>
-        ) : null}
+        {errors._ ? <ErrorText testID="leave-apply-error">{errors._}</ErrorText> : null}
 
         <Button
           title="Apply leave"
