@@ -18,11 +18,15 @@ describe('the demo company', () => {
   it('has forty people with managers and sign-ins, passwords only as scrypt hashes', () => {
     const db = server.app.korvana.db;
     const people = db
-      .prepare('SELECT COUNT(*) AS n, COUNT(DISTINCT email) AS emails FROM employees')
+      .prepare(
+        `SELECT COUNT(*) AS n, COUNT(DISTINCT email) AS emails FROM employees
+          WHERE company_id = (SELECT id FROM companies WHERE slug = 'acme')`,
+      )
       .get();
     expect(people).toEqual({ n: 40, emails: 40 });
     const hashes = db.prepare('SELECT password_hash AS h FROM users').all() as { h: string }[];
-    expect(hashes).toHaveLength(40);
+    // and the two of the second company
+    expect(hashes).toHaveLength(42);
     for (const { h } of hashes) {
       expect(h).toMatch(/^scrypt\$/);
       expect(h).not.toContain(demoPassword());
@@ -31,7 +35,10 @@ describe('the demo company', () => {
 
   it('has offices in India with fences of about 150 m, far apart', () => {
     const offices = server.app.korvana.db
-      .prepare('SELECT latitude, longitude, radius_m FROM offices')
+      .prepare(
+        `SELECT latitude, longitude, radius_m FROM offices
+          WHERE company_id = (SELECT id FROM companies WHERE slug = 'acme')`,
+      )
       .all() as {
       latitude: number;
       longitude: number;

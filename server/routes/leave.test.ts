@@ -521,7 +521,7 @@ describe('cancelling and deciding move the balances', () => {
         ((await caller.get('/api/leave/approvals')).json() as { id: number }[]).map((r) => r.id);
       expect(await queue(manager)).not.toContain(long);
       expect(await queue(hr)).toContain(long);
-      expect((await manager.post(`/api/leave/${long}/approve`, {})).status).toBe(403);
+      expect((await manager.post(`/api/leave/${long}/approve`, {})).status).toBe(404);
       expect((await hr.post(`/api/leave/${long}/approve`, {})).status).toBe(200);
     });
   });
