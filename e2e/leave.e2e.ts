@@ -126,6 +126,14 @@ function seedRequest(app: App, typeName: string, days: number, document: string 
 
 const text = async (page: Page, id: string) => (await page.getByTestId(id).textContent()) ?? '';
 
+/** The figures of a balance card's line "of 12 · 1 used · 2 pending". */
+async function figures(page: Page, typeId: number) {
+  const line = await text(page, `balance-${typeId}-line`);
+  const m = /^of ([\d.]+) · ([\d.]+) used(?: · ([\d.]+) pending)?$/.exec(line);
+  assert.ok(m, `a balance line: ${line}`);
+  return { allotted: Number(m[1]), used: Number(m[2]), pending: Number(m[3] ?? 0) };
+}
+
 async function openApply(page: Page) {
   await page.getByTestId('tabbar-leave').click();
   await page.getByTestId('leave-apply').click();
@@ -148,6 +156,7 @@ journey(
     const available = page.getByTestId(`balance-${casual}-available`);
     await available.waitFor();
     const before = Number(await available.textContent());
+    const was = await figures(page, casual);
     await audit(page, 'the leave tab');
 
     await openApply(page);
@@ -197,7 +206,7 @@ journey(
     await page.getByTestId('tabbar-leave').click();
     await page.getByTestId(`leave-request-${id}-status`).filter({ hasText: 'approved' }).waitFor();
     assert.equal(await available.textContent(), String(before - 2));
-    assert.match(await text(page, `balance-${casual}-line`), /^of 12 · 3 used/);
+    assert.deepEqual(await figures(page, casual), { ...was, used: was.used + 2 });
     assert.deepEqual(errors, []);
   },
 );
@@ -288,6 +297,8 @@ journey('an employee cancels a pending request', async (app) => {
 
   await signIn(page, 'employee');
   await page.getByTestId('tabbar-leave').click();
+  await page.getByTestId(`balance-${sick}-line`).waitFor();
+  const was = await figures(page, sick);
   await page.getByTestId(`leave-request-${pending.id}`).click();
   await page.getByTestId('leave-detail-cancel').click();
   const asked = page.getByTestId('dialog');
@@ -301,7 +312,7 @@ journey('an employee cancels a pending request', async (app) => {
     .getByTestId(`leave-request-${pending.id}-status`)
     .filter({ hasText: 'cancelled' })
     .waitFor();
-  assert.match(await text(page, `balance-${sick}-line`), /^of 10 · 0 used$/);
+  assert.deepEqual(await figures(page, sick), { ...was, pending: was.pending - 2 });
   await page.getByTestId(`leave-request-${pending.id}`).click();
   await page.getByTestId('leave-detail').waitFor();
   assert.equal(await page.getByTestId('leave-detail-cancel').count(), 0);
