@@ -13,6 +13,7 @@ import { profileRoutes } from './profile';
 import { attendanceRecordRoutes } from './attendance-records';
 import { inboxRoutes } from './inbox';
 import { requestRoutes } from './requests';
+import { serviceRoutes } from './services';
 import { leaveRoutes } from './leave';
 import { peopleRoutes } from './people';
 
@@ -34,6 +35,7 @@ export const apiRoutes: RouteModule[] = [
   requestRoutes,
   inboxRoutes,
   profileRoutes,
+  serviceRoutes,
   leaveRoutes,
   peopleRoutes,
   // ...append further areas' modules here.
