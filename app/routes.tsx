@@ -3,6 +3,8 @@
 // route whose screen is not part of this build yet keeps its title over an empty body.
 import type { ComponentType } from 'react';
 
+import { LeaveApply } from '../screens/leave/LeaveApply';
+import { LeaveDetail } from '../screens/leave/LeaveDetail';
 import { RegularizeScreen } from '../screens/attendance/RegularizeScreen';
 import { ReviewScreen } from '../screens/attendance/ReviewScreen';
 import { ProfileScreen } from '../screens/records/ProfileScreen';
@@ -26,8 +28,8 @@ export interface RouteEntry {
 }
 
 export const routes: Record<string, RouteEntry> = {
-  leaveApply: { title: 'Apply for leave' },
-  leaveDetail: { title: 'Leave request' },
+  leaveApply: { title: 'Apply for leave', screen: LeaveApply },
+  leaveDetail: { title: 'Leave request', screen: LeaveDetail },
   payslip: { title: 'Payslip' },
   regularize: { title: 'Attendance correction', screen: RegularizeScreen },
   profile: { title: 'My profile', screen: ProfileScreen },

@@ -36,6 +36,13 @@ const ROWS: Record<string, Row> = {
   'GET /api/me/notifications/unpushed': { other: 200 },
   'POST /api/me/notifications/read': { other: 200 },
   'GET /api/me/leave': { other: 200 },
+  // An empty form: the leave type is missing.
+  'POST /api/me/leave/preview': { other: 422 },
+  'POST /api/me/leave': { other: 422 },
+  // Request 2 is the demo employee's pending sick leave; only she may touch it.
+  'POST /api/me/leave/:id/cancel': { url: '/api/me/leave/2/cancel', other: 404 },
+  'PUT /api/me/leave/:id/attachment': { url: '/api/me/leave/2/attachment?name=a.pdf', other: 404 },
+  'GET /api/people': { other: 200 },
   'GET /api/holidays': { other: 200 },
   'GET /api/celebrations': { other: 200 },
   'GET /api/announcements': { other: 200 },

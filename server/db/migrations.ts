@@ -8,6 +8,7 @@ import type Database from 'better-sqlite3';
 
 import { coreMigrations } from './core';
 import { homeMigrations } from './home';
+import { leaveMigrations } from './leave';
 import { profileMigrations } from './profile';
 import { requestMigrations } from './requests';
 import { serviceMigrations } from './services';
@@ -26,5 +27,6 @@ export const migrations: Migration[] = [
   ...profileMigrations,
   ...securityMigrations,
   ...serviceMigrations,
+  ...leaveMigrations,
   // ...append further areas' steps here.
 ];

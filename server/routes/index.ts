@@ -14,6 +14,8 @@ import { attendanceRecordRoutes } from './attendance-records';
 import { inboxRoutes } from './inbox';
 import { requestRoutes } from './requests';
 import { serviceRoutes } from './services';
+import { leaveRoutes } from './leave';
+import { peopleRoutes } from './people';
 
 export type RouteModule = (app: FastifyInstance) => void;
 
@@ -34,6 +36,8 @@ export const apiRoutes: RouteModule[] = [
   inboxRoutes,
   profileRoutes,
   serviceRoutes,
+  leaveRoutes,
+  peopleRoutes,
   // ...append further areas' modules here.
 ];
 

@@ -4,6 +4,7 @@
 import type { Db } from '../db';
 import { seedAttendance } from './attendance';
 import { seedHome } from './home';
+import { seedLeave } from './leave';
 import { seedNotifications } from './notifications';
 import { seedPeople } from './people';
 import { seedProfile } from './profile';
@@ -19,6 +20,7 @@ export const seeders: Seeder[] = [
   seedRequests,
   seedProfile,
   seedServices,
+  seedLeave,
   // ...append further areas' seeders here.
 ];
 
