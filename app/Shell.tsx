@@ -1,7 +1,7 @@
 // Everything the signed-in employee sees: tabs with a stack of screens each, the top bar, the
 // hardware back button, notification taps, sign-out and the two-step sign-in gate.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppApi } from '../engine/AppApi';
@@ -12,6 +12,7 @@ import { kv } from '../platform/kv';
 import { notifications } from '../platform/notifications';
 import type { NoticeResponse } from '../platform/types';
 import { Attendance } from '../screens/attendance/Attendance';
+import { Leave } from '../screens/leave/Leave';
 import { Home } from '../screens/punch/Home';
 import { PunchProvider } from '../screens/punch/PunchProvider';
 import { More } from '../screens/records/More';
@@ -25,7 +26,7 @@ import { routeEntry, shellAdditions } from './routes';
 import { TabBar } from './TabBar';
 import { TopBar } from './TopBar';
 import { TwoStepGate } from './TwoStepGate';
-import { Alert, C } from './ui';
+import { Alert, C, Loading } from './ui';
 
 const ALERT_OPENED = 'alertOpened';
 
@@ -53,6 +54,8 @@ export function Shell({ onSignedOut, lock, profile }: ShellProps) {
   const [cacheRead, setCacheRead] = useState(profile !== undefined);
   const readProfileHere = useRef(profile === undefined);
   const [checking, setChecking] = useState(false);
+  // Sign-out under way: the server is told (at most the call's time-out), nothing else runs.
+  const [leaving, setLeaving] = useState(false);
 
   const { navState, navNow, ops } = useNavStacks();
 
@@ -97,6 +100,7 @@ export function Shell({ onSignedOut, lock, profile }: ShellProps) {
         text: 'Sign out',
         style: 'destructive',
         onPress: () => {
+          setLeaving(true);
           void (async () => {
             try {
               const server = await getServer();
@@ -209,6 +213,15 @@ export function Shell({ onSignedOut, lock, profile }: ShellProps) {
 
   if (!cacheRead) return <View style={frame} testID="shell-starting" />;
 
+  if (leaving) {
+    return (
+      <View style={[frame, styles.leaving]} testID="signing-out">
+        <Loading />
+        <Text style={styles.leavingText}>Signing out…</Text>
+      </View>
+    );
+  }
+
   if (gated) {
     return (
       <View style={frame}>
@@ -232,6 +245,8 @@ export function Shell({ onSignedOut, lock, profile }: ShellProps) {
     body = <Home me={me} />;
   } else if (tab === 'attendance') {
     body = <Attendance />;
+  } else if (tab === 'leave') {
+    body = <Leave me={me} />;
   } else if (tab === 'more') {
     body = <More me={me} onSignOut={() => void confirmSignOut()} />;
   }
@@ -259,5 +274,7 @@ export function Shell({ onSignedOut, lock, profile }: ShellProps) {
 }
 
 const styles = StyleSheet.create({
+  leaving: { alignItems: 'center', justifyContent: 'center' },
+  leavingText: { color: C.slate, fontSize: 15 },
   body: { flex: 1, backgroundColor: C.bg },
 });

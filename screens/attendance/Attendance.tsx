@@ -22,7 +22,7 @@ interface Shown {
 }
 
 export function Attendance() {
-  const { entries, sync } = usePunch();
+  const { entries, owner, sync } = usePunch();
   const nav = useNav();
   const run = useLatest();
   // A fresh object on every change, so picking the month on view loads it again.
@@ -151,7 +151,15 @@ export function Attendance() {
         {entries.length === 0 ? (
           <Empty text="No punches from this phone yet." />
         ) : (
-          entries.slice(0, RECENT).map((e) => <PunchRow key={e.client_id} entry={e} />)
+          entries
+            .slice(0, RECENT)
+            .map((e) => (
+              <PunchRow
+                key={e.client_id}
+                entry={e}
+                othersWaiting={e.state === 'waiting' && !!e.owner && e.owner !== owner}
+              />
+            ))
         )}
       </Card>
 

@@ -10,13 +10,15 @@ function stateChip(state: string): { label: string; tone: Tone } {
   return { label: 'Waiting', tone: 'amber' };
 }
 
-export function PunchRow({ entry }: { entry: PunchEntry }) {
+export function PunchRow({ entry, othersWaiting }: { entry: PunchEntry; othersWaiting: boolean }) {
   const chip = stateChip(entry.state);
   const sub =
     fmtDate(entry.punched_at, { day: 'numeric', month: 'short' }) +
     (entry.office ? ` · ${entry.office}` : '') +
     (entry.auto ? ' · automatic' : '') +
-    (entry.captured_offline ? ' · saved offline' : '');
+    (entry.captured_offline ? ' · saved offline' : '') +
+    // Another employee's punch on a shared phone: it goes with that employee's next sign-in.
+    (othersWaiting ? ' · waiting for its owner to sign in' : '');
   return (
     <View style={s.row} testID={`recent-${entry.client_id}`}>
       <View style={{ flex: 1 }}>

@@ -12,6 +12,12 @@ import {
   type Holiday,
 } from './homeData';
 
+// A count the server did not give as a number reads as a plain anniversary, not "undefined years".
+function yearsAtWork(years: unknown): string {
+  if (typeof years !== 'number' || !Number.isFinite(years)) return 'Work anniversary';
+  return `${years} year${years === 1 ? '' : 's'} at work`;
+}
+
 type Open = (tab: string, route?: string, params?: Record<string, unknown>) => void;
 
 export function ReviewCard({
@@ -129,9 +135,7 @@ export function CelebrationsCard({ celebrations }: { celebrations: Celebration[]
           <View style={{ flex: 1 }}>
             <Text style={s.rowTitle}>{c.full_name}</Text>
             <Text style={s.muted}>
-              {(c.kind === 'birthday'
-                ? 'Birthday'
-                : `${c.years} year${c.years === 1 ? '' : 's'} at work`) +
+              {(c.kind === 'birthday' ? 'Birthday' : yearsAtWork(c.years)) +
                 ' · ' +
                 fmtDate(c.date, { day: 'numeric', month: 'short' })}
             </Text>

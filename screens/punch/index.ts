@@ -1,3 +1,10 @@
 // What the punch area shares with the other screen areas.
 export { PunchCard } from './PunchCard';
-export { confirm, PunchProvider, usePunch, type PunchState } from './PunchProvider';
+export {
+  confirm,
+  DEFAULT_ZONE,
+  PunchProvider,
+  useOptionalPunch,
+  usePunch,
+  type PunchState,
+} from './PunchProvider';

@@ -8,8 +8,11 @@ import type Database from 'better-sqlite3';
 
 import { coreMigrations } from './core';
 import { homeMigrations } from './home';
+import { leaveMigrations } from './leave';
 import { profileMigrations } from './profile';
 import { requestMigrations } from './requests';
+import { serviceMigrations } from './services';
+import { securityMigrations } from './security';
 
 export interface Migration {
   /** Unique, for error messages and review: "core-001-schema". */
@@ -22,5 +25,8 @@ export const migrations: Migration[] = [
   ...homeMigrations,
   ...requestMigrations,
   ...profileMigrations,
+  ...securityMigrations,
+  ...serviceMigrations,
+  ...leaveMigrations,
   // ...append further areas' steps here.
 ];

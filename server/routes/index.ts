@@ -13,6 +13,9 @@ import { profileRoutes } from './profile';
 import { attendanceRecordRoutes } from './attendance-records';
 import { inboxRoutes } from './inbox';
 import { requestRoutes } from './requests';
+import { serviceRoutes } from './services';
+import { leaveRoutes } from './leave';
+import { peopleRoutes } from './people';
 
 export type RouteModule = (app: FastifyInstance) => void;
 
@@ -32,6 +35,9 @@ export const apiRoutes: RouteModule[] = [
   requestRoutes,
   inboxRoutes,
   profileRoutes,
+  serviceRoutes,
+  leaveRoutes,
+  peopleRoutes,
   // ...append further areas' modules here.
 ];
 

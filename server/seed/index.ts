@@ -4,10 +4,13 @@
 import type { Db } from '../db';
 import { seedAttendance } from './attendance';
 import { seedHome } from './home';
+import { seedLeave } from './leave';
 import { seedNotifications } from './notifications';
 import { seedPeople } from './people';
 import { seedProfile } from './profile';
 import { seedRequests } from './requests';
+import { seedServices } from './services';
+import { seedReader, seedSecondCompany } from './second';
 import type { SeedContext, Seeder } from './types';
 
 export const seeders: Seeder[] = [
@@ -16,6 +19,8 @@ export const seeders: Seeder[] = [
   seedAttendance,
   seedRequests,
   seedProfile,
+  seedServices,
+  seedLeave,
   // ...append further areas' seeders here.
 ];
 
@@ -23,6 +28,9 @@ export function seedDemo(db: Db, now: Date): SeedContext {
   return db.transaction(() => {
     const ctx = seedPeople(db, now);
     for (const seed of seeders) seed(ctx);
+    seedReader(db);
+    // After every area's seeder, which fill the demo company only.
+    seedSecondCompany(db, now);
     return ctx;
   })();
 }
