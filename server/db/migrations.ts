@@ -8,6 +8,7 @@ import type Database from 'better-sqlite3';
 
 import { coreMigrations } from './core';
 import { homeMigrations } from './home';
+import { payrollMigrations } from './payroll';
 import { profileMigrations } from './profile';
 import { requestMigrations } from './requests';
 
@@ -22,5 +23,6 @@ export const migrations: Migration[] = [
   ...homeMigrations,
   ...requestMigrations,
   ...profileMigrations,
+  ...payrollMigrations,
   // ...append further areas' steps here.
 ];

@@ -5,6 +5,7 @@ import type { Db } from '../db';
 import { seedAttendance } from './attendance';
 import { seedHome } from './home';
 import { seedNotifications } from './notifications';
+import { seedPayroll } from './payroll';
 import { seedPeople } from './people';
 import { seedProfile } from './profile';
 import { seedRequests } from './requests';
@@ -16,6 +17,7 @@ export const seeders: Seeder[] = [
   seedAttendance,
   seedRequests,
   seedProfile,
+  seedPayroll,
   // ...append further areas' seeders here.
 ];
 
