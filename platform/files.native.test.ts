@@ -3,6 +3,7 @@ import { File } from 'expo-file-system';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 
+import { DownloadStatusError } from './fileRules';
 import { cacheFileName, files } from './files.native';
 
 jest.mock('expo-file-system', () => {
@@ -60,7 +61,9 @@ describe('a failed download', () => {
 
   test('fails and leaves nothing to remove when the server refused it', async () => {
     download.mockRejectedValueOnce(new Error('response has status: 404'));
-    await expect(files.download('https://s/x', {}, 'x.pdf')).rejects.toThrow('404');
+    const failure = files.download('https://s/x', {}, 'x.pdf');
+    await expect(failure).rejects.toBeInstanceOf(DownloadStatusError);
+    await expect(failure).rejects.toMatchObject({ status: 404 });
     expect(Mock.removed).toEqual([]);
   });
 

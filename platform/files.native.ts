@@ -3,7 +3,7 @@ import { File, Paths } from 'expo-file-system';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 
-import { cacheFileName } from './cacheName';
+import { cacheFileName, DownloadStatusError } from './fileRules';
 import type { FileService } from './types';
 
 export { cacheFileName };
@@ -16,13 +16,14 @@ export const files: FileService = {
       const file = await File.downloadFileAsync(url, target, { headers, idempotent: true });
       return file.uri;
     } catch (error) {
+      const status = /response has status: (\d+)/.exec(String((error as Error)?.message));
       // A connection lost mid-body leaves part of a file: never let it pass for the document.
       try {
         if (target.exists) target.delete();
       } catch {
         // nothing there to remove
       }
-      throw error;
+      throw status ? new DownloadStatusError(Number(status[1])) : error;
     }
   },
 
@@ -48,8 +49,8 @@ export const files: FileService = {
 
   share: (uri, options) =>
     Sharing.shareAsync(uri, {
-      mimeType: options.mimeType,
-      dialogTitle: options.dialogTitle,
+      mimeType: options.mimeType || undefined,
+      dialogTitle: options.dialogTitle || undefined,
       UTI: options.uti,
     }),
 };

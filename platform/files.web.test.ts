@@ -1,6 +1,7 @@
 /** @jest-environment jsdom */
 import { TextDecoder, TextEncoder } from 'util';
 
+import { DownloadStatusError } from './fileRules';
 import { files } from './files.web';
 
 // jsdom lacks the encoders that Expo's URL polyfill needs.
@@ -25,9 +26,16 @@ test('a download sends its headers and gives a blob address', async () => {
   });
 });
 
-test.each([404, 500, 302])('an answer with status %i fails the download', async (status) => {
-  fetchMock.mockResolvedValueOnce({ ok: false, status, blob: async () => new Blob([]) });
-  await expect(files.download('http://s/x', {}, 'x.pdf')).rejects.toThrow(`HTTP ${status}`);
+test.each([404, 500, 302, 204])('an answer with status %i fails the download', async (status) => {
+  fetchMock.mockResolvedValueOnce({ ok: status < 300, status, blob: async () => new Blob([]) });
+  const failure = files.download('http://s/x', {}, 'x.pdf');
+  await expect(failure).rejects.toBeInstanceOf(DownloadStatusError);
+  await expect(failure).rejects.toThrow(`HTTP ${status}`);
+});
+
+test('a download that cannot reach the server says so', async () => {
+  fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+  await expect(files.download('http://s/x', {}, 'x.pdf')).rejects.toThrow('No connection');
 });
 
 test('picking: the first chosen file, or null when the chooser is closed', async () => {

@@ -1,4 +1,4 @@
-import { cacheFileName } from '../cacheName';
+import { cacheFileName } from '../fileRules';
 import type { FileService, PickedFile } from '../types';
 
 /** A file system in memory, with a log of downloads, prints and shares. */
@@ -8,7 +8,7 @@ export const fakeFiles = {
   content: Uint8Array.from([0x25, 0x50, 0x44, 0x46]),
   downloads: [] as { url: string; headers: Record<string, string>; fileName: string }[],
   printed: [] as string[],
-  shared: [] as { uri: string; mimeType: string; dialogTitle: string; uti?: string }[],
+  shared: [] as { uri: string; mimeType?: string; dialogTitle?: string; uti?: string }[],
   picked: null as PickedFile | null,
   pickTypes: [] as string[][],
   canShare: true,
