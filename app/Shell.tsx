@@ -14,6 +14,7 @@ import { kv } from '../platform/kv';
 import { notifications } from '../platform/notifications';
 import type { NoticeResponse } from '../platform/types';
 import { Attendance } from '../screens/attendance/Attendance';
+import { Payslips } from '../screens/payslips/Payslips';
 import { Home } from '../screens/punch/Home';
 import { PunchProvider } from '../screens/punch/PunchProvider';
 import { More } from '../screens/records/More';
@@ -272,6 +273,8 @@ export function Shell({ onSignedOut }: ShellProps) {
     body = <Home me={me} />;
   } else if (tab === 'attendance') {
     body = <Attendance />;
+  } else if (tab === 'payslips') {
+    body = <Payslips />;
   } else if (tab === 'more') {
     body = <More me={me} onSignOut={() => void confirmSignOut()} />;
   }

@@ -4,6 +4,7 @@
 import type { ComponentType } from 'react';
 
 import { RegularizeScreen } from '../screens/attendance/RegularizeScreen';
+import { PayslipDetail } from '../screens/payslips/PayslipDetail';
 import { ReviewScreen } from '../screens/attendance/ReviewScreen';
 import { ProfileScreen } from '../screens/records/ProfileScreen';
 import { NotificationsScreen } from '../screens/services/NotificationsScreen';
@@ -21,7 +22,7 @@ export interface RouteEntry {
 export const routes: Record<string, RouteEntry> = {
   leaveApply: { title: 'Apply for leave' },
   leaveDetail: { title: 'Leave request' },
-  payslip: { title: 'Payslip' },
+  payslip: { title: 'Payslip', screen: PayslipDetail },
   regularize: { title: 'Attendance correction', screen: RegularizeScreen },
   profile: { title: 'My profile', screen: ProfileScreen },
   assets: { title: 'My assets' },
