@@ -20,16 +20,18 @@ export function Payslips() {
     [],
   );
 
-  const load = async () => {
-    try {
-      const answer = await AppApi.get<Payslip[]>('/me/payslips');
-      if (!live.current) return;
-      setSlips(Array.isArray(answer) ? answer : []);
-      setError('');
-    } catch (e) {
-      if (live.current) setError(message(e));
-    }
-  };
+  // Resolves once the answer is in; a failure keeps the list on view under its error.
+  const load = () =>
+    AppApi.get<Payslip[]>('/me/payslips').then(
+      (answer) => {
+        if (!live.current) return;
+        setSlips(Array.isArray(answer) ? answer : []);
+        setError('');
+      },
+      (e) => {
+        if (live.current) setError(message(e));
+      },
+    );
 
   const onShown = useEffectEvent(() => {
     void load();
