@@ -6,6 +6,8 @@ import type { ComponentType } from 'react';
 import { RegularizeScreen } from '../screens/attendance/RegularizeScreen';
 import { PayslipDetail } from '../screens/payslips/PayslipDetail';
 import { ReviewScreen } from '../screens/attendance/ReviewScreen';
+import { DocumentsScreen } from '../screens/records/DocumentsScreen';
+import { Form16Screen } from '../screens/records/Form16Screen';
 import { ProfileScreen } from '../screens/records/ProfileScreen';
 import { NotificationsScreen } from '../screens/services/NotificationsScreen';
 import { PasswordScreen } from '../screens/signin/PasswordScreen';
@@ -26,9 +28,9 @@ export const routes: Record<string, RouteEntry> = {
   regularize: { title: 'Attendance correction', screen: RegularizeScreen },
   profile: { title: 'My profile', screen: ProfileScreen },
   assets: { title: 'My assets' },
-  documents: { title: 'My documents' },
+  documents: { title: 'My documents', screen: DocumentsScreen },
   holidays: { title: 'Holidays' },
-  form16: { title: 'Form 16' },
+  form16: { title: 'Form 16', screen: Form16Screen },
   team: { title: 'My team' },
   review: { title: 'Review requests', screen: ReviewScreen },
   whoisin: { title: 'Who is in' },
