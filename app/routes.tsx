@@ -10,6 +10,7 @@ import { DocumentsScreen } from '../screens/records/DocumentsScreen';
 import { Form16Screen } from '../screens/records/Form16Screen';
 import { ProfileScreen } from '../screens/records/ProfileScreen';
 import { NotificationsScreen } from '../screens/services/NotificationsScreen';
+import { PoliciesScreen } from '../screens/services/PoliciesScreen';
 import { PasswordScreen } from '../screens/signin/PasswordScreen';
 import { SetPinScreen } from '../screens/signin/SetPinScreen';
 import { SettingsScreen } from '../screens/signin/SettingsScreen';
@@ -44,7 +45,7 @@ export const routes: Record<string, RouteEntry> = {
   ticket: { title: 'Ticket' },
   compoff: { title: 'Comp off' },
   resignation: { title: 'Resignation' },
-  policies: { title: 'Policies & letters' },
+  policies: { title: 'Policies & letters', screen: PoliciesScreen },
   engage: { title: 'Engage' },
   postNew: { title: 'New post' },
   pollNew: { title: 'New poll' },
