@@ -74,9 +74,7 @@ export function Payslips() {
 
       {error ? (
         <Card testID="payslips-error">
-          <View accessibilityLiveRegion="polite">
-            <ErrorText>{error}</ErrorText>
-          </View>
+          <ErrorText>{error}</ErrorText>
         </Card>
       ) : null}
 

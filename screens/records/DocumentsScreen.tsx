@@ -1,7 +1,7 @@
 // "My documents & Form 16": the years payroll can show a Form 16 for, and the files the employee
 // uploaded to HR, each opened through the share sheet.
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
 import { Alert, C, Card, Chip, Empty, ErrorText, Loading, Muted, Row } from '../../app/ui';
@@ -86,9 +86,7 @@ export function DocumentsScreen() {
   else if ('error' in profile) {
     body = (
       <Card testID="documents-error">
-        <View accessibilityLiveRegion="polite">
-          <ErrorText>{profile.error}</ErrorText>
-        </View>
+        <ErrorText>{profile.error}</ErrorText>
       </Card>
     );
   } else {

@@ -64,7 +64,9 @@ it('asks for its year and shows the head, the salary with the previous employer,
   // The one figure the app adds up itself.
   expect(screen.getByTestId('form16-gross')).toHaveTextContent('Gross salary₹13,03,714');
   expect(screen.getByTestId('form16-rebate')).toHaveTextContent('Rebate (87A)₹35,593');
-  expect(screen.getByTestId('form16-previous-tds')).toHaveTextContent('TDS by a previous employer₹26,800');
+  expect(screen.getByTestId('form16-previous-tds')).toHaveTextContent(
+    'TDS by a previous employer₹26,800',
+  );
   expect(screen.getByTestId('form16-balance')).toHaveTextContent('Still to pay₹0');
   expect(screen.getByTestId('form16-month-2025-02')).toHaveTextContent(
     'Feb 2025 · paid ₹16,714₹383',

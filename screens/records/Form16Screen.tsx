@@ -142,14 +142,18 @@ export function Form16Screen({ fy }: Form16ScreenProps) {
   }, [fy]);
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="form16-screen">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      // Figures with no buttons: keyboards still need a stop to scroll them.
+      focusable
+      testID="form16-screen"
+    >
       {load === null ? (
         <Loading testID="form16-loading" />
       ) : 'error' in load ? (
         <Card testID="form16-error">
-          <View accessibilityLiveRegion="polite">
-            <ErrorText>{load.error}</ErrorText>
-          </View>
+          <ErrorText>{load.error}</ErrorText>
         </Card>
       ) : (
         <Form f={load.form} />

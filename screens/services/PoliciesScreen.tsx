@@ -126,7 +126,7 @@ export function PoliciesScreen() {
                 <Text style={s.rowTitle}>{d.title}</Text>
                 <Pressable
                   accessibilityRole="link"
-                  accessibilityLabel={`Read ${d.title}`}
+                  accessibilityLabel={`Read it: ${d.title}`}
                   onPress={() => void open(d)}
                   testID={`read-${d.id}`}
                   hitSlop={8}
