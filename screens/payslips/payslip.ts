@@ -1,5 +1,5 @@
 // The employee's payslip as GET /me/payslips sends it, and how its month reads.
-import { fmtDate } from '../../app/ui';
+import { fmtDate } from '../../app/ui/format';
 
 export interface PayslipLine {
   code: string;

@@ -1,5 +1,6 @@
 // The printable payslip: one HTML page with its own styles, every server text escaped.
-import { fmtDays, inr } from '../../app/ui';
+// The formatters alone, so the document can be made where no view exists (benches, tasks).
+import { fmtDays, inr } from '../../app/ui/format';
 import { monthLabel, type Payslip, type PayslipLine } from './payslip';
 
 /** "&", "<", ">" and the double quote as entities; nothing else changes. */
