@@ -52,6 +52,20 @@ describe('GET /me/onboarding/documents/{id}', () => {
     expect(res.text.startsWith('%PDF-')).toBe(true);
   });
 
+  it('names the file safely in the header, whatever its name', async () => {
+    const [doc] = ashaDocs();
+    db()
+      .prepare('UPDATE employee_documents SET file_name = ? WHERE id = ?')
+      .run('Rao\'s "offer"\r\nX-Evil: 1 (₹).pdf', doc.id);
+    const res = await server.call('GET', `/api/me/onboarding/documents/${doc.id}`, bearer(asha));
+    expect(res.status).toBe(200);
+    expect(res.headers.get('x-evil')).toBeNull();
+    expect(res.headers.get('content-disposition')).toBe(
+      `attachment; filename="Rao's _offer___X-Evil: 1 (_).pdf"; ` +
+        "filename*=UTF-8''Rao%27s%20%22offer%22%0D%0AX-Evil%3A%201%20%28%E2%82%B9%29.pdf",
+    );
+  });
+
   it.each([
     ["another employee's document", () => String(ashaDocs()[0].id), () => vikram],
     ['an unknown id', () => '99999', () => asha],

@@ -20,6 +20,13 @@ function idParam(params: unknown): number {
   return id;
 }
 
+/** Percent-encoding for a header parameter: also the characters encodeURIComponent leaves. */
+const rfc5987 = (name: string) =>
+  encodeURIComponent(name).replace(
+    /['()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+
 /** The stored bytes as a download; the name goes out in both header forms, quotes never raw. */
 function sendFile(
   reply: FastifyReply,
@@ -30,7 +37,7 @@ function sendFile(
     .header('Content-Type', file.content_type)
     .header(
       'Content-Disposition',
-      `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(file.file_name)}`,
+      `attachment; filename="${ascii}"; filename*=UTF-8''${rfc5987(file.file_name)}`,
     )
     .header('Cache-Control', 'private, no-store')
     .header('X-Content-Type-Options', 'nosniff')
