@@ -158,3 +158,12 @@ test('the share sheet gets the MIME type, title and type identifier', async () =
     UTI: 'com.adobe.pdf',
   });
 });
+
+test('a share without a MIME type or title lets the share sheet tell from the file', async () => {
+  await files.share('file:///data/cache/3-policy.pdf', {});
+  expect(Sharing.shareAsync).toHaveBeenLastCalledWith('file:///data/cache/3-policy.pdf', {
+    mimeType: undefined,
+    dialogTitle: undefined,
+    UTI: undefined,
+  });
+});
