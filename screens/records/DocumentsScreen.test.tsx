@@ -160,3 +160,18 @@ describe('opening a document', () => {
     expect(screen.queryByTestId('document-7-opening')).toBeNull();
   });
 });
+
+it('a pull loads the profile and the years again', async () => {
+  serve({ '/me/profile': profileWith([]), '/me/form16': [] });
+  render(<DocumentsScreen />);
+  await screen.findByText('No documents uploaded yet.');
+  serve({
+    '/me/profile': profileWith([offer]),
+    '/me/form16': [{ fy: '2024-25', label: '2024-25' }],
+  });
+  await act(async () => {
+    await screen.getByTestId('documents-screen').props.refreshControl.props.onRefresh();
+  });
+  expect(screen.getByTestId('document-7')).toBeOnTheScreen();
+  expect(screen.getByTestId('form16-2024-25')).toBeOnTheScreen();
+});

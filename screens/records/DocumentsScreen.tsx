@@ -1,7 +1,7 @@
 // "My documents & Form 16": the years payroll can show a Form 16 for, and the files the employee
 // uploaded to HR, each opened through the share sheet.
-import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
 import { Alert, C, Card, Chip, Empty, ErrorText, Loading, Muted, Row } from '../../app/ui';
@@ -50,20 +50,40 @@ export function DocumentsScreen() {
   const [opening, setOpening] = useState<string | null>(null);
   const live = useRef(true);
 
-  useEffect(() => {
-    live.current = true;
-    void loadProfile().then((result) => live.current && setProfile(result));
-    AppApi.get<Form16Year[]>('/me/form16').then(
-      (answer) => {
-        if (live.current && Array.isArray(answer)) setYears(answer);
-      },
-      // Without the years the Form 16 card is simply left out.
-      () => {},
-    );
-    return () => {
+  useEffect(
+    () => () => {
       live.current = false;
-    };
+    },
+    [],
+  );
+
+  /** The profile and the Form 16 years together; settles once both have answered. */
+  const load = () =>
+    Promise.all([
+      loadProfile().then((result) => {
+        if (live.current) setProfile(result);
+      }),
+      AppApi.get<Form16Year[]>('/me/form16').then(
+        (answer) => {
+          if (live.current && Array.isArray(answer)) setYears(answer);
+        },
+        // Without the years the Form 16 card is simply left out.
+        () => {},
+      ),
+    ]);
+  const onShown = useEffectEvent(() => {
+    void load();
+  });
+  useEffect(() => {
+    onShown();
   }, []);
+
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = async () => {
+    setRefreshing(true);
+    await load();
+    if (live.current) setRefreshing(false);
+  };
 
   const open = async (doc: UploadedDocument) => {
     setOpening(doc.id);
@@ -136,6 +156,7 @@ export function DocumentsScreen() {
     <ScrollView
       style={styles.screen}
       contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       testID="documents-screen"
     >
       {body}

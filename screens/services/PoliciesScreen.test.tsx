@@ -208,3 +208,14 @@ describe('a letter', () => {
     });
   });
 });
+
+it('a pull loads again; letters that fail to load stay as they were', async () => {
+  await shown();
+  answers['/documents/company?category=form'] = [];
+  answers['/me/letters'] = new OfflineError('x');
+  await act(async () => {
+    await screen.getByTestId('policies-screen').props.refreshControl.props.onRefresh();
+  });
+  expect(screen.queryByTestId('doc-4')).toBeNull();
+  expect(screen.getByTestId('letter-9')).toBeOnTheScreen();
+});

@@ -1,7 +1,7 @@
 // "Policies & letters": what HR shares with everybody (opened from the server, accepted where HR
 // asks) and the letters it issued to this employee (made into a PDF on the phone).
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Alert, Button, C, Card, Chip, Empty, fmtDate, Loading, Muted, Row, s } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
@@ -46,20 +46,32 @@ export function PoliciesScreen() {
     [],
   );
 
-  const load = () => {
-    void Promise.all([
-      listOf<CompanyDocument>('/documents/company?category=policy'),
-      listOf<CompanyDocument>('/documents/company?category=form'),
-    ]).then(([policies, forms]) => live.current && setDocs([...policies, ...forms]));
-    AppApi.get<Letter[]>('/me/letters').then(
-      (answer) => {
-        if (live.current && Array.isArray(answer)) setLetters(answer);
-      },
-      // The letters on view stay.
-      () => {},
-    );
+  /** Settles once both the documents and the letters have answered. */
+  const load = () =>
+    Promise.all([
+      Promise.all([
+        listOf<CompanyDocument>('/documents/company?category=policy'),
+        listOf<CompanyDocument>('/documents/company?category=form'),
+      ]).then(([policies, forms]) => {
+        if (live.current) setDocs([...policies, ...forms]);
+      }),
+      AppApi.get<Letter[]>('/me/letters').then(
+        (answer) => {
+          if (live.current && Array.isArray(answer)) setLetters(answer);
+        },
+        // The letters on view stay.
+        () => {},
+      ),
+    ]);
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = async () => {
+    setRefreshing(true);
+    await load();
+    if (live.current) setRefreshing(false);
   };
-  const onShown = useEffectEvent(load);
+  const onShown = useEffectEvent(() => {
+    void load();
+  });
   useEffect(() => {
     onShown();
   }, []);
@@ -83,7 +95,7 @@ export function PoliciesScreen() {
     setAccepting(String(d.id));
     try {
       await AppApi.post(`/documents/company/${encodeURIComponent(String(d.id))}/accept`, {});
-      if (live.current) load();
+      if (live.current) void load();
     } catch (e) {
       Alert.alert("Couldn't save", message(e));
     } finally {
@@ -116,6 +128,7 @@ export function PoliciesScreen() {
     <ScrollView
       style={styles.screen}
       contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       testID="policies-screen"
     >
       {waiting.length > 0 ? (
