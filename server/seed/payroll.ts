@@ -193,8 +193,7 @@ function seedSlips(ctx: SeedContext, key: DemoKey, person: SeedPerson) {
   };
 
   // Twelve months, and back to the April of the last closed year so its Form 16 is whole.
-  const lastMonth = monthsAgo(now, 1);
-  const lastClosed = `${Number(fyOf(lastMonth).slice(0, 4)) - 1}-04`;
+  const lastClosed = `${Number(fyOf(monthsAgo(now, 0)).slice(0, 4)) - 1}-04`;
   let back = MONTHS_SHOWN - 1;
   while (monthsAgo(now, back + 1) > lastClosed) back++;
   for (; back >= 0; back--) {
