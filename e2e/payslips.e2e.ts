@@ -23,7 +23,10 @@ async function signIn(page: Page, key: DemoKey) {
 
 /** Presses what makes a file and gives the file the browser saved, with its name. */
 async function fileFrom(page: Page, press: () => Promise<void>) {
-  const [download] = await Promise.all([page.waitForEvent('download') as Promise<Download>, press()]);
+  const [download] = await Promise.all([
+    page.waitForEvent('download') as Promise<Download>,
+    press(),
+  ]);
   const path = await download.path();
   assert.ok(path, 'the browser kept the download');
   return { name: download.suggestedFilename(), bytes: readFileSync(path) };
@@ -58,63 +61,72 @@ journey('the employee opens last month’s payslip and makes its PDF', async ({ 
   assert.deepEqual(errors, []);
 });
 
-journey('the employee accepts a policy, opens one, and makes a letter into a PDF', async ({ page, errors }) => {
-  await signIn(page, 'employee');
-  await page.getByTestId('tabbar-more').click();
-  await page.getByTestId('more-row-policies').click();
-  assert.equal(await page.getByTestId('top-title').textContent(), 'Policies & letters');
-  const waiting = page.getByTestId('policies-waiting');
-  await waiting.getByText('Code of Conduct').waitFor();
-  await audit(page);
+journey(
+  'the employee accepts a policy, opens one, and makes a letter into a PDF',
+  async ({ page, errors }) => {
+    await signIn(page, 'employee');
+    await page.getByTestId('tabbar-more').click();
+    await page.getByTestId('more-row-policies').click();
+    assert.equal(await page.getByTestId('top-title').textContent(), 'Policies & letters');
+    const waiting = page.getByTestId('policies-waiting');
+    await waiting.getByText('Code of Conduct').waitFor();
+    await audit(page);
 
-  const row = page.getByTestId('policies-list').getByRole('button', { name: /Code of Conduct/ });
-  const id = (await row.getAttribute('data-testid'))?.replace('doc-', '');
-  await page.getByTestId(`accept-${id}`).click();
-  await page.getByTestId(`accepted-${id}`).waitFor();
-  assert.equal(await waiting.getByText('Code of Conduct').count(), 0);
+    const row = page.getByTestId('policies-list').getByRole('button', { name: /Code of Conduct/ });
+    const id = (await row.getAttribute('data-testid'))?.replace('doc-', '');
+    await page.getByTestId(`accept-${id}`).click();
+    await page.getByTestId(`accepted-${id}`).waitFor();
+    assert.equal(await waiting.getByText('Code of Conduct').count(), 0);
 
-  const policy = await fileFrom(page, () => row.click());
-  assert.equal(policy.name, `${id}-Code_of_Conduct_2026.pdf`);
-  assert.equal(policy.bytes.subarray(0, 5).toString('latin1'), '%PDF-');
+    const policy = await fileFrom(page, () => row.click());
+    assert.equal(policy.name, `${id}-Code_of_Conduct_2026.pdf`);
+    assert.equal(policy.bytes.subarray(0, 5).toString('latin1'), '%PDF-');
 
-  const letter = await fileFrom(page, () =>
-    page.getByTestId('letters-list').getByRole('button', { name: /Offer letter/ }).click(),
-  );
-  const text = letter.bytes.toString('utf8');
-  assert.equal(letter.name, 'Offer letter.html');
-  assert.ok(text.includes('<h2>Offer letter</h2>'));
-  assert.ok(text.includes('For Acme Demo\nPriya Nair'), 'the signature line is gone');
-  assert.ok(!text.includes('{{signature}}'));
-  await audit(page);
-  assert.deepEqual(errors, []);
-});
+    const letter = await fileFrom(page, () =>
+      page
+        .getByTestId('letters-list')
+        .getByRole('button', { name: /Offer letter/ })
+        .click(),
+    );
+    const text = letter.bytes.toString('utf8');
+    assert.equal(letter.name, 'Offer letter.html');
+    assert.ok(text.includes('<h2>Offer letter</h2>'));
+    assert.ok(text.includes('For Acme Demo\nPriya Nair'), 'the signature line is gone');
+    assert.ok(!text.includes('{{signature}}'));
+    await audit(page);
+    assert.deepEqual(errors, []);
+  },
+);
 
-journey('the employee opens last year’s Form 16 and its months add up', async ({ page, errors }) => {
-  await signIn(page, 'employee');
-  await page.getByTestId('tabbar-more').click();
-  await page.getByTestId('more-row-documents').click();
-  await page.getByTestId('my-documents').waitFor();
-  const year = page.getByTestId('form16-years').getByRole('button').first();
-  await year.waitFor();
-  await audit(page);
+journey(
+  'the employee opens last year’s Form 16 and its months add up',
+  async ({ page, errors }) => {
+    await signIn(page, 'employee');
+    await page.getByTestId('tabbar-more').click();
+    await page.getByTestId('more-row-documents').click();
+    await page.getByTestId('my-documents').waitFor();
+    const year = page.getByTestId('form16-years').getByRole('button').first();
+    await year.waitFor();
+    await audit(page);
 
-  await year.click();
-  assert.equal(await page.getByTestId('top-title').textContent(), 'Form 16');
-  await page.getByTestId('form16-months').waitFor();
-  const months = await page.getByTestId(/^form16-month-/).allTextContents();
-  assert.ok(months.length > 0);
-  // Each line ends with the month's TDS: "Mar 2026 · paid ₹1,17,000₹2,680".
-  const tds = months.map((m) => rupees(m.slice(m.lastIndexOf('₹'))));
-  const total = rupees(
-    (await page.getByTestId('form16-tds').textContent())?.replace('TDS by your employer', '') ??
-      '',
-  );
-  assert.equal(
-    Math.round(tds.reduce((a, b) => a + b, 0) * 100) / 100,
-    total,
-    'the months’ TDS add up to the total',
-  );
-  assert.ok(total > 0);
-  await audit(page);
-  assert.deepEqual(errors, []);
-});
+    await year.click();
+    assert.equal(await page.getByTestId('top-title').textContent(), 'Form 16');
+    await page.getByTestId('form16-months').waitFor();
+    const months = await page.getByTestId(/^form16-month-/).allTextContents();
+    assert.ok(months.length > 0);
+    // Each line ends with the month's TDS: "Mar 2026 · paid ₹1,17,000₹2,680".
+    const tds = months.map((m) => rupees(m.slice(m.lastIndexOf('₹'))));
+    const total = rupees(
+      (await page.getByTestId('form16-tds').textContent())?.replace('TDS by your employer', '') ??
+        '',
+    );
+    assert.equal(
+      Math.round(tds.reduce((a, b) => a + b, 0) * 100) / 100,
+      total,
+      'the months’ TDS add up to the total',
+    );
+    assert.ok(total > 0);
+    await audit(page);
+    assert.deepEqual(errors, []);
+  },
+);
