@@ -4,8 +4,8 @@
 import type { ComponentType } from 'react';
 
 import { RegularizeScreen } from '../screens/attendance/RegularizeScreen';
-import { PayslipDetail } from '../screens/payslips/PayslipDetail';
 import { ReviewScreen } from '../screens/attendance/ReviewScreen';
+import { PayslipDetail } from '../screens/payslips/PayslipDetail';
 import { DocumentsScreen } from '../screens/records/DocumentsScreen';
 import { Form16Screen } from '../screens/records/Form16Screen';
 import { ProfileScreen } from '../screens/records/ProfileScreen';
