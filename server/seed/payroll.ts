@@ -397,7 +397,7 @@ function seedLetters(ctx: SeedContext) {
     asha.employeeId,
     'Offer letter',
     `Dear ${asha.name},\n\n` +
-      `We are pleased to offer you the position of ${e.designation} at Acme Demo, Bengaluru HQ,\n` +
+      `We are pleased to offer you the position of ${e.designation} at Acme Demo, Bengaluru HQ, ` +
       `from ${fmt(e.joined_on)}.\n\n` +
       `Annual CTC:        ₹${ctc.toLocaleString('en-IN')}\n` +
       `Probation:         6 months\n` +
@@ -410,7 +410,7 @@ function seedLetters(ctx: SeedContext) {
     asha.employeeId,
     'Experience letter',
     'To whom it may concern,\n\n' +
-      `This is to certify that ${asha.name} (employee code ${e.code}) has been working with\n` +
+      `This is to certify that ${asha.name} (employee code ${e.code}) has been working with ` +
       `Acme Demo as ${e.designation} since ${fmt(e.joined_on)}.\n\n` +
       'We wish her the very best.\n\n' +
       'For Acme Demo\n{{signature}}\nPriya Nair, HR Manager',
