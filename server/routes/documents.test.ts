@@ -14,15 +14,11 @@ afterAll(() => server.close());
 const db = () => server.app.korvana.db;
 const bearer = (caller: Caller) => ({ token: caller.token });
 
-/** A document of another company, which nobody here may list, read or accept. */
+/** A document of the other seeded company, which nobody here may list, read or accept. */
 function foreignDocument(): number {
-  const company = Number(
-    db()
-      .prepare(
-        "INSERT INTO companies (slug, name, timezone) VALUES ('globex', 'Globex', 'Asia/Kolkata')",
-      )
-      .run().lastInsertRowid,
-  );
+  const { id: company } = db()
+    .prepare("SELECT id FROM companies WHERE slug != 'acme' ORDER BY id LIMIT 1")
+    .get() as { id: number };
   return Number(
     db()
       .prepare(

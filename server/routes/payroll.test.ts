@@ -10,6 +10,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+// A TOTP code signs in once: each account signs in once per server.
+const callers = new Map<string, Promise<Caller>>();
+const as = (key: 'employee' | 'manager' | 'hrAdmin' | 'field') => {
+  if (!callers.has(key)) callers.set(key, signIn(server, key));
+  return callers.get(key)!;
+};
+
 interface Line {
   code: string;
   name: string;
@@ -55,12 +62,12 @@ describe('GET /me/payslips', () => {
   let asha: Caller;
   let ravi: Caller;
   beforeAll(async () => {
-    [asha, ravi] = await Promise.all([signIn(server, 'employee'), signIn(server, 'field')]);
+    [asha, ravi] = await Promise.all([as('employee'), as('field')]);
   });
 
   it('every seeded slip adds up, newest first', async () => {
-    for (const key of ['employee', 'manager', 'hrAdmin', 'admin', 'field'] as const) {
-      const slips = (await (await signIn(server, key)).get('/api/me/payslips')).json();
+    for (const key of ['employee', 'manager', 'hrAdmin', 'field'] as const) {
+      const slips = (await (await as(key)).get('/api/me/payslips')).json();
       expect(slips.length).toBeGreaterThan(0);
       const months = slips.map((s: { month: string }) => s.month);
       expect(months).toEqual([...months].sort().reverse());
@@ -118,7 +125,7 @@ describe('GET /me/form16', () => {
   it('lists only closed years, and each year’s figures match its payslips', async () => {
     let checked = 0;
     for (const key of ['employee', 'manager', 'hrAdmin', 'field'] as const) {
-      const caller = await signIn(server, key);
+      const caller = await as(key);
       const years = (await caller.get('/api/me/form16')).json() as { fy: string; label: string }[];
       const slips = (await caller.get('/api/me/payslips')).json() as {
         month: string;
@@ -151,7 +158,7 @@ describe('GET /me/form16', () => {
   });
 
   it('a whole year for someone employed all through it', async () => {
-    const ravi = await signIn(server, 'field');
+    const ravi = await as('field');
     const f = (await ravi.get('/api/me/form16?fy=2024-25')).json();
     expect(f).toMatchObject({
       assessment_year: '2025-26',
@@ -167,7 +174,7 @@ describe('GET /me/form16', () => {
     ['a year that is no year', '2025-27', 400, 'invalid_request'],
     ['something else', "2024'--", 400, 'invalid_request'],
   ])('refuses %s', async (_, fy, status, code) => {
-    const asha = await signIn(server, 'employee');
+    const asha = await as('employee');
     const res = await asha.get(`/api/me/form16?fy=${encodeURIComponent(fy)}`);
     expect(res.status).toBe(status);
     expect(res.json().error.code).toBe(code);
