@@ -11,6 +11,7 @@ import { homeMigrations } from './home';
 import { payrollMigrations } from './payroll';
 import { profileMigrations } from './profile';
 import { requestMigrations } from './requests';
+import { serviceMigrations } from './services';
 import { securityMigrations } from './security';
 
 export interface Migration {
@@ -25,6 +26,7 @@ export const migrations: Migration[] = [
   ...requestMigrations,
   ...profileMigrations,
   ...securityMigrations,
+  ...serviceMigrations,
   ...payrollMigrations,
   // ...append further areas' steps here.
 ];

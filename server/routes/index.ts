@@ -15,6 +15,7 @@ import { profileRoutes } from './profile';
 import { attendanceRecordRoutes } from './attendance-records';
 import { inboxRoutes } from './inbox';
 import { requestRoutes } from './requests';
+import { serviceRoutes } from './services';
 
 export type RouteModule = (app: FastifyInstance) => void;
 
@@ -34,6 +35,7 @@ export const apiRoutes: RouteModule[] = [
   requestRoutes,
   inboxRoutes,
   profileRoutes,
+  serviceRoutes,
   payrollRoutes,
   documentRoutes,
   // ...append further areas' modules here.

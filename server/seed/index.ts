@@ -9,6 +9,7 @@ import { seedPayroll } from './payroll';
 import { seedPeople } from './people';
 import { seedProfile } from './profile';
 import { seedRequests } from './requests';
+import { seedServices } from './services';
 import { seedReader, seedSecondCompany } from './second';
 import type { SeedContext, Seeder } from './types';
 
@@ -18,6 +19,7 @@ export const seeders: Seeder[] = [
   seedAttendance,
   seedRequests,
   seedProfile,
+  seedServices,
   seedPayroll,
   // ...append further areas' seeders here.
 ];
