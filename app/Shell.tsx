@@ -24,7 +24,7 @@ import { isTab, NavContext, TABS, type Nav, type Route, type TabKey } from './Na
 import { openLink } from './openLink';
 import { cachedProfile, fetchProfile, forgetProfile, type MeProfile } from './profile';
 import { routeEntry, shellAdditions } from './routes';
-import { Alert, Button, C, s } from './ui';
+import { Alert, Button, C, Loading, s } from './ui';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -70,6 +70,8 @@ export function Shell({ onSignedOut }: ShellProps) {
   const [me, setMe] = useState<MeProfile | null>(null);
   const [cacheRead, setCacheRead] = useState(false);
   const [checking, setChecking] = useState(false);
+  // Sign-out under way: the server is told (at most the call's time-out), nothing else runs.
+  const [leaving, setLeaving] = useState(false);
 
   // The ref mirrors the drawn state at every change, so that setTab followed by push in one
   // action lands on the new tab, and the back button reads the state of this very moment.
@@ -139,6 +141,7 @@ export function Shell({ onSignedOut }: ShellProps) {
         text: 'Sign out',
         style: 'destructive',
         onPress: () => {
+          setLeaving(true);
           void (async () => {
             try {
               const server = await getServer();
@@ -249,6 +252,15 @@ export function Shell({ onSignedOut }: ShellProps) {
   };
 
   if (!cacheRead) return <View style={frame} testID="shell-starting" />;
+
+  if (leaving) {
+    return (
+      <View style={[frame, styles.leaving]} testID="signing-out">
+        <Loading />
+        <Text style={styles.leavingText}>Signing out…</Text>
+      </View>
+    );
+  }
 
   if (gated) {
     return (
@@ -383,6 +395,8 @@ function Gate({ company, checking, onRecheck, onSignOut }: GateProps) {
 }
 
 const styles = StyleSheet.create({
+  leaving: { alignItems: 'center', justifyContent: 'center' },
+  leavingText: { color: C.slate, fontSize: 15 },
   body: { flex: 1, backgroundColor: C.bg },
   topBar: {
     flexDirection: 'row',
