@@ -63,6 +63,17 @@ const ROWS: Record<string, Row> = {
   'GET /api/me/separation': { other: 200 },
   'POST /api/me/separation': { other: 422 },
   'POST /api/me/separation/withdraw': { other: 409 },
+  // Payroll and files: the other company's employee reads their own, and never Acme's ids.
+  'GET /api/me/payslips': { other: 200 },
+  'GET /api/me/form16': { other: 200 },
+  'GET /api/me/onboarding/documents/:id': { url: '/api/me/onboarding/documents/1', other: 404 },
+  'GET /api/documents/company': { url: '/api/documents/company?category=policy', other: 200 },
+  'GET /api/documents/company/:id/file': { url: '/api/documents/company/1/file', other: 404 },
+  'POST /api/documents/company/:id/accept': {
+    url: '/api/documents/company/1/accept',
+    other: 404,
+  },
+  'GET /api/me/letters': { other: 200 },
   // The queues list only the caller's own company; its requests are unknown elsewhere.
   ...Object.fromEntries(
     KINDS.flatMap((kind) => [

@@ -9,6 +9,7 @@ import type Database from 'better-sqlite3';
 import { coreMigrations } from './core';
 import { homeMigrations } from './home';
 import { leaveMigrations } from './leave';
+import { payrollMigrations } from './payroll';
 import { profileMigrations } from './profile';
 import { requestMigrations } from './requests';
 import { serviceMigrations } from './services';
@@ -28,5 +29,6 @@ export const migrations: Migration[] = [
   ...securityMigrations,
   ...serviceMigrations,
   ...leaveMigrations,
+  ...payrollMigrations,
   // ...append further areas' steps here.
 ];

@@ -5,10 +5,12 @@ import type { FastifyInstance } from 'fastify';
 import { assetRoutes } from './assets';
 import { attendanceRoutes } from './attendance';
 import { authRoutes } from './auth';
+import { documentRoutes } from './documents';
 import { homeRoutes } from './home';
 import { meRoutes } from './me';
 import { notificationRoutes } from './notifications';
 import { passwordRoutes } from './password';
+import { payrollRoutes } from './payroll';
 import { profileRoutes } from './profile';
 import { attendanceRecordRoutes } from './attendance-records';
 import { inboxRoutes } from './inbox';
@@ -38,6 +40,8 @@ export const apiRoutes: RouteModule[] = [
   serviceRoutes,
   leaveRoutes,
   peopleRoutes,
+  payrollRoutes,
+  documentRoutes,
   // ...append further areas' modules here.
 ];
 

@@ -6,6 +6,7 @@ import { seedAttendance } from './attendance';
 import { seedHome } from './home';
 import { seedLeave } from './leave';
 import { seedNotifications } from './notifications';
+import { seedPayroll } from './payroll';
 import { seedPeople } from './people';
 import { seedProfile } from './profile';
 import { seedRequests } from './requests';
@@ -21,6 +22,7 @@ export const seeders: Seeder[] = [
   seedProfile,
   seedServices,
   seedLeave,
+  seedPayroll,
   // ...append further areas' seeders here.
 ];
 
