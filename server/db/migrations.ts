@@ -10,6 +10,7 @@ import { coreMigrations } from './core';
 import { homeMigrations } from './home';
 import { profileMigrations } from './profile';
 import { requestMigrations } from './requests';
+import { wallMigrations } from './wall';
 
 export interface Migration {
   /** Unique, for error messages and review: "core-001-schema". */
@@ -22,5 +23,6 @@ export const migrations: Migration[] = [
   ...homeMigrations,
   ...requestMigrations,
   ...profileMigrations,
+  ...wallMigrations,
   // ...append further areas' steps here.
 ];

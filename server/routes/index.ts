@@ -13,6 +13,8 @@ import { profileRoutes } from './profile';
 import { attendanceRecordRoutes } from './attendance-records';
 import { inboxRoutes } from './inbox';
 import { requestRoutes } from './requests';
+import { wallRoutes } from './wall';
+import { colleagueRoutes } from './colleagues';
 
 export type RouteModule = (app: FastifyInstance) => void;
 
@@ -32,6 +34,8 @@ export const apiRoutes: RouteModule[] = [
   requestRoutes,
   inboxRoutes,
   profileRoutes,
+  wallRoutes,
+  colleagueRoutes,
   // ...append further areas' modules here.
 ];
 

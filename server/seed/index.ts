@@ -9,6 +9,7 @@ import { seedPeople } from './people';
 import { seedProfile } from './profile';
 import { seedRequests } from './requests';
 import type { SeedContext, Seeder } from './types';
+import { seedWall } from './wall';
 
 export const seeders: Seeder[] = [
   seedNotifications,
@@ -16,6 +17,7 @@ export const seeders: Seeder[] = [
   seedAttendance,
   seedRequests,
   seedProfile,
+  seedWall,
   // ...append further areas' seeders here.
 ];
 
