@@ -317,7 +317,7 @@ function TopBar({ title, onBack }: { title: string; onBack: () => void }) {
 
 function TabBar({ current, onPick }: { current: TabKey; onPick: (tab: TabKey) => void }) {
   return (
-    <View style={styles.tabBar} testID="tab-bar">
+    <View style={styles.tabBar} testID="tab-bar" role="tablist">
       {TABS.map((key) => {
         const look = TAB_LOOK[key];
         const on = key === current;

@@ -3,6 +3,10 @@
 // route whose screen is not part of this build yet keeps its title over an empty body.
 import type { ComponentType } from 'react';
 
+import { EngageScreen } from '../screens/engage/EngageScreen';
+import { KudosScreen } from '../screens/engage/KudosScreen';
+import { PollNewScreen } from '../screens/engage/PollNewScreen';
+import { PostNewScreen } from '../screens/engage/PostNewScreen';
 import { RegularizeScreen } from '../screens/attendance/RegularizeScreen';
 import { ReviewScreen } from '../screens/attendance/ReviewScreen';
 import { ProfileScreen } from '../screens/records/ProfileScreen';
@@ -42,10 +46,10 @@ export const routes: Record<string, RouteEntry> = {
   compoff: { title: 'Comp off' },
   resignation: { title: 'Resignation' },
   policies: { title: 'Policies & letters' },
-  engage: { title: 'Engage' },
-  postNew: { title: 'New post' },
-  pollNew: { title: 'New poll' },
-  kudos: { title: 'Give kudos' },
+  engage: { title: 'Engage', screen: EngageScreen },
+  postNew: { title: 'New post', screen: PostNewScreen },
+  pollNew: { title: 'New poll', screen: PollNewScreen },
+  kudos: { title: 'Give kudos', screen: KudosScreen },
   settings: { title: 'Privacy & security', screen: SettingsScreen },
   setPin: { title: 'App lock PIN', screen: SetPinScreen },
   password: { title: 'Change password', screen: PasswordScreen },
