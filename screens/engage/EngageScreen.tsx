@@ -170,9 +170,7 @@ export function EngageScreen({ canPoll = false, focus }: EngageScreenProps) {
       </Pressable>
       {error ? (
         <Card testID="wall-error">
-          <View accessibilityLiveRegion="polite">
-            <ErrorText style={{ marginTop: 0 }}>{error}</ErrorText>
-          </View>
+          <ErrorText style={{ marginTop: 0 }}>{error}</ErrorText>
         </Card>
       ) : null}
     </View>

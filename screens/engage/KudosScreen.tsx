@@ -201,11 +201,7 @@ export function KudosScreen({ meId, onDone }: KudosScreenProps) {
           />
         </Field>
 
-        {errors._ ? (
-          <View accessibilityLiveRegion="polite">
-            <ErrorText testID="kudos-error">{errors._}</ErrorText>
-          </View>
-        ) : null}
+        {errors._ ? <ErrorText testID="kudos-error">{errors._}</ErrorText> : null}
         <Button
           title="Send kudos"
           busy={sending}

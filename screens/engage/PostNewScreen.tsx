@@ -47,11 +47,7 @@ export function PostNewScreen({ onDone }: PostNewScreenProps) {
           style={{ minHeight: 120, textAlignVertical: 'top' }}
           testID="post-text"
         />
-        {error ? (
-          <View accessibilityLiveRegion="polite">
-            <ErrorText testID="post-error">{error}</ErrorText>
-          </View>
-        ) : null}
+        {error ? <ErrorText testID="post-error">{error}</ErrorText> : null}
         <Button
           title="Post"
           busy={sending}

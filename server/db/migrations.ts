@@ -10,6 +10,7 @@ import { coreMigrations } from './core';
 import { homeMigrations } from './home';
 import { profileMigrations } from './profile';
 import { requestMigrations } from './requests';
+import { securityMigrations } from './security';
 import { wallMigrations } from './wall';
 
 export interface Migration {
@@ -23,6 +24,7 @@ export const migrations: Migration[] = [
   ...homeMigrations,
   ...requestMigrations,
   ...profileMigrations,
+  ...securityMigrations,
   ...wallMigrations,
   // ...append further areas' steps here.
 ];

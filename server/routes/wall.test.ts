@@ -268,56 +268,38 @@ describe('comments', () => {
 });
 
 describe('company boundaries', () => {
-  /** A post of another company, with one of its employees as the kudos target. */
-  function otherCompany() {
-    const c = db()
-      .prepare(
-        `INSERT INTO companies (slug, name, timezone) VALUES ('globex', 'Globex', 'Asia/Kolkata')`,
-      )
-      .run().lastInsertRowid;
-    const e = db()
-      .prepare(
-        `INSERT INTO employees (company_id, code, full_name, email) VALUES (?, 'G1', 'Gita Outsider', 'g@globex.test')`,
-      )
-      .run(c).lastInsertRowid;
-    db()
-      .prepare(`INSERT INTO kudos_badges (company_id, name, points) VALUES (?, 'Team Player', 10)`)
-      .run(c);
-    const post = db()
-      .prepare(
-        `INSERT INTO wall_posts (company_id, author_id, kind, body, created_at) VALUES (?, ?, 'poll', 'Secret?', ?)`,
-      )
-      .run(c, e, NOW.toISOString()).lastInsertRowid;
-    db().prepare(`INSERT INTO wall_polls (post_id, options) VALUES (?, '["a","b"]')`).run(post);
-    return { post: Number(post), employee: Number(e) };
-  }
-
   it('never shows or lets anyone touch another company’s posts or people', async () => {
-    const other = otherCompany();
-    expect((await wall(asha)).some((p) => p.id === other.post)).toBe(false);
+    const [maya, arun] = await Promise.all([
+      signIn(server, 'otherHr'),
+      signIn(server, 'otherEmployee'),
+    ]);
+    const posted = await maya.post('/api/wall/polls', { question: 'Secret?', options: ['a', 'b'] });
+    expect(posted.status).toBe(201);
+    const theirs = (posted.json() as Post[])[0].id;
+    // Each company sees its own wall only.
+    expect((await wall(arun)).map((p) => p.body)).toEqual(['Secret?']);
+    expect((await wall(asha)).some((p) => p.id === theirs)).toBe(false);
+
     for (const [path, body] of [
-      [`/api/wall/${other.post}/like`, {}],
-      [`/api/wall/${other.post}/vote`, { choice: 0 }],
-      [`/api/wall/${other.post}/comments`, { body: 'hi' }],
+      [`/api/wall/${theirs}/like`, {}],
+      [`/api/wall/${theirs}/vote`, { choice: 0 }],
+      [`/api/wall/${theirs}/comments`, { body: 'hi' }],
     ] as const) {
       const res = await asha.post(path, body);
-      expect([path, res.status]).toEqual([path, 404]);
+      expect([path, res.status, res.json().error.code]).toEqual([path, 404, 'not_found']);
     }
-    const counts = db()
-      .prepare(
-        `SELECT (SELECT COUNT(*) FROM wall_likes WHERE post_id = @p) + (SELECT COUNT(*) FROM wall_votes WHERE post_id = @p)
-              + (SELECT COUNT(*) FROM wall_comments WHERE post_id = @p) AS n`,
-      )
-      .get({ p: other.post });
-    expect(counts).toEqual({ n: 0 });
+    expect((await find(arun, theirs)).poll).toMatchObject({ total: 0 });
+    expect(await find(arun, theirs)).toMatchObject({ likes: 0, comments: [] });
+
     const res = await asha.post('/api/wall/kudos', {
-      employee_id: other.employee,
+      employee_id: employeeId('Arun Prakash'),
       badge: 'Team Player',
       body: 'Hi',
     });
     expect([res.status, Object.keys(res.json().error.fields)]).toEqual([422, ['employee_id']]);
     const people = (await asha.get('/api/people')).json() as { full_name: string }[];
-    expect(people.map((p) => p.full_name)).not.toContain('Gita Outsider');
+    expect(people.map((p) => p.full_name)).not.toContain('Arun Prakash');
+    expect(people).toHaveLength(40);
   });
 
   it.each([
