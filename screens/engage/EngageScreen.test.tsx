@@ -151,7 +151,8 @@ describe('a linked post', () => {
     layOut(3, 500);
     expect(toOffset).toHaveBeenLastCalledWith({ offset: 492, animated: true });
 
-    // A reload does not scroll again; the highlight goes after three seconds.
+    // A reload (a fresh list) does not scroll again; the highlight goes after three seconds.
+    get.mockResolvedValue(WALL.map((p) => ({ ...p })));
     await act(async () => {
       await screen.getByTestId('wall-list').props.refreshControl.props.onRefresh();
     });

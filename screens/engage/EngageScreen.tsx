@@ -69,6 +69,7 @@ export function EngageScreen({ canPoll = false, focus }: EngageScreenProps) {
   // measured can only be reached roughly at first, so its own layout aims again.
   const aiming = useRef<number | null>(null);
   const focusFrame = useRef<View>(null);
+  const aimTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const aim = () => {
     if (aiming.current === null) return;
     list.current?.scrollToIndex({ index: aiming.current, viewOffset: FOCUS_GAP, animated: true });
@@ -82,11 +83,12 @@ export function EngageScreen({ canPoll = false, focus }: EngageScreenProps) {
     scrolled.current = true;
     aiming.current = index;
     aim();
-    const timer = setTimeout(() => {
+    // Not cleared by a later load: the aim must end whatever arrives meanwhile.
+    aimTimer.current = setTimeout(() => {
       aiming.current = null;
     }, AIM_MS);
-    return () => clearTimeout(timer);
   }, [posts, focus]);
+  useEffect(() => () => clearTimeout(aimTimer.current), []);
 
   // A post beyond what the list has drawn: jump near it by the average height, so that it is
   // drawn and its own layout can aim precisely.
