@@ -10,7 +10,14 @@ import { PostNewScreen } from '../screens/engage/PostNewScreen';
 import { RegularizeScreen } from '../screens/attendance/RegularizeScreen';
 import { ReviewScreen } from '../screens/attendance/ReviewScreen';
 import { ProfileScreen } from '../screens/records/ProfileScreen';
+import { ClaimNewScreen } from '../screens/services/ClaimNewScreen';
+import { ClaimsScreen } from '../screens/services/ClaimsScreen';
+import { CompOffScreen } from '../screens/services/CompOffScreen';
+import { HelpdeskScreen } from '../screens/services/HelpdeskScreen';
 import { NotificationsScreen } from '../screens/services/NotificationsScreen';
+import { ResignationScreen } from '../screens/services/ResignationScreen';
+import { TicketNewScreen } from '../screens/services/TicketNewScreen';
+import { TicketScreen } from '../screens/services/TicketScreen';
 import { PasswordScreen } from '../screens/signin/PasswordScreen';
 import { SetPinScreen } from '../screens/signin/SetPinScreen';
 import { SettingsScreen } from '../screens/signin/SettingsScreen';
@@ -38,13 +45,13 @@ export const routes: Record<string, RouteEntry> = {
   people: { title: 'People' },
   person: { title: 'Colleague' },
   notifications: { title: 'Notifications', screen: NotificationsScreen },
-  claims: { title: 'Expense claims' },
-  claimNew: { title: 'New claim' },
-  helpdesk: { title: 'Helpdesk' },
-  ticketNew: { title: 'Ask HR' },
-  ticket: { title: 'Ticket' },
-  compoff: { title: 'Comp off' },
-  resignation: { title: 'Resignation' },
+  claims: { title: 'Expense claims', screen: ClaimsScreen },
+  claimNew: { title: 'New claim', screen: ClaimNewScreen },
+  helpdesk: { title: 'Helpdesk', screen: HelpdeskScreen },
+  ticketNew: { title: 'Ask HR', screen: TicketNewScreen },
+  ticket: { title: 'Ticket', screen: TicketScreen },
+  compoff: { title: 'Comp off', screen: CompOffScreen },
+  resignation: { title: 'Resignation', screen: ResignationScreen },
   policies: { title: 'Policies & letters' },
   engage: { title: 'Engage', screen: EngageScreen },
   postNew: { title: 'New post', screen: PostNewScreen },

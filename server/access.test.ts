@@ -39,6 +39,23 @@ const ROWS: Record<string, Row> = {
   'GET /api/holidays': { other: 200 },
   'GET /api/celebrations': { other: 200 },
   'GET /api/announcements': { other: 200 },
+  'GET /api/me/claims': { other: 200 },
+  'POST /api/me/claims': { other: 422 },
+  // An employee of the other company owns none of Acme's claims and tickets.
+  'POST /api/me/claims/:id/cancel': { url: '/api/me/claims/1/cancel', other: 404 },
+  'GET /api/me/tickets': { other: 200 },
+  'POST /api/me/tickets': { other: 422 },
+  'GET /api/helpdesk/tickets/:id': { url: '/api/helpdesk/tickets/1', other: 404 },
+  'POST /api/helpdesk/tickets/:id/reply': {
+    url: '/api/helpdesk/tickets/1/reply',
+    body: { body: 'Any news?' },
+    other: 404,
+  },
+  'GET /api/me/comp-off': { other: 200 },
+  'POST /api/me/comp-off': { other: 422 },
+  'GET /api/me/separation': { other: 200 },
+  'POST /api/me/separation': { other: 422 },
+  'POST /api/me/separation/withdraw': { other: 409 },
   // The wall of the caller's own company; another company's posts are unknown.
   'GET /api/wall': { other: 200 },
   'POST /api/wall': { body: { body: 'Hello' }, other: 201 },

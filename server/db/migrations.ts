@@ -10,6 +10,7 @@ import { coreMigrations } from './core';
 import { homeMigrations } from './home';
 import { profileMigrations } from './profile';
 import { requestMigrations } from './requests';
+import { serviceMigrations } from './services';
 import { securityMigrations } from './security';
 import { wallMigrations } from './wall';
 
@@ -25,6 +26,7 @@ export const migrations: Migration[] = [
   ...requestMigrations,
   ...profileMigrations,
   ...securityMigrations,
+  ...serviceMigrations,
   ...wallMigrations,
   // ...append further areas' steps here.
 ];

@@ -13,6 +13,7 @@ import { profileRoutes } from './profile';
 import { attendanceRecordRoutes } from './attendance-records';
 import { inboxRoutes } from './inbox';
 import { requestRoutes } from './requests';
+import { serviceRoutes } from './services';
 import { wallRoutes } from './wall';
 import { colleagueRoutes } from './colleagues';
 
@@ -34,6 +35,7 @@ export const apiRoutes: RouteModule[] = [
   requestRoutes,
   inboxRoutes,
   profileRoutes,
+  serviceRoutes,
   wallRoutes,
   colleagueRoutes,
   // ...append further areas' modules here.

@@ -8,6 +8,7 @@ import { seedNotifications } from './notifications';
 import { seedPeople } from './people';
 import { seedProfile } from './profile';
 import { seedRequests } from './requests';
+import { seedServices } from './services';
 import { seedReader, seedSecondCompany } from './second';
 import type { SeedContext, Seeder } from './types';
 import { seedWall } from './wall';
@@ -18,6 +19,7 @@ export const seeders: Seeder[] = [
   seedAttendance,
   seedRequests,
   seedProfile,
+  seedServices,
   seedWall,
   // ...append further areas' seeders here.
 ];
