@@ -5,6 +5,10 @@ import type { ComponentType } from 'react';
 
 import { LeaveApply } from '../screens/leave/LeaveApply';
 import { LeaveDetail } from '../screens/leave/LeaveDetail';
+import { EngageScreen } from '../screens/engage/EngageScreen';
+import { KudosScreen } from '../screens/engage/KudosScreen';
+import { PollNewScreen } from '../screens/engage/PollNewScreen';
+import { PostNewScreen } from '../screens/engage/PostNewScreen';
 import { RegularizeScreen } from '../screens/attendance/RegularizeScreen';
 import { ReviewScreen } from '../screens/attendance/ReviewScreen';
 import { PayslipDetail } from '../screens/payslips/PayslipDetail';
@@ -55,10 +59,10 @@ export const routes: Record<string, RouteEntry> = {
   compoff: { title: 'Comp off', screen: CompOffScreen },
   resignation: { title: 'Resignation', screen: ResignationScreen },
   policies: { title: 'Policies & letters', screen: PoliciesScreen },
-  engage: { title: 'Engage' },
-  postNew: { title: 'New post' },
-  pollNew: { title: 'New poll' },
-  kudos: { title: 'Give kudos' },
+  engage: { title: 'Engage', screen: EngageScreen },
+  postNew: { title: 'New post', screen: PostNewScreen },
+  pollNew: { title: 'New poll', screen: PollNewScreen },
+  kudos: { title: 'Give kudos', screen: KudosScreen },
   settings: { title: 'Privacy & security', screen: SettingsScreen },
   setPin: { title: 'App lock PIN', screen: SetPinScreen },
   password: { title: 'Change password', screen: PasswordScreen },

@@ -14,6 +14,7 @@ import { profileMigrations } from './profile';
 import { requestMigrations } from './requests';
 import { serviceMigrations } from './services';
 import { securityMigrations } from './security';
+import { wallMigrations } from './wall';
 
 export interface Migration {
   /** Unique, for error messages and review: "core-001-schema". */
@@ -30,5 +31,6 @@ export const migrations: Migration[] = [
   ...serviceMigrations,
   ...leaveMigrations,
   ...payrollMigrations,
+  ...wallMigrations,
   // ...append further areas' steps here.
 ];

@@ -18,6 +18,7 @@ import { requestRoutes } from './requests';
 import { serviceRoutes } from './services';
 import { leaveRoutes } from './leave';
 import { peopleRoutes } from './people';
+import { wallRoutes } from './wall';
 
 export type RouteModule = (app: FastifyInstance) => void;
 
@@ -42,6 +43,7 @@ export const apiRoutes: RouteModule[] = [
   peopleRoutes,
   payrollRoutes,
   documentRoutes,
+  wallRoutes,
   // ...append further areas' modules here.
 ];
 

@@ -13,6 +13,7 @@ import { seedRequests } from './requests';
 import { seedServices } from './services';
 import { seedReader, seedSecondCompany } from './second';
 import type { SeedContext, Seeder } from './types';
+import { seedWall } from './wall';
 
 export const seeders: Seeder[] = [
   seedNotifications,
@@ -23,6 +24,7 @@ export const seeders: Seeder[] = [
   seedServices,
   seedLeave,
   seedPayroll,
+  seedWall,
   // ...append further areas' seeders here.
 ];
 
