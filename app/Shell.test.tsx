@@ -168,8 +168,8 @@ describe('tabs and stacks', () => {
   it('a route without its screen in this build keeps its title; an unknown name has none', async () => {
     await showShell();
     await press('tabbar-more');
-    await press('more-row-policies');
-    expect(title()).toBe('Policies & letters');
+    await press('more-row-assets');
+    expect(title()).toBe('My assets');
     expect(screen.getByTestId('shell-body').children).toHaveLength(0);
 
     await press('tabbar-home');

@@ -9,10 +9,12 @@ import type Database from 'better-sqlite3';
 import { coreMigrations } from './core';
 import { homeMigrations } from './home';
 import { leaveMigrations } from './leave';
+import { payrollMigrations } from './payroll';
 import { profileMigrations } from './profile';
 import { requestMigrations } from './requests';
 import { serviceMigrations } from './services';
 import { securityMigrations } from './security';
+import { wallMigrations } from './wall';
 
 export interface Migration {
   /** Unique, for error messages and review: "core-001-schema". */
@@ -28,5 +30,7 @@ export const migrations: Migration[] = [
   ...securityMigrations,
   ...serviceMigrations,
   ...leaveMigrations,
+  ...payrollMigrations,
+  ...wallMigrations,
   // ...append further areas' steps here.
 ];

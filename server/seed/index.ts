@@ -6,12 +6,14 @@ import { seedAttendance } from './attendance';
 import { seedHome } from './home';
 import { seedLeave } from './leave';
 import { seedNotifications } from './notifications';
+import { seedPayroll } from './payroll';
 import { seedPeople } from './people';
 import { seedProfile } from './profile';
 import { seedRequests } from './requests';
 import { seedServices } from './services';
 import { seedReader, seedSecondCompany } from './second';
 import type { SeedContext, Seeder } from './types';
+import { seedWall } from './wall';
 
 export const seeders: Seeder[] = [
   seedNotifications,
@@ -21,6 +23,8 @@ export const seeders: Seeder[] = [
   seedProfile,
   seedServices,
   seedLeave,
+  seedPayroll,
+  seedWall,
   // ...append further areas' seeders here.
 ];
 
