@@ -1,6 +1,7 @@
 import { createHash } from 'crypto';
 
-import { crypto, sha256Hex, uuidFrom } from './crypto.web';
+import { crypto, uuidFrom } from './crypto.web';
+import { sha256Hex } from './web/sha256';
 
 const nodeDigest = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 

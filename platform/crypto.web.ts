@@ -1,6 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
-
 import type { CryptoService } from './types';
 
 // http://127.0.0.1 and https pages get crypto.subtle and randomUUID; a page served over plain
@@ -20,16 +17,13 @@ export function uuidFrom(bytes: Uint8Array): string {
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
 
-/** SHA-256 in JavaScript, for pages outside a secure context, where there is no crypto.subtle. */
-export function sha256Hex(bytes: Uint8Array): string {
-  return bytesToHex(sha256(bytes));
-}
-
 export const crypto: CryptoService = {
   async sha256(text) {
     const bytes = new TextEncoder().encode(text);
     if (webCrypto?.subtle)
       return hex(new Uint8Array(await webCrypto.subtle.digest('SHA-256', bytes)));
+    // Only outside a secure context; fetched then, so the first bundle carries no hash code.
+    const { sha256Hex } = await import('./web/sha256');
     return sha256Hex(bytes);
   },
   uuid() {
