@@ -1,6 +1,7 @@
-// The engine goes first: it defines the background tasks and the alert rule, which the platform
-// may need before any view exists (a process started only to run a task).
-import './engine';
+// The engine loader goes first: on the phone it defines the background tasks and the alert rule,
+// which the platform may need before any view exists (a process started only to run a task). On
+// web it loads nothing yet: App fetches the engine after the first frame.
+import './engine/loader';
 
 import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';

@@ -9,8 +9,7 @@ import {
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 
-import { registerBackgroundSync } from '../engine/SyncEngine';
-import { notifications } from '../platform/notifications';
+import { loadEngine } from '../engine/loader';
 import { Login, type SignInStart } from '../screens/signin/Login';
 import { loadShell, type ShellView } from './shellLoader';
 import { readSignIn, readStart, takeStart, type Start } from './startup';
@@ -21,17 +20,6 @@ import { C } from './ui';
 function windowMetrics(): Metrics {
   const { width, height } = Dimensions.get('window');
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-}
-
-async function askNotificationPermission(): Promise<void> {
-  try {
-    // Android 13 shows the request only once a channel exists.
-    await notifications.createChannel('attendance', 'Attendance').catch(() => undefined);
-    await notifications.createChannel('updates', 'Updates').catch(() => undefined);
-    await notifications.requestPermission();
-  } catch {
-    // Without permission local alerts just do not show.
-  }
 }
 
 function SignIn({ start, onSignedIn }: { start: SignInStart; onSignedIn: () => void }) {
@@ -70,8 +58,12 @@ export function App() {
 
   useEffect(() => {
     live.current = true;
-    // Every start, signed in or not; it never fails.
-    void registerBackgroundSync();
+    // Every start, signed in or not; it never fails. On web the engine is fetched here, after
+    // the first frame.
+    loadEngine().then(
+      (engine) => engine.registerBackgroundSync(),
+      () => undefined,
+    );
     if (!taken.ready) follow(taken.pending, live, setView);
     return () => {
       live.current = false;
@@ -79,7 +71,11 @@ export function App() {
   }, [taken]);
 
   useEffect(() => {
-    if (signedIn) void askNotificationPermission();
+    if (signedIn)
+      loadEngine().then(
+        (engine) => engine.askNotificationPermission(),
+        () => undefined,
+      );
   }, [signedIn]);
 
   useEffect(() => {

@@ -14,6 +14,18 @@ try {
   // Without the rule the platform's default presentation applies.
 }
 
+/** Asks to show alerts, after making their channels; a refusal or failure changes nothing. */
+export async function askNotificationPermission(): Promise<void> {
+  try {
+    // Android 13 shows the request only once a channel exists.
+    await notifications.createChannel('attendance', 'Attendance').catch(() => undefined);
+    await notifications.createChannel('updates', 'Updates').catch(() => undefined);
+    await notifications.requestPermission();
+  } catch {
+    // Without permission local alerts just do not show.
+  }
+}
+
 export async function showAlert(
   title: string,
   body: string,

@@ -11,8 +11,8 @@ import {
   setServer,
   setToken,
 } from '../../engine/LocalStore';
+import { loadEngine } from '../../engine/loader';
 import { ServiceClient } from '../../engine/ServiceClient';
-import { refreshCache } from '../../engine/SyncEngine';
 import type { Company } from '../../engine/types';
 import { config } from '../../platform/config';
 import { companySlug } from './companySlug';
@@ -159,7 +159,9 @@ export function Login({ onSignedIn, start }: LoginProps) {
       await setServer(cleaned);
       await setToken(next.token);
       // The next sync fills the cache when this fails.
-      await refreshCache(cleaned, next.token).catch(() => undefined);
+      await loadEngine()
+        .then((engine) => engine.refreshCache(cleaned, next.token))
+        .catch(() => undefined);
       onSignedIn();
     } catch (e) {
       if (e instanceof ApiError && e.code === 'challenge_expired') setTicket(null);
