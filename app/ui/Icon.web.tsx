@@ -1,20 +1,49 @@
 // The icon set, its font loader and its glyph map come in their own bundle, after the first frame:
-// the font arrives later anyway, and until then an icon holds its place empty.
-import { lazy, Suspense } from 'react';
+// the font arrives later anyway, and until then an icon holds its place empty. The fetch starts
+// once a frame is on screen, not while it is being drawn, so the first frame waits for nothing.
+import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import type { IconProps } from './Icon';
 
-const Ionicons = lazy(() => import('@expo/vector-icons/Ionicons'));
+type IconSet = ComponentType<IconProps>;
+
+let loaded: IconSet | null = null;
+let loading: Promise<IconSet> | null = null;
+
+function loadSet(): Promise<IconSet> {
+  loading ??= import('@expo/vector-icons/Ionicons').then(
+    (module) => (loaded = module.default),
+    (error: unknown) => {
+      // A failed fetch (the network) may succeed for the next icon drawn.
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
 
 // The icon set's own default size.
 const DEFAULT_SIZE = 12;
 
 export function Icon(props: IconProps) {
-  const size = props.size ?? DEFAULT_SIZE;
-  return (
-    <Suspense fallback={<View style={{ width: size, height: size }} />}>
-      <Ionicons {...props} />
-    </Suspense>
-  );
+  const [Set, setSet] = useState<IconSet | null>(() => loaded);
+
+  useEffect(() => {
+    if (Set) return;
+    let live = true;
+    loadSet().then(
+      (set) => live && setSet(() => set),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [Set]);
+
+  if (!Set) {
+    const size = props.size ?? DEFAULT_SIZE;
+    return <View style={{ width: size, height: size }} />;
+  }
+  return <Set {...props} />;
 }
