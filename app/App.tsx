@@ -1,5 +1,4 @@
 // The root view: sign-in or the shell, decided by the stored session token.
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Dimensions, StyleSheet, View } from 'react-native';
 import {
@@ -12,8 +11,9 @@ import {
 import { loadEngine } from '../engine/loader';
 import { Login, type SignInStart } from '../screens/signin/Login';
 import { loadShell, type ShellView } from './shellLoader';
+import { StatusBar } from './statusBar';
 import { readSignIn, readStart, takeStart, type Start } from './startup';
-import { C } from './ui';
+import { C } from './ui/theme';
 
 // Without first metrics (a browser has none) the provider draws nothing until it has measured;
 // the window with no insets lets the first frame draw, and the provider corrects it after.

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { C, Icon } from '../../app/ui';
+import { Icon } from '../../app/ui/Icon';
+import { C } from '../../app/ui/theme';
 
 /** The product's mark: the fingerprint and the name, as one picture for screen readers. */
 export function KorvanaLogo({ size = 'large' }: { size?: 'large' | 'small' }) {

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { C, ErrorText, s } from '../../app/ui';
+import { ErrorText } from '../../app/ui/ErrorText';
+import { C, s } from '../../app/ui/theme';
 import { ApiError } from '../../engine/errors';
 import {
   DEFAULT_SERVER,

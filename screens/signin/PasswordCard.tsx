@@ -2,7 +2,10 @@
 import { StyleSheet, Text } from 'react-native';
 import type { ReactNode } from 'react';
 
-import { Button, Card, PasswordInput, s } from '../../app/ui';
+import { Button } from '../../app/ui/Button';
+import { Card } from '../../app/ui/Card';
+import { PasswordInput } from '../../app/ui/PasswordInput';
+import { s } from '../../app/ui/theme';
 import { cardStyles, DIM, EmailInput, Link } from './signInParts';
 
 export interface PasswordCardProps {

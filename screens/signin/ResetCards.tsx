@@ -2,7 +2,9 @@
 import { Text } from 'react-native';
 import type { ReactNode } from 'react';
 
-import { Button, Card, s } from '../../app/ui';
+import { Button } from '../../app/ui/Button';
+import { Card } from '../../app/ui/Card';
+import { s } from '../../app/ui/theme';
 import { cardStyles, DIM, EmailInput, Link } from './signInParts';
 
 export interface ResetCardProps {

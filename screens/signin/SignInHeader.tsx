@@ -2,7 +2,7 @@
 // the Korvana logo.
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { C, s } from '../../app/ui';
+import { C, s } from '../../app/ui/theme';
 import type { Company } from '../../engine/types';
 import { KorvanaLogo } from './KorvanaLogo';
 

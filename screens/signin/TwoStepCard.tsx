@@ -2,7 +2,10 @@
 import { StyleSheet, Text } from 'react-native';
 import type { ReactNode } from 'react';
 
-import { Button, Card, Input, s } from '../../app/ui';
+import { Button } from '../../app/ui/Button';
+import { Card } from '../../app/ui/Card';
+import { Input } from '../../app/ui/Input';
+import { s } from '../../app/ui/theme';
 import { cardStyles, DIM, Link } from './signInParts';
 
 export interface TwoStepCardProps {

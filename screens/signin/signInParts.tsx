@@ -1,7 +1,8 @@
 // The small pieces the sign-in cards share.
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { C, Input, type InputProps } from '../../app/ui';
+import { Input, type InputProps } from '../../app/ui/Input';
+import { C } from '../../app/ui/theme';
 
 export const DIM = { opacity: 0.6 };
 
