@@ -32,8 +32,28 @@ export const tones: Record<Tone, { background: string; text: string }> = {
   blue: { background: C.blueSoft, text: C.blue },
 };
 
+/**
+ * A style sheet whose entries are compiled on first use. On web compiling a style writes its CSS
+ * rules into the page, and a start that compiles every shared style draws its first frame later.
+ */
+function lazySheet<T extends StyleSheet.NamedStyles<T>>(styles: T): T {
+  const sheet = {} as T;
+  for (const key of Object.keys(styles) as (keyof T)[]) {
+    Object.defineProperty(sheet, key, {
+      enumerable: true,
+      get() {
+        const compiled = StyleSheet.create({ [key]: styles[key] } as Pick<T, typeof key>)[key];
+        Object.defineProperty(sheet, key, { value: compiled, enumerable: true });
+        return compiled;
+      },
+      configurable: true,
+    });
+  }
+  return sheet;
+}
+
 /** Shared text and box styles; screens use them by name for their own rows and headings. */
-export const s = StyleSheet.create({
+export const s = lazySheet({
   card: {
     backgroundColor: C.white,
     borderRadius: 18,
