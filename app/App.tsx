@@ -1,26 +1,14 @@
 // The root view: sign-in or the shell, decided by the stored session token.
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Dimensions, StyleSheet, View } from 'react-native';
-import {
-  initialWindowMetrics,
-  SafeAreaProvider,
-  type Metrics,
-  useSafeAreaInsets,
-} from 'react-native-safe-area-context';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { loadEngine } from '../engine/loader';
 import { Login, type SignInStart } from '../screens/signin/Login';
+import { SafeArea, useSafeAreaInsets } from './safeArea';
 import { loadShell, type ShellView } from './shellLoader';
 import { StatusBar } from './statusBar';
 import { readSignIn, readStart, takeStart, type Start } from './startup';
 import { C } from './ui/theme';
-
-// Without first metrics (a browser has none) the provider draws nothing until it has measured;
-// the window with no insets lets the first frame draw, and the provider corrects it after.
-function windowMetrics(): Metrics {
-  const { width, height } = Dimensions.get('window');
-  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-}
 
 function SignIn({ start, onSignedIn }: { start: SignInStart; onSignedIn: () => void }) {
   const insets = useSafeAreaInsets();
@@ -112,10 +100,10 @@ export function App() {
   }
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? windowMetrics()}>
+    <SafeArea>
       <StatusBar style="dark" />
       {body}
-    </SafeAreaProvider>
+    </SafeArea>
   );
 }
 

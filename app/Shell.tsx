@@ -2,7 +2,6 @@
 // hardware back button, notification taps, sign-out and the two-step sign-in gate.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppApi } from '../engine/AppApi';
 import { getServer, getToken, loadQueue, signOut } from '../engine/LocalStore';
@@ -22,6 +21,7 @@ import { clearLock, type LockSettings } from '../screens/signin/lock';
 import { NavContext, type Nav } from './NavContext';
 import { useNavStacks } from './navStacks';
 import { openLink } from './openLink';
+import { useSafeAreaInsets } from './safeArea';
 import { cachedProfile, fetchProfile, forgetProfile, type MeProfile } from './profile';
 import { routeEntry, shellAdditions } from './routes';
 import { TabBar } from './TabBar';
