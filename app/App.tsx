@@ -90,7 +90,7 @@ export function App() {
   if (!view) {
     body = (
       <View style={[styles.fill, styles.centre]} testID="app-starting">
-        <ActivityIndicator size="large" color={C.brand} />
+        <ActivityIndicator size="large" color={C.brand} accessibilityLabel="Loading" />
       </View>
     );
   } else if (view.signedIn) {
