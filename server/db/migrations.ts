@@ -8,6 +8,7 @@ import type Database from 'better-sqlite3';
 
 import { coreMigrations } from './core';
 import { homeMigrations } from './home';
+import { peopleMigrations } from './people';
 import { profileMigrations } from './profile';
 import { requestMigrations } from './requests';
 
@@ -22,5 +23,6 @@ export const migrations: Migration[] = [
   ...homeMigrations,
   ...requestMigrations,
   ...profileMigrations,
+  ...peopleMigrations,
   // ...append further areas' steps here.
 ];

@@ -12,6 +12,8 @@ import { passwordRoutes } from './password';
 import { profileRoutes } from './profile';
 import { attendanceRecordRoutes } from './attendance-records';
 import { inboxRoutes } from './inbox';
+import { leaveApplyRoutes } from './leave-apply';
+import { peopleRoutes } from './people';
 import { requestRoutes } from './requests';
 
 export type RouteModule = (app: FastifyInstance) => void;
@@ -32,6 +34,8 @@ export const apiRoutes: RouteModule[] = [
   requestRoutes,
   inboxRoutes,
   profileRoutes,
+  peopleRoutes,
+  leaveApplyRoutes,
   // ...append further areas' modules here.
 ];
 

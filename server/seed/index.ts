@@ -9,6 +9,7 @@ import { seedPeople } from './people';
 import { seedProfile } from './profile';
 import { seedRequests } from './requests';
 import type { SeedContext, Seeder } from './types';
+import { seedAssets, seedOptionalHolidays, seedPresence } from './workplace';
 
 export const seeders: Seeder[] = [
   seedNotifications,
@@ -16,6 +17,9 @@ export const seeders: Seeder[] = [
   seedAttendance,
   seedRequests,
   seedProfile,
+  seedAssets,
+  seedPresence,
+  seedOptionalHolidays,
   // ...append further areas' seeders here.
 ];
 
