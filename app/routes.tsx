@@ -5,8 +5,14 @@ import type { ComponentType } from 'react';
 
 import { RegularizeScreen } from '../screens/attendance/RegularizeScreen';
 import { ReviewScreen } from '../screens/attendance/ReviewScreen';
+import { AssetsScreen } from '../screens/records/AssetsScreen';
+import { HolidaysScreen } from '../screens/records/HolidaysScreen';
 import { ProfileScreen } from '../screens/records/ProfileScreen';
+import { TeamScreen } from '../screens/records/TeamScreen';
 import { NotificationsScreen } from '../screens/services/NotificationsScreen';
+import { PeopleScreen } from '../screens/services/PeopleScreen';
+import { PersonScreen } from '../screens/services/PersonScreen';
+import { WhoIsInScreen } from '../screens/services/WhoIsInScreen';
 import { PasswordScreen } from '../screens/signin/PasswordScreen';
 import { SetPinScreen } from '../screens/signin/SetPinScreen';
 import { SettingsScreen } from '../screens/signin/SettingsScreen';
@@ -24,15 +30,15 @@ export const routes: Record<string, RouteEntry> = {
   payslip: { title: 'Payslip' },
   regularize: { title: 'Attendance correction', screen: RegularizeScreen },
   profile: { title: 'My profile', screen: ProfileScreen },
-  assets: { title: 'My assets' },
+  assets: { title: 'My assets', screen: AssetsScreen },
   documents: { title: 'My documents' },
-  holidays: { title: 'Holidays' },
+  holidays: { title: 'Holidays', screen: HolidaysScreen },
   form16: { title: 'Form 16' },
-  team: { title: 'My team' },
+  team: { title: 'My team', screen: TeamScreen },
   review: { title: 'Review requests', screen: ReviewScreen },
-  whoisin: { title: 'Who is in' },
-  people: { title: 'People' },
-  person: { title: 'Colleague' },
+  whoisin: { title: 'Who is in', screen: WhoIsInScreen },
+  people: { title: 'People', screen: PeopleScreen },
+  person: { title: 'Colleague', screen: PersonScreen },
   notifications: { title: 'Notifications', screen: NotificationsScreen },
   claims: { title: 'Expense claims' },
   claimNew: { title: 'New claim' },
