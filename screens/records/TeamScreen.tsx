@@ -76,8 +76,9 @@ export function TeamScreen() {
           <Empty text="Nobody reports to you." />
         ) : (
           members.map((m, i) => {
-            const line =
-              m.designation + (view === 'all' && m.manager ? ` · reports to ${m.manager}` : '');
+            const boss = view === 'all' && m.manager ? `reports to ${m.manager}` : '';
+            // Without a designation the line starts at "reports to", not at a stray dot.
+            const line = [m.designation, boss].filter((x) => x !== '').join(' · ');
             return (
               <View
                 key={String(m.id)}
