@@ -23,6 +23,7 @@ export function Action({ icon, label, onPress, testID, checked }: ActionProps) {
       accessibilityRole={checked === undefined ? 'button' : 'switch'}
       accessibilityLabel={label}
       accessibilityState={checked === undefined ? undefined : { checked }}
+      aria-checked={checked}
       onPress={onPress}
       style={({ pressed }) => ({
         flex: 1,

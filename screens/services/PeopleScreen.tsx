@@ -105,7 +105,6 @@ export function PeopleScreen() {
                 key={String(p.id)}
                 testID={`person-${p.id}`}
                 accessibilityRole="button"
-                accessibilityLabel={isStarred ? `${p.full_name}, starred` : p.full_name}
                 onPress={() =>
                   nav.push({ name: 'person', params: { p, starred: isStarred, toggleStar } })
                 }
@@ -121,7 +120,14 @@ export function PeopleScreen() {
                   {line ? <Text style={s.muted}>{line}</Text> : null}
                 </View>
                 {isStarred ? (
-                  <Ionicons testID={`person-${p.id}-star`} name="star" size={18} color={C.amber} />
+                  <View accessibilityRole="image" accessibilityLabel="Starred">
+                    <Ionicons
+                      testID={`person-${p.id}-star`}
+                      name="star"
+                      size={18}
+                      color={C.amber}
+                    />
+                  </View>
                 ) : null}
               </Pressable>
             );

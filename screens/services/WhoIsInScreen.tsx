@@ -90,7 +90,6 @@ export function WhoIsInScreen({ team = false }: WhoIsInScreenProps) {
                   key={key}
                   testID={`whoisin-tile-${key}`}
                   accessibilityRole="tab"
-                  accessibilityLabel={`${TILES[key].label}: ${count}`}
                   accessibilityState={{ selected }}
                   onPress={() => setGroup(key)}
                   style={{
