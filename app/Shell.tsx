@@ -282,7 +282,12 @@ export function Shell({ onSignedOut }: ShellProps) {
         <NavContext.Provider value={nav}>
           <PunchProvider onSignedOut={() => void localSignOut()}>
             {top ? <TopBar title={routeEntry(top.name)?.title ?? ''} onBack={ops.pop} /> : null}
-            <View style={styles.body} testID="shell-body" key={`${tab}:${shown}:${stack.length}`}>
+            <View
+              style={styles.body}
+              role="main"
+              testID="shell-body"
+              key={`${tab}:${shown}:${stack.length}`}
+            >
               {body}
             </View>
             <TabBar current={tab} onPick={ops.setTab} />
@@ -307,7 +312,7 @@ function TopBar({ title, onBack }: { title: string; onBack: () => void }) {
         <Ionicons name="chevron-back" size={22} color={C.brand} />
         <Text style={styles.back}>Back</Text>
       </Pressable>
-      <Text style={styles.title} numberOfLines={1} testID="top-title">
+      <Text style={styles.title} numberOfLines={1} role="heading" testID="top-title">
         {title}
       </Text>
       <View style={styles.side} />
@@ -317,7 +322,7 @@ function TopBar({ title, onBack }: { title: string; onBack: () => void }) {
 
 function TabBar({ current, onPick }: { current: TabKey; onPick: (tab: TabKey) => void }) {
   return (
-    <View style={styles.tabBar} testID="tab-bar">
+    <View style={styles.tabBar} role="tablist" testID="tab-bar">
       {TABS.map((key) => {
         const look = TAB_LOOK[key];
         const on = key === current;

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { monthOf } from '../server/routes/attendance-records';
 import { demoAccount, demoPassword, type DemoKey } from '../server/seed';
+import { audit } from './axe';
 import { journey, type App } from './harness';
 
 async function signIn(page: Page, key: DemoKey) {
@@ -75,12 +76,21 @@ journey(
 
     await signIn(page, 'employee');
     await openDay(page, date);
+    await audit(page, 'attendance with a day open');
+    await page.getByTestId('month-open').click();
+    await page.getByRole('dialog').waitFor();
+    await audit(page, 'month picker');
+    await page.getByTestId('month-picker-backdrop').click({ position: { x: 5, y: 5 } });
+    await page.getByTestId('month-picker').waitFor({ state: 'detached' });
     await page.getByTestId('request-correction').click();
     assert.equal(await page.getByTestId('top-title').textContent(), 'Attendance correction');
+    await audit(page, 'attendance correction');
     await page.getByTestId('correction-in').fill('09:05');
     await page.getByTestId('correction-out').fill('18:35');
     await page.getByTestId('correction-reason').fill('Forgot to punch out');
     await page.getByTestId('correction-send').click();
+    await page.getByTestId('dialog').waitFor();
+    await audit(page, 'a dialog');
     const sent = await answerDialog(page, 'OK');
     assert.deepEqual(sent, {
       title: 'Sent',
@@ -102,6 +112,7 @@ journey(
     await page.getByTestId('tab-attendance').click();
     const card = page.locator('[data-testid^="decision-"]').filter({ hasText: 'Asha Rao' }).first();
     await card.waitFor();
+    await audit(page, 'review requests');
     assert.match((await card.textContent()) ?? '', /In 9:05 am · Out 6:35 pm/);
     await card.locator('[data-testid$="-approve"]').click();
     await card.waitFor({ state: 'detached' });

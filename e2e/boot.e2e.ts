@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 
+import { audit } from './axe';
 import { journey } from './harness';
 
 journey(
@@ -7,6 +8,7 @@ journey(
   async ({ page, errors }) => {
     await page.goto('/');
     await page.getByTestId('login-screen').waitFor();
+    await audit(page, 'company step');
 
     const lookup = page.waitForResponse(
       (res) => new URL(res.url()).pathname === '/api/public/company/acme',

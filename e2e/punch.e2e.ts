@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_OFFICES, demoAccount, demoPassword } from '../server/seed';
+import { audit } from './axe';
 import { journey, type App } from './harness';
 
 const HQ = DEMO_OFFICES.find((o) => o.key === 'blr')!;
@@ -69,6 +70,7 @@ journey(
     await textOf(page.getByTestId('punch-title'), 'Punch Out');
     await textOf(page.getByTestId('punch-sub'), 'Available once you leave the office');
     assert.equal(await disabled(app), true);
+    await audit(page, 'home, punched in at the office');
     await textOf(
       page.getByTestId('punch-at-office'),
       /^You're at Bengaluru HQ \(\d+ m away, within 150 m\)$/,
@@ -116,6 +118,7 @@ journey(
       page.getByTestId('punch-waiting'),
       "1 punch saved on the phone; sent when you're online",
     );
+    await audit(page, 'home, offline with a punch waiting');
 
     // Back online: the controller syncs on the connection report, without a second tap.
     await app.online();
@@ -123,6 +126,7 @@ journey(
     await page.getByTestId('tabbar-attendance').click();
     const recent = page.getByTestId('recent-punches');
     await recent.waitFor();
+    await audit(page, 'attendance with recent punches');
     await textOf(
       recent.locator('[data-testid^="recent-"]').first(),
       /^Punch in · .+Bengaluru HQ · saved offlineRecorded$/,
@@ -147,6 +151,7 @@ journey(
       page.getByTestId('auto-punch-state'),
       'On: in when you reach the office, out when you leave',
     );
+    await audit(page, 'home with automatic punching on');
 
     await app.setGeolocation(AT_HQ.latitude, AT_HQ.longitude, 10);
     // Other banners (the server's own notifications) may show too. Chromium gives no fresh fix

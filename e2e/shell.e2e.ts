@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { demoAccount, demoPassword, DEMO_OFFICES } from '../server/seed';
+import { audit } from './axe';
 import { journey } from './harness';
 
 const HQ = DEMO_OFFICES[0];
@@ -42,6 +43,7 @@ journey(
       await page.getByTestId(`tabbar-${tab}`).click();
       assert.equal(await selected(page, tab), 'true', `${tab} is the current tab`);
       assert.equal(await page.getByTestId('top-bar').count(), 0);
+      await audit(page, `the ${tab} tab`);
     }
     assert.equal(await page.getByTestId('more-name').textContent(), 'Asha Rao');
 
@@ -50,6 +52,7 @@ journey(
     assert.equal(await page.getByTestId('top-title').textContent(), 'My profile');
     await page.getByTestId('profile-name').waitFor();
     assert.equal(await page.getByTestId('profile-name').textContent(), 'Asha Rao');
+    await audit(page, 'my profile');
     await page.getByTestId('top-back').click();
     await page.getByTestId('more').waitFor();
     assert.equal(await page.getByTestId('top-bar').count(), 0);
@@ -64,6 +67,8 @@ journey(
 
     await page.getByTestId('tabbar-more').click();
     await page.getByTestId('more-sign-out').click();
+    await page.getByTestId('dialog').waitFor();
+    await audit(page, 'the sign-out dialog');
     const asked = await answerDialog(page, 'Sign out');
     assert.equal(asked.title, 'Sign out?');
     assert.equal(
@@ -90,5 +95,27 @@ journey(
       errors.filter((e) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED/.test(e)),
       [],
     );
+  },
+);
+
+journey(
+  'the bell opens the notifications, and an admin without two-step sign-in meets the gate',
+  async ({ page }) => {
+    await signIn(page);
+    await page.getByTestId('home-bell').click();
+    await page.getByTestId('notifications').waitFor();
+    assert.equal(await page.getByTestId('top-title').textContent(), 'Notifications');
+    await page.locator('[data-testid^="notification-"]').first().waitFor();
+    await audit(page, 'notifications');
+    // The bell's screen lives on the More tab, so back lands on its menu.
+    await page.getByTestId('top-back').click();
+    await page.getByTestId('more').waitFor();
+    await page.getByTestId('more-sign-out').click();
+    await answerDialog(page, 'Sign out');
+    await page.getByTestId('email-input').fill(demoAccount('admin').email);
+    await page.getByTestId('password-input').fill(demoPassword());
+    await page.getByTestId('signin-button').click();
+    await page.getByTestId('two-step-gate').waitFor();
+    await audit(page, 'the two-step gate');
   },
 );

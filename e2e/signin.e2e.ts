@@ -4,6 +4,7 @@ import { Secret, TOTP } from 'otpauth';
 import type { Page } from 'playwright-core';
 
 import { demoAccount, demoPassword, demoTotpSecret } from '../server/seed';
+import { audit } from './axe';
 import { journey } from './harness';
 
 const employee = demoAccount('employee').email;
@@ -27,12 +28,16 @@ async function typePin(page: Page, pin: string) {
 journey(
   'a new employee types the company address, signs in and lands on Home',
   async ({ page, errors }) => {
+    await page.getByTestId('company-input').waitFor();
+    await audit(page, 'company step');
     await page.getByTestId('company-input').fill('https://acme.korvana.com/');
     await page.getByTestId('company-continue').click();
     assert.equal(await page.getByTestId('company-name').textContent(), 'Acme Demo');
+    await audit(page, 'sign-in card');
 
     await fillSignIn(page, `  ${employee} `, demoPassword());
     await expectShell(page);
+    await audit(page, 'home');
     const token = await page.evaluate(() => window.localStorage.getItem('secure:session-token'));
     assert.ok(token, 'the session token is stored');
     assert.deepEqual(errors, []);
@@ -43,6 +48,7 @@ journey('the two-step admin signs in with a code from the authenticator', async 
   await page.getByTestId('company-skip').click();
   await fillSignIn(page, demoAccount('hrAdmin').email, demoPassword());
   await page.getByText('Two-step sign-in').waitFor();
+  await audit(page, 'two-step code');
 
   const totp = new TOTP({
     algorithm: 'SHA1',
@@ -60,6 +66,7 @@ journey("a wrong password shows the server's message and keeps the e-mail", asyn
   await fillSignIn(page, employee, 'not-the-password');
   const line = page.getByTestId('login-error');
   await line.waitFor();
+  await audit(page, 'sign-in error');
   assert.equal(await line.textContent(), "That email and password don't match.");
   assert.equal(await page.getByTestId('email-input').inputValue(), employee);
 });
@@ -68,11 +75,14 @@ journey('the reset-link flow names the address and returns to sign-in', async ({
   await page.getByTestId('company-skip').click();
   await page.getByTestId('password-input').fill('half-typed');
   await page.getByTestId('forgot-link').click();
+  await page.getByTestId('reset-email-input').waitFor();
+  await audit(page, 'forgot password');
   await page.getByTestId('reset-email-input').fill(` ${employee} `);
   await page.getByTestId('send-reset').click();
 
   const sent = page.getByTestId('reset-sent');
   await sent.waitFor();
+  await audit(page, 'reset sent');
   assert.match(
     (await sent.textContent()) ?? '',
     new RegExp(`^If ${employee.replace('.', '\\.')} has an account`),
@@ -92,17 +102,23 @@ journey(
 
     await page.getByText('More', { exact: true }).first().click();
     await page.getByText('Privacy & security', { exact: true }).first().click();
+    await page.getByTestId('lock-switch').waitFor();
+    await audit(page, 'privacy & security');
     await page.getByTestId('lock-switch').click();
     await page.getByTestId('set-pin-screen').waitFor();
+    await audit(page, 'set PIN');
     await typePin(page, '1357');
     assert.equal(await page.getByTestId('set-pin-title').textContent(), 'Type it again');
     await typePin(page, '1357');
     await page.getByTestId('change-pin').waitFor();
+    await audit(page, 'privacy & security with a PIN');
 
     await page.reload();
     await page.getByTestId('lock-screen').waitFor();
+    await audit(page, 'lock screen');
     await typePin(page, '1111');
     await page.getByText('Wrong PIN. Try again.').waitFor();
+    await audit(page, 'lock screen after a wrong PIN');
     await typePin(page, '1357');
     await page.getByTestId('lock-screen').waitFor({ state: 'detached' });
     await page.getByText('Home', { exact: true }).first().waitFor();

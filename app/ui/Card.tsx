@@ -17,7 +17,13 @@ export function Card({ title, action, children, style, testID }: CardProps) {
     <View style={[s.card, style]} testID={testID}>
       {title || action ? (
         <View style={s.cardHead}>
-          {title ? <Text style={s.cardTitle}>{title}</Text> : <View />}
+          {title ? (
+            <Text style={s.cardTitle} accessibilityRole="header">
+              {title}
+            </Text>
+          ) : (
+            <View />
+          )}
           {action}
         </View>
       ) : null}

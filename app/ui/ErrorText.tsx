@@ -11,7 +11,8 @@ export interface ErrorTextProps {
 
 export function ErrorText({ children, style, testID }: ErrorTextProps) {
   return (
-    <Text style={[s.error, style]} testID={testID}>
+    // Read out when it appears, without moving the screen reader's place.
+    <Text style={[s.error, style]} accessibilityLiveRegion="polite" testID={testID}>
       {children}
     </Text>
   );

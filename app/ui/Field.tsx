@@ -15,7 +15,11 @@ export function Field({ label, error, children, testID }: FieldProps) {
     <View style={{ marginTop: 12 }} testID={testID}>
       <Text style={s.label}>{label}</Text>
       {children}
-      {error ? <Text style={s.error}>{error}</Text> : null}
+      {error ? (
+        <Text style={s.error} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
     </View>
   );
 }

@@ -18,6 +18,7 @@ export { Field, type FieldProps } from './Field';
 export { Input, type InputProps } from './Input';
 export { PasswordInput, type PasswordInputProps } from './PasswordInput';
 export { Row, type RowProps } from './Row';
+export { SwitchMark, type SwitchMarkProps } from './SwitchMark';
 export { Loading } from './Loading';
 export { Empty } from './Empty';
 export { Muted, type MutedProps } from './Muted';

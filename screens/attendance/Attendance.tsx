@@ -168,7 +168,12 @@ export function Attendance() {
       <View
         style={{ backgroundColor: C.ink, paddingHorizontal: 16, paddingTop: 20, paddingBottom: 48 }}
       >
-        <Text style={{ color: C.white, fontSize: 24, fontWeight: '800' }}>Attendance</Text>
+        <Text
+          style={{ color: C.white, fontSize: 24, fontWeight: '800' }}
+          accessibilityRole="header"
+        >
+          Attendance
+        </Text>
       </View>
       <View style={{ marginTop: -48 }}>
         <PunchCard />

@@ -74,6 +74,7 @@ export function Decision({ req, kind, onDone }: DecisionProps) {
             value={lwd}
             onChangeText={setLwd}
             placeholder="2026-12-31"
+            accessibilityLabel="Last working day (YYYY-MM-DD)"
             testID={`${testID}-lwd`}
           />
         </Field>
@@ -86,6 +87,7 @@ export function Decision({ req, kind, onDone }: DecisionProps) {
               value={note}
               onChangeText={setNote}
               placeholder="Visible to the employee"
+              accessibilityLabel="Reason for rejecting"
               testID={`${testID}-note`}
             />
           </Field>

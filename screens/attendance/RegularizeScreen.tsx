@@ -73,6 +73,7 @@ export function RegularizeScreen({ date, inAt, outAt }: RegularizeScreenProps) {
                 onChangeText={(v) => setCheckIn(v.slice(0, MAX))}
                 keyboardType="numbers-and-punctuation"
                 maxLength={MAX}
+                accessibilityLabel="In (HH:MM)"
                 testID="correction-in"
               />
             </Field>
@@ -84,6 +85,7 @@ export function RegularizeScreen({ date, inAt, outAt }: RegularizeScreenProps) {
                 onChangeText={(v) => setCheckOut(v.slice(0, MAX))}
                 keyboardType="numbers-and-punctuation"
                 maxLength={MAX}
+                accessibilityLabel="Out (HH:MM)"
                 testID="correction-out"
               />
             </Field>
@@ -94,6 +96,7 @@ export function RegularizeScreen({ date, inAt, outAt }: RegularizeScreenProps) {
             value={reason}
             onChangeText={setReason}
             placeholder="e.g. Forgot to punch out"
+            accessibilityLabel="Reason"
             multiline
             style={{ minHeight: 80, textAlignVertical: 'top' }}
             testID="correction-reason"

@@ -100,37 +100,39 @@ export function ReviewScreen({ me, start }: ReviewScreenProps) {
         horizontal
         showsHorizontalScrollIndicator={false}
         style={{ flexGrow: 0 }}
-        contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 12, gap: 8 }}
+        contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 12 }}
       >
-        {visible.map((k) => {
-          const on = k.key === key;
-          const count = counts[k.key];
-          return (
-            <Pressable
-              key={k.key}
-              testID={`tab-${k.key}`}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: on }}
-              onPress={() => {
-                if (k.key === key) return;
-                setSelected(k.key);
-                setShowing((n) => n + 1);
-              }}
-              style={{
-                paddingHorizontal: 14,
-                paddingVertical: 8,
-                borderRadius: 18,
-                backgroundColor: on ? C.ink : C.white,
-                borderWidth: on ? 0 : 1,
-                borderColor: C.line,
-              }}
-            >
-              <Text style={{ fontSize: 14, fontWeight: '600', color: on ? C.white : C.slate }}>
-                {count ? `${k.label} · ${count}` : k.label}
-              </Text>
-            </Pressable>
-          );
-        })}
+        <View role="tablist" style={{ flexDirection: 'row', gap: 8 }}>
+          {visible.map((k) => {
+            const on = k.key === key;
+            const count = counts[k.key];
+            return (
+              <Pressable
+                key={k.key}
+                testID={`tab-${k.key}`}
+                role="tab"
+                aria-selected={on}
+                onPress={() => {
+                  if (k.key === key) return;
+                  setSelected(k.key);
+                  setShowing((n) => n + 1);
+                }}
+                style={{
+                  paddingHorizontal: 14,
+                  paddingVertical: 8,
+                  borderRadius: 18,
+                  backgroundColor: on ? C.ink : C.white,
+                  borderWidth: on ? 0 : 1,
+                  borderColor: C.line,
+                }}
+              >
+                <Text style={{ fontSize: 14, fontWeight: '600', color: on ? C.white : C.slate }}>
+                  {count ? `${k.label} · ${count}` : k.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </ScrollView>
       <ScrollView
         contentContainerStyle={{ paddingBottom: 24 }}

@@ -1,8 +1,8 @@
 // The switch for automatic punching on arrival and departure.
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Alert, C, s } from '../../app/ui';
+import { Alert, s, SwitchMark } from '../../app/ui';
 import { autoPunchOn, disableAutoPunch, enableAutoPunch } from '../../engine/AutoPunch';
 import { message } from '../../engine/errors';
 import { links } from '../../platform/links';
@@ -65,8 +65,9 @@ export function AutoPunchRow() {
       style={[s.row, styles.row]}
       onPress={() => void toggle()}
       testID="auto-punch-row"
-      accessibilityRole="switch"
-      accessibilityState={{ checked: on }}
+      role="switch"
+      aria-checked={on}
+      accessibilityLabel={AUTO_TITLE}
     >
       <View style={{ flex: 1 }}>
         <Text style={s.rowTitle}>{AUTO_TITLE}</Text>
@@ -76,13 +77,7 @@ export function AutoPunchRow() {
             : 'Off: tap to punch automatically'}
         </Text>
       </View>
-      <Switch
-        testID="auto-punch-switch"
-        value={on}
-        onValueChange={() => void toggle()}
-        trackColor={{ true: C.brand, false: C.line }}
-        thumbColor={C.white}
-      />
+      <SwitchMark on={on} testID="auto-punch-switch" />
     </Pressable>
   );
 }

@@ -239,7 +239,11 @@ export function Home({ me }: { me: HomeProfile | null }) {
           <Pressable
             onPress={() => open('more', 'notifications', { onRead: () => setUnread(0) })}
             accessibilityRole="button"
-            accessibilityLabel="Notifications"
+            accessibilityLabel={
+              unread > 0
+                ? `Notifications, ${unread > 9 ? '9+' : String(unread)} unread`
+                : 'Notifications'
+            }
             hitSlop={8}
             testID="home-bell"
           >
@@ -256,7 +260,7 @@ export function Home({ me }: { me: HomeProfile | null }) {
         <Text style={styles.company} testID="home-company">
           {company}
         </Text>
-        <Text style={styles.greeting} testID="home-greeting">
+        <Text style={styles.greeting} accessibilityRole="header" testID="home-greeting">
           {greeting(new Date().getHours())}
           {firstName ? <Text style={{ color: C.brand }}>{`, ${firstName}`}</Text> : null}
         </Text>

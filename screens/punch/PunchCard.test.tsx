@@ -48,7 +48,8 @@ afterEach(() => {
 const text = (id: string) => screen.getByTestId(id).props.children;
 const buttonColor = () =>
   StyleSheet.flatten(screen.getByTestId('punch-button').props.style).backgroundColor;
-const disabled = () => screen.getByTestId('punch-button').props.accessibilityState.disabled;
+// Read as assistive technology reads it: a button that only looks disabled fails.
+const punchButton = () => screen.getByTestId('punch-button');
 
 async function punchedInAtHq() {
   const last = entry({ kind: 'in', punched_at: hoursAgo(2) });
@@ -76,7 +77,7 @@ describe('the punch button', () => {
     expect(text('punch-title')).toBe(title);
     expect(text('punch-sub')).toBe(sub);
     expect(buttonColor()).toBe(color);
-    expect(disabled()).toBe(false);
+    expect(punchButton()).toBeEnabled();
   });
 
   it('inside the office while punched in is disabled until the first update outside', async () => {
@@ -88,16 +89,16 @@ describe('the punch button', () => {
     act(() => fakeLocation.push(fixFrom(HQ, 12)));
     expect(text('punch-title')).toBe('Punch Out');
     expect(text('punch-sub')).toBe('Available once you leave the office');
-    expect(disabled()).toBe(true);
+    expect(punchButton()).toBeDisabled();
     expect(buttonColor()).toBe(C.ink3);
     expect(text('punch-at-office')).toBe("You're at Bengaluru HQ (12 m away, within 150 m)");
 
     // A mock update changes nothing.
     act(() => fakeLocation.push(fixFrom(HQ, 900, { mocked: true })));
-    expect(disabled()).toBe(true);
+    expect(punchButton()).toBeDisabled();
 
     act(() => fakeLocation.push(fixFrom(HQ, 400)));
-    expect(disabled()).toBe(false);
+    expect(punchButton()).toBeEnabled();
     expect(buttonColor()).toBe(C.ink2);
     expect(text('punch-sub')).toBe(`In since ${fmtTime(last.punched_at)}`);
     expect(screen.queryByTestId('punch-at-office')).toBeNull();
@@ -114,7 +115,7 @@ describe('the punch button', () => {
     });
     await flush();
     expect(text('punch-busy')).toBe('Sending…');
-    expect(disabled()).toBe(true);
+    expect(punchButton()).toBeDisabled();
     expect(fakeLocation.watchers).toHaveLength(0);
     await act(async () => finish(OFFLINE));
     await flush();
@@ -261,20 +262,32 @@ describe('AutoPunchRow', () => {
     expect(fakeDialog.last().buttons?.map((b) => b.text)).toEqual(['Cancel', 'Turn on']);
   };
 
+  // The row is the one switch a screen reader meets, named by its title.
+  const autoSwitch = () => screen.getByRole('switch', { name: AUTO_TITLE });
+
   it('turns on after the question, and off again with one tap', async () => {
     seed({ cache: officeCache() });
     await mount(<PunchCard />);
     expect(text('auto-punch-state')).toBe('Off: tap to punch automatically');
+    expect(autoSwitch()).not.toBeChecked();
     await turnOn();
     fakeDialog.press('Turn on');
     await flush();
     expect(text('auto-punch-state')).toBe('On: in when you reach the office, out when you leave');
+    expect(autoSwitch()).toBeChecked();
     expect(fakeKv.data.get('auto-punch')).toBe('on');
 
-    fireEvent(screen.getByTestId('auto-punch-switch'), 'valueChange', false);
+    fireEvent.press(autoSwitch());
     await flush();
     expect(text('auto-punch-state')).toBe('Off: tap to punch automatically');
+    expect(autoSwitch()).not.toBeChecked();
     expect(fakeKv.data.has('auto-punch')).toBe(false);
+  });
+
+  it('shows a stored setting as checked from the start', async () => {
+    fakeKv.data.set('auto-punch', 'on');
+    await mount(<PunchCard />);
+    expect(autoSwitch()).toBeChecked();
   });
 
   it('changes nothing when the question is cancelled', async () => {
@@ -300,7 +313,7 @@ describe('AutoPunchRow', () => {
     fakeDialog.press('Open settings');
     expect(fakeLinks.opened).toEqual(['app-settings:']);
     expect(text('auto-punch-state')).toBe('Off: tap to punch automatically');
-    expect(screen.getByTestId('auto-punch-switch').props.value).toBe(false);
+    expect(autoSwitch()).not.toBeChecked();
     expect(fakeKv.data.has('auto-punch')).toBe(false);
   });
 });

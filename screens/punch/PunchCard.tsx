@@ -51,7 +51,7 @@ export function PunchCard() {
           {p.busy !== null ? (
             <>
               <ActivityIndicator color={C.white} />
-              <Text style={styles.busy} testID="punch-busy">
+              <Text style={styles.busy} accessibilityLiveRegion="polite" testID="punch-busy">
                 {p.busy}
               </Text>
             </>

@@ -115,7 +115,12 @@ export function More({ me, onSignOut }: MoreProps) {
           <>
             <Avatar name={profile.full_name} photo={profile.photo_url} size={58} />
             <View style={styles.who}>
-              <Text style={styles.name} numberOfLines={1} testID="more-name">
+              <Text
+                style={styles.name}
+                numberOfLines={1}
+                accessibilityRole="header"
+                testID="more-name"
+              >
                 {profile.full_name}
               </Text>
               <Text style={styles.line} numberOfLines={1} testID="more-email">

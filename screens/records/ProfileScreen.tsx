@@ -154,6 +154,8 @@ export function ProfileScreen({ hidden = [] }: ProfileScreenProps) {
     <ScrollView
       style={styles.screen}
       contentContainerStyle={styles.content}
+      // A record with no buttons: keyboards still need a stop to scroll it.
+      focusable
       testID="profile-screen"
     >
       {load === null ? (

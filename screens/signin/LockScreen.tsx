@@ -67,9 +67,11 @@ export function LockScreen({ biometric, onUnlock, onForgot }: LockScreenProps) {
   return (
     <View style={styles.screen} testID="lock-screen">
       <Ionicons name="lock-closed" size={40} color={C.brand} />
-      <Text style={styles.title}>Enter your PIN</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        Enter your PIN
+      </Text>
       <PinDots n={digits.length} />
-      <Text style={[s.error, styles.error]} testID="lock-error">
+      <Text style={[s.error, styles.error]} accessibilityLiveRegion="polite" testID="lock-error">
         {error}
       </Text>
       <Keypad

@@ -233,6 +233,7 @@ export function Login({ onSignedIn }: LoginProps) {
         <Text style={s.label}>Company web address</Text>
         <Input
           testID="company-input"
+          accessibilityLabel="Company web address"
           value={address}
           onChangeText={setAddress}
           placeholder={`yourcompany${companySuffix}`}
@@ -263,13 +264,16 @@ export function Login({ onSignedIn }: LoginProps) {
   } else if (forgot === 'no' && ticket !== null) {
     card = (
       <Card>
-        <Text style={s.label}>Two-step sign-in</Text>
+        <Text style={s.label} accessibilityRole="header">
+          Two-step sign-in
+        </Text>
         <Text style={s.muted}>
           Open your authenticator app and enter the 6-digit code for Korvana. Lost your phone? Enter
           a recovery code.
         </Text>
         <Input
           testID="code-input"
+          accessibilityLabel="Code"
           value={code}
           onChangeText={setCode}
           placeholder="123456"
@@ -307,6 +311,7 @@ export function Login({ onSignedIn }: LoginProps) {
         <Text style={s.label}>Work email</Text>
         <EmailInput
           testID="email-input"
+          accessibilityLabel="Work email"
           value={email}
           onChangeText={setEmail}
           placeholder={exampleEmail}
@@ -314,10 +319,11 @@ export function Login({ onSignedIn }: LoginProps) {
         <Text style={[s.label, styles.gap]}>Password</Text>
         <PasswordInput
           testID="password-input"
+          accessibilityLabel="Password"
           value={password}
           onChangeText={setPassword}
           placeholder="Password"
-          autoComplete="password"
+          autoComplete="current-password"
           textContentType="password"
           returnKeyType="go"
           onSubmitEditing={() => void submit()}
@@ -343,12 +349,15 @@ export function Login({ onSignedIn }: LoginProps) {
   } else if (forgot === 'asking') {
     card = (
       <Card>
-        <Text style={s.label}>Forgot password</Text>
+        <Text style={s.label} accessibilityRole="header">
+          Forgot password
+        </Text>
         <Text style={[s.muted, styles.below]}>
           {"Enter your work email and we'll send you a link to set a new password."}
         </Text>
         <EmailInput
           testID="reset-email-input"
+          accessibilityLabel="Work email"
           value={email}
           onChangeText={setEmail}
           placeholder={exampleEmail}
@@ -377,7 +386,9 @@ export function Login({ onSignedIn }: LoginProps) {
   } else {
     card = (
       <Card>
-        <Text style={s.label}>Forgot password</Text>
+        <Text style={s.label} accessibilityRole="header">
+          Forgot password
+        </Text>
         <Text style={[s.muted, styles.below]} testID="reset-sent">
           {`If ${email.trim()} has an account, we've emailed it a link to set a new password. Open the link, choose a new password, then come back and sign in.`}
         </Text>
@@ -436,7 +447,9 @@ export function Login({ onSignedIn }: LoginProps) {
           <KorvanaLogo />
         )}
       </View>
-      <Text style={[s.h1, styles.title]}>Sign in</Text>
+      <Text style={[s.h1, styles.title]} accessibilityRole="header">
+        Sign in
+      </Text>
       <Text style={[s.muted, styles.title]}>
         Attendance: punch in and out from the office, even without internet.
       </Text>

@@ -11,6 +11,9 @@ export function PinDots({ n }: { n: number }) {
       style={styles.row}
       testID="pin-dots"
       accessible
+      // Read out again as each digit goes in.
+      role="status"
+      accessibilityLiveRegion="polite"
       accessibilityLabel={`${Math.min(n, 4)} of 4 digits entered`}
     >
       {DOTS.map((i) => (

@@ -75,11 +75,11 @@ export function SetPinScreen({ onDone }: SetPinScreenProps) {
 
   return (
     <View style={styles.screen} testID="set-pin-screen">
-      <Text style={styles.title} testID="set-pin-title">
+      <Text style={styles.title} accessibilityRole="header" testID="set-pin-title">
         {first === null ? 'Choose a 4-digit PIN' : 'Type it again'}
       </Text>
       <PinDots n={digits.length} />
-      <Text style={[s.error, styles.error]} testID="set-pin-error">
+      <Text style={[s.error, styles.error]} accessibilityLiveRegion="polite" testID="set-pin-error">
         {error}
       </Text>
       <Keypad onDigit={onDigit} onBack={onBack} />

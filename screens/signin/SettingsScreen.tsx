@@ -8,10 +8,12 @@ import { message } from '../../engine/errors';
 import { askBiometric, clearLock, lockSettings, setBiometric, type LockSettings } from './lock';
 
 function Toggle({
+  label,
   value,
   onChange,
   testID,
 }: {
+  label: string;
   value: boolean;
   onChange: (on: boolean) => void;
   testID: string;
@@ -19,6 +21,7 @@ function Toggle({
   return (
     <Switch
       testID={testID}
+      accessibilityLabel={label}
       value={value}
       onValueChange={onChange}
       trackColor={{ false: C.line, true: C.brand }}
@@ -104,12 +107,18 @@ export function SettingsScreen() {
         </Muted>
         <View style={s.row}>
           <Text style={[s.rowTitle, styles.grow]}>Lock with a PIN</Text>
-          <Toggle value={settings.pin} onChange={onLockSwitch} testID="lock-switch" />
+          <Toggle
+            label="Lock with a PIN"
+            value={settings.pin}
+            onChange={onLockSwitch}
+            testID="lock-switch"
+          />
         </View>
         {settings.pin && settings.biometricAvailable ? (
           <View style={s.row}>
             <Text style={[s.rowTitle, styles.grow]}>Unlock with fingerprint or face</Text>
             <Toggle
+              label="Unlock with fingerprint or face"
               value={settings.biometric}
               onChange={onBiometricSwitch}
               testID="biometric-switch"
