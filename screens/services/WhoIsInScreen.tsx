@@ -70,9 +70,7 @@ export function WhoIsInScreen({ team = false }: WhoIsInScreenProps) {
     >
       {error !== null ? (
         <Card testID="whoisin-error">
-          <View accessibilityLiveRegion="polite">
-            <ErrorText testID="whoisin-error-text">{error}</ErrorText>
-          </View>
+          <ErrorText testID="whoisin-error-text">{error}</ErrorText>
         </Card>
       ) : people === null ? (
         <Loading />
