@@ -62,7 +62,7 @@ export function TeamScreen() {
         <Seg
           testID="team-seg"
           value={view}
-          onChange={choose}
+          onChange={(v) => choose(v as View_)}
           options={[
             ['direct', 'Direct reports'],
             ['all', 'Everyone under me'],

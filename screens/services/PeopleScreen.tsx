@@ -77,7 +77,7 @@ export function PeopleScreen() {
         <Seg
           testID="people-seg"
           value={segment}
-          onChange={setSegment}
+          onChange={(v) => setSegment(v as Segment)}
           options={[
             ['all', 'Everyone'],
             ['starred', `Starred (${starred.length})`],

@@ -1,20 +1,21 @@
-// A segmented control: options side by side, of equal width, the chosen one filled dark.
+// A segmented control: the options side by side, the chosen one dark.
 import { Pressable, Text, View } from 'react-native';
 
 import { C } from '../../app/ui';
 
-export interface SegProps<T extends string> {
-  value: T;
-  options: readonly (readonly [T, string])[];
-  onChange: (value: T) => void;
+export interface SegProps {
+  value: string;
+  /** Pairs of option value and label, in order. */
+  options: readonly (readonly [string, string])[];
+  onChange: (value: string) => void;
   testID?: string;
 }
 
-export function Seg<T extends string>({ value, options, onChange, testID = 'seg' }: SegProps<T>) {
+export function Seg({ value, options, onChange, testID }: SegProps) {
   return (
     <View
+      role="tablist"
       testID={testID}
-      accessibilityRole="tablist"
       style={{
         flexDirection: 'row',
         backgroundColor: C.white,
@@ -26,24 +27,24 @@ export function Seg<T extends string>({ value, options, onChange, testID = 'seg'
       }}
     >
       {options.map(([key, label]) => {
-        const selected = key === value;
+        const on = key === value;
         return (
           <Pressable
             key={key}
-            testID={`${testID}-${key}`}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected }}
+            role="tab"
+            aria-selected={on}
+            // Pressing the chosen option again is passed on too; the caller decides.
             onPress={() => onChange(key)}
+            testID={testID ? `${testID}-${key}` : undefined}
             style={{
               flex: 1,
               alignItems: 'center',
               paddingVertical: 8,
               borderRadius: 9,
-              backgroundColor: selected ? C.ink : 'transparent',
+              backgroundColor: on ? C.ink : 'transparent',
             }}
           >
-            <Text style={{ fontSize: 14, fontWeight: '600', color: selected ? C.white : C.slate }}>
+            <Text style={{ fontSize: 14, fontWeight: '600', color: on ? C.white : C.slate }}>
               {label}
             </Text>
           </Pressable>
