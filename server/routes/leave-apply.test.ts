@@ -19,7 +19,7 @@ function otherCompany(): number {
   return Number(
     db()
       .prepare(
-        "INSERT INTO companies (slug, name, timezone) VALUES ('globex', 'Globex', 'Asia/Kolkata')",
+        "INSERT INTO companies (slug, name, timezone) VALUES ('initech', 'Initech', 'Asia/Kolkata')",
       )
       .run().lastInsertRowid,
   );

@@ -43,7 +43,7 @@ function otherCompany(): number {
   const company = Number(
     db()
       .prepare(
-        "INSERT INTO companies (slug, name, timezone) VALUES ('globex', 'Globex', 'Asia/Kolkata')",
+        "INSERT INTO companies (slug, name, timezone) VALUES ('initech', 'Initech', 'Asia/Kolkata')",
       )
       .run().lastInsertRowid,
   );
@@ -51,7 +51,7 @@ function otherCompany(): number {
     db()
       .prepare(
         `INSERT INTO employees (company_id, code, full_name, email, manager_id)
-         VALUES (?, 'GLX001', 'Outsider Person', 'o@globex.test',
+         VALUES (?, 'INI001', 'Outsider Person', 'o@initech.test',
                  (SELECT id FROM employees WHERE full_name = 'Vikram Mehta'))`,
       )
       .run(company).lastInsertRowid,
