@@ -17,10 +17,16 @@ describe('the demo company', () => {
 
   it('has forty people with managers and sign-ins, passwords only as scrypt hashes', () => {
     const db = server.app.korvana.db;
-    const people = db.prepare('SELECT COUNT(*) AS n, COUNT(DISTINCT email) AS emails FROM employees').get();
+    const people = db
+      .prepare(
+        `SELECT COUNT(*) AS n, COUNT(DISTINCT email) AS emails FROM employees
+          WHERE company_id = (SELECT id FROM companies WHERE slug = 'acme')`,
+      )
+      .get();
     expect(people).toEqual({ n: 40, emails: 40 });
     const hashes = db.prepare('SELECT password_hash AS h FROM users').all() as { h: string }[];
-    expect(hashes).toHaveLength(40);
+    // and the two of the second company
+    expect(hashes).toHaveLength(42);
     for (const { h } of hashes) {
       expect(h).toMatch(/^scrypt\$/);
       expect(h).not.toContain(demoPassword());
@@ -28,7 +34,12 @@ describe('the demo company', () => {
   });
 
   it('has offices in India with fences of about 150 m, far apart', () => {
-    const offices = server.app.korvana.db.prepare('SELECT latitude, longitude, radius_m FROM offices').all() as {
+    const offices = server.app.korvana.db
+      .prepare(
+        `SELECT latitude, longitude, radius_m FROM offices
+          WHERE company_id = (SELECT id FROM companies WHERE slug = 'acme')`,
+      )
+      .all() as {
       latitude: number;
       longitude: number;
       radius_m: number;
@@ -41,14 +52,36 @@ describe('the demo company', () => {
       expect(o.longitude).toBeLessThan(97);
       expect(o.radius_m).toBe(150);
     }
-    expect(distanceM(offices[0].latitude, offices[0].longitude, offices[1].latitude, offices[1].longitude)).toBeGreaterThan(100000);
+    expect(
+      distanceM(
+        offices[0].latitude,
+        offices[0].longitude,
+        offices[1].latitude,
+        offices[1].longitude,
+      ),
+    ).toBeGreaterThan(100000);
   });
 
   it.each<[string, Record<string, unknown>]>([
-    ['employee', { role: 'employee', permissions: [], has_reports: false, must_setup_2fa: false, full_name: 'Asha Rao' }],
+    [
+      'employee',
+      {
+        role: 'employee',
+        permissions: [],
+        has_reports: false,
+        must_setup_2fa: false,
+        full_name: 'Asha Rao',
+      },
+    ],
     ['manager', { role: 'employee', permissions: [], has_reports: true, must_setup_2fa: false }],
-    ['hrAdmin', { role: 'admin', permissions: ['employees.read', 'employees.write'], must_setup_2fa: false }],
-    ['admin', { role: 'admin', permissions: ['employees.read', 'employees.write'], must_setup_2fa: true }],
+    [
+      'hrAdmin',
+      { role: 'admin', permissions: ['employees.read', 'employees.write'], must_setup_2fa: false },
+    ],
+    [
+      'admin',
+      { role: 'admin', permissions: ['employees.read', 'employees.write'], must_setup_2fa: true },
+    ],
     ['field', { role: 'employee', has_reports: false }],
   ])('GET /me for the %s account', async (key, expected) => {
     const caller = await signIn(server, key as (typeof DEMO_ACCOUNTS)[number]['key']);
@@ -66,7 +99,9 @@ describe('the demo company', () => {
   it('gives the manager several reports', async () => {
     const manager = await signIn(server, 'manager');
     const id = (await manager.get('/api/me')).json().employee_id;
-    const reports = server.app.korvana.db.prepare('SELECT COUNT(*) AS n FROM employees WHERE manager_id = ?').get(id);
+    const reports = server.app.korvana.db
+      .prepare('SELECT COUNT(*) AS n FROM employees WHERE manager_id = ?')
+      .get(id);
     expect((reports as { n: number }).n).toBeGreaterThanOrEqual(3);
   });
 });
@@ -76,7 +111,9 @@ describe('errors', () => {
     server = await startServer();
   });
 
-  const shape = (code: string) => ({ error: { code, message: expect.stringMatching(/\S/), fields: {} } });
+  const shape = (code: string) => ({
+    error: { code, message: expect.stringMatching(/\S/), fields: {} },
+  });
 
   it('answers unknown routes with 404 "not_found", before any token check', async () => {
     for (const p of ['/api/no/such/thing', '/nothing-here']) {
@@ -107,22 +144,36 @@ describe('CORS', () => {
     server = await startServer();
   });
 
-  it.each(['http://localhost:8081', 'http://127.0.0.1:19006'])('lets the dev web server at %s call', async (origin) => {
-    const pre = await call(server.url, 'OPTIONS', '/api/me/attendance/punches', {
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
-    });
-    expect(pre.status).toBe(204);
-    expect(pre.headers.get('access-control-allow-origin')).toBe(origin);
-    expect(pre.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
-    expect(pre.headers.get('access-control-allow-methods')).toMatch(/PUT/);
-    const res = await call(server.url, 'GET', '/api/public/company/acme', { headers: { origin } });
-    expect(res.headers.get('access-control-allow-origin')).toBe(origin);
-  });
+  it.each(['http://localhost:8081', 'http://127.0.0.1:19006'])(
+    'lets the dev web server at %s call',
+    async (origin) => {
+      const pre = await call(server.url, 'OPTIONS', '/api/me/attendance/punches', {
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,content-type',
+        },
+      });
+      expect(pre.status).toBe(204);
+      expect(pre.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(pre.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+      expect(pre.headers.get('access-control-allow-methods')).toMatch(/PUT/);
+      const res = await call(server.url, 'GET', '/api/public/company/acme', {
+        headers: { origin },
+      });
+      expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+    },
+  );
 
-  it.each(['http://evil.example', 'http://localhost.evil.example:8081'])('gives %s no access', async (origin) => {
-    const pre = await call(server.url, 'OPTIONS', '/api/me', { headers: { origin, 'access-control-request-method': 'GET' } });
-    expect(pre.headers.get('access-control-allow-origin')).toBeNull();
-  });
+  it.each(['http://evil.example', 'http://localhost.evil.example:8081'])(
+    'gives %s no access',
+    async (origin) => {
+      const pre = await call(server.url, 'OPTIONS', '/api/me', {
+        headers: { origin, 'access-control-request-method': 'GET' },
+      });
+      expect(pre.headers.get('access-control-allow-origin')).toBeNull();
+    },
+  );
 });
 
 describe('the web build', () => {

@@ -2,17 +2,22 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import type { Socket } from 'node:net';
+
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { makeClock } from './clock';
 import type { Korvana } from './context';
-import { openDatabase } from './db';
+import { openDatabase, type Durability } from './db';
 import { errorBody, HttpError } from './errors';
 import { installFaults, type Faults } from './faults';
+import { makeGuard, TooManyAttempts } from './guard';
 import { apiRoutes, publicRoutes } from './routes';
 import { seedDemo } from './seed';
 import { installSessionCheck } from './session';
+import { DEFAULT_LIMITS, type GuessLimits } from './settings';
 
 export interface ServerOptions {
   /** SQLite file; an in-memory database by default. */
@@ -24,6 +29,10 @@ export interface ServerOptions {
   log?: boolean;
   /** Seed the demo company into a new database (default true). */
   seed?: boolean;
+  /** Guessing limits of sign-in; each left out takes its default. */
+  limits?: Partial<GuessLimits>;
+  /** SQLite `synchronous` of a file database: FULL (default) makes each commit durable. */
+  durability?: Durability;
 }
 
 // Browsers on the web development server (any port) may call the API.
@@ -31,11 +40,56 @@ const DEV_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
 
 const ERROR_CODES: Record<number, string> = {
   400: 'bad_request',
+  401: 'unauthorized',
+  403: 'forbidden',
   404: 'not_found',
   405: 'method_not_allowed',
+  406: 'not_acceptable',
+  408: 'request_timeout',
+  409: 'conflict',
+  411: 'length_required',
   413: 'too_large',
+  414: 'uri_too_long',
   415: 'unsupported_media_type',
+  422: 'invalid_request',
+  429: 'too_many_requests',
+  431: 'header_too_large',
 };
+
+function codeOf(status: number): string {
+  return ERROR_CODES[status] ?? (status < 500 ? 'bad_request' : 'server_error');
+}
+
+// Errors that Node's HTTP parser meets before Fastify sees a request; any other is a 400.
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  HPE_HEADER_OVERFLOW: [
+    431,
+    'Request Header Fields Too Large',
+    'The request headers or address are too long.',
+  ],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'The request took too long to arrive.'],
+};
+
+function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  // A client that went away hears nothing.
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, reason, message] = CLIENT_ERRORS[err.code ?? ''] ?? [
+    400,
+    'Bad Request',
+    "The request couldn't be read.",
+  ];
+  const body = JSON.stringify(errorBody(codeOf(status), message));
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Connection: close\r\n\r\n' +
+      body,
+  );
+}
 
 function isApi(url: string): boolean {
   const p = url.split('?')[0];
@@ -45,6 +99,18 @@ function isApi(url: string): boolean {
 export async function createServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     forceCloseConnections: true,
+    clientErrorHandler: answerClientError,
+    // A path that does not decode (a stray "%") gets the error body too.
+    frameworkErrors: (err, _request, res) => {
+      const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 400;
+      const message =
+        status === 400
+          ? "The address isn't valid."
+          : status >= 500
+            ? 'Something went wrong on the server.'
+            : err.message;
+      return (res as unknown as FastifyReply).code(status).send(errorBody(codeOf(status), message));
+    },
     logger: opts.log
       ? {
           // Only method, path and status: no headers (tokens), no query or body (personal data).
@@ -56,8 +122,25 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
       : false,
   });
 
-  const { db, fresh } = openDatabase(opts.dbFile ?? ':memory:');
-  const korvana: Korvana = { db, clock: makeClock(opts.now), faults: opts.faults ?? {} };
+  const { db, fresh } = openDatabase(opts.dbFile ?? ':memory:', undefined, opts.durability);
+  const limits: GuessLimits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const korvana: Korvana = {
+    db,
+    clock: makeClock(opts.now),
+    faults: opts.faults ?? {},
+    limits,
+    guard: makeGuard(db, limits),
+    routes: [],
+  };
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      korvana.routes.push({
+        method,
+        url: route.url,
+        public: (route.config as { public?: boolean } | undefined)?.public === true,
+      });
+    }
+  });
   app.decorate('korvana', korvana);
   app.addHook('onClose', async () => {
     db.close();
@@ -95,17 +178,19 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   installFaults(app, korvana.faults);
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err instanceof TooManyAttempts) reply.header('Retry-After', String(err.retryAfter));
     if (err instanceof HttpError) {
       return reply.code(err.status).send(errorBody(err.code, err.message, err.fields));
     }
-    if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
+    if (
+      err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
+      err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
+    ) {
       return reply.code(400).send(errorBody('invalid_json', "The request body isn't valid JSON."));
     }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply
-        .code(status)
-        .send(errorBody(ERROR_CODES[status] ?? 'bad_request', err.message || `Error ${status}`));
+      return reply.code(status).send(errorBody(codeOf(status), err.message || `Error ${status}`));
     }
     request.log.error({ err }, 'request failed');
     return reply.code(500).send(errorBody('server_error', 'Something went wrong on the server.'));
@@ -125,6 +210,15 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
 
   await app.register(
     async (api) => {
+      // Per client address, in memory; per account counts live in the database (./guard).
+      await api.register(rateLimit, {
+        global: false,
+        errorResponseBuilder: (_request, context) =>
+          new TooManyAttempts(
+            Math.max(1, Math.ceil(context.ttl / 1000)),
+            'sign-in attempts from this network',
+          ),
+      });
       installSessionCheck(api);
       for (const register of apiRoutes) register(api);
     },

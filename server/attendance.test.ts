@@ -256,3 +256,98 @@ describe('parsePunch', () => {
     }
   });
 });
+
+describe('overlapping fences', () => {
+  // A 50 m annex, and a 500 m campus whose centre lies 400 m north of it.
+  const ANNEX: OfficeRow = { ...HQ, id: 10, name: 'Annex', radius_m: 50 };
+  const CAMPUS: OfficeRow = { ...HQ, id: 11, name: 'Campus', radius_m: 500, ...north(HQ, 400) };
+  const BROKEN: OfficeRow = { ...HQ, id: 12, name: 'Broken', latitude: 999, radius_m: 100000 };
+  const south = (metres: number) => north(HQ, -metres);
+
+  it.each<[string, { latitude: number; longitude: number }, number, string | null, string | null]>([
+    ['120 m from the annex, inside the campus', north(HQ, 120), 0, 'Campus', null],
+    ['inside both: the nearer of the two', north(HQ, 30), 0, 'Annex', null],
+    [
+      '60 m from the annex with 15 m of grace: both, the annex is nearer',
+      north(HQ, 60),
+      15,
+      'Annex',
+      null,
+    ],
+    [
+      '120 m south: inside neither, named after the nearest',
+      south(120),
+      0,
+      null,
+      'You were 120 m from Annex.',
+    ],
+    ['120 m south with 25 m of grace reaches the campus', south(120), 25, 'Campus', null],
+  ])('%s', (_label, at, accuracy, office, reason) => {
+    for (const offices of [
+      [ANNEX, CAMPUS],
+      [CAMPUS, ANNEX],
+      [BROKEN, ANNEX, CAMPUS],
+    ]) {
+      const verdict = judgePunch(punch({ ...at, accuracy_m: accuracy }), offices, NOW);
+      expect({ office: verdict.office?.name ?? null, reason: verdict.reason }).toEqual({
+        office,
+        reason,
+      });
+    }
+  });
+
+  it('leaves out offices without usable coordinates, also when they are the only ones', () => {
+    const verdict = judgePunch(punch(north(HQ, 5000)), [BROKEN], NOW);
+    expect(verdict).toEqual({ status: 'accepted', reason: null, office: null });
+  });
+});
+
+describe('plausible punches', () => {
+  const who = { joinedOn: '2024-06-03', zone: 'Asia/Kolkata' };
+  it.each<[string, string, 'accepted' | 'rejected']>([
+    ['year 0000', '0000-01-01T04:00:00.000Z', 'rejected'],
+    ['year 0999', '0999-05-01T04:00:00.000Z', 'rejected'],
+    ['1970', '1970-01-01T00:00:00.000Z', 'rejected'],
+    ['the evening before joining, in the office zone', '2024-06-02T18:00:00.000Z', 'rejected'],
+    [
+      'the first minute of the joining day in the office zone',
+      '2024-06-02T18:30:00.000Z',
+      'accepted',
+    ],
+    ['a backlog of three weeks', '2024-12-16T04:00:00.000Z', 'accepted'],
+  ])('%s is %s', (_label, at, status) => {
+    const verdict = judgePunch(punch({ punched_at: at }), OFFICES, NOW, who);
+    expect(verdict.status).toBe(status);
+    if (status === 'rejected') expect(verdict.reason).toMatch(/before your joining date/);
+  });
+
+  it('sets the earliest day at 2000 when the joining date is unknown', () => {
+    const none = { joinedOn: null, zone: 'Asia/Kolkata' };
+    expect(
+      judgePunch(punch({ punched_at: '1999-12-31T12:00:00.000Z' }), OFFICES, NOW, none).status,
+    ).toBe('rejected');
+    expect(
+      judgePunch(punch({ punched_at: '2000-01-01T12:00:00.000Z' }), OFFICES, NOW, none).status,
+    ).toBe('accepted');
+  });
+
+  it.each<[unknown, boolean]>([
+    [0, true],
+    [12.5, true],
+    [100000, true],
+    [100000.5, false],
+    [1e308, false],
+    [-1, false],
+    ['10', false],
+  ])('takes an accuracy of %p: %p', (accuracy, ok) => {
+    const parsed = parsePunch({
+      client_id: 'c1',
+      kind: 'in',
+      punched_at: NOW.toISOString(),
+      latitude: 12.9,
+      longitude: 77.6,
+      accuracy_m: accuracy,
+    });
+    expect(parsed.ok).toBe(ok);
+  });
+});

@@ -52,6 +52,10 @@ export interface DayRecord {
 }
 
 export const MAX_ACCURACY_GRACE = 25;
+/** Largest believable location accuracy, in metres. */
+export const MAX_ACCURACY_M = 100000;
+/** Earliest believable punch day when the employee has no joining date. */
+export const EARLIEST_DAY = '2000-01-01';
 /** Phones whose clock runs ahead by more than this are not believed. */
 export const FUTURE_TOLERANCE_MS = 5 * 60000;
 const EARTH_DIAMETER_M = 12742000;
@@ -59,6 +63,8 @@ const EARTH_DIAMETER_M = 12742000;
 export const REASONS = {
   mocked: 'Mock location detected. Turn off mock location apps and punch again.',
   future: "The punch time is ahead of the server's clock. Check the phone's date and time.",
+  beforeJoining: (day: string) =>
+    `The punch is dated ${day}, before your joining date. Check the phone's date and time.`,
   outside: (distance: number, office: string) =>
     `You were ${distanceText(distance)} from ${office}.`,
 };
@@ -85,6 +91,18 @@ export interface Location {
   within: OfficeRow | null;
 }
 
+/** An office whose centre and radius can be measured against; others are left out. */
+function usable(office: OfficeRow): boolean {
+  return (
+    Number.isFinite(office.latitude) &&
+    Math.abs(office.latitude) <= 90 &&
+    Number.isFinite(office.longitude) &&
+    Math.abs(office.longitude) <= 180 &&
+    Number.isFinite(office.radius_m) &&
+    office.radius_m >= 0
+  );
+}
+
 export function locate(
   offices: OfficeRow[],
   latitude: number,
@@ -94,7 +112,7 @@ export function locate(
   const grace = Math.min(Math.max(accuracy ?? 0, 0), MAX_ACCURACY_GRACE);
   let nearest: Location['nearest'] = null;
   let within: { office: OfficeRow; distance: number } | null = null;
-  for (const office of offices) {
+  for (const office of offices.filter(usable)) {
     const distance = distanceM(latitude, longitude, office.latitude, office.longitude);
     if (!nearest || distance < nearest.distance) nearest = { office, distance };
     if (distance - grace <= office.radius_m && (!within || distance < within.distance)) {
@@ -130,6 +148,12 @@ function coordinate(value: unknown, limit: number): number | null {
     : null;
 }
 
+export function isAccuracy(value: unknown): value is number {
+  return (
+    typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= MAX_ACCURACY_M
+  );
+}
+
 /** Checks one punch of an upload; anything it cannot use is refused with a reason. */
 export function parsePunch(raw: unknown): Parsed {
   if (!isRecord(raw)) return { ok: false, clientId: null, reason: "The punch couldn't be read." };
@@ -146,12 +170,8 @@ export function parsePunch(raw: unknown): Parsed {
   const longitude = coordinate(raw.longitude, 180);
   if (latitude === null || longitude === null) return bad('The punch has no valid location.');
   const accuracy = raw.accuracy_m;
-  if (
-    accuracy !== undefined &&
-    accuracy !== null &&
-    !(typeof accuracy === 'number' && Number.isFinite(accuracy))
-  ) {
-    return bad('The location accuracy is not a number.');
+  if (accuracy !== undefined && accuracy !== null && !isAccuracy(accuracy)) {
+    return bad(`The location accuracy must be a number from 0 to ${MAX_ACCURACY_M} m.`);
   }
   if (raw.mocked !== undefined && typeof raw.mocked !== 'boolean')
     return bad('The mock-location flag is not valid.');
@@ -176,10 +196,27 @@ export function parsePunch(raw: unknown): Parsed {
   };
 }
 
-export function judgePunch(punch: PunchInput, offices: OfficeRow[], now: Date): Verdict {
+/** Who punches: their joining date bounds how old a punch can be. */
+export interface Puncher {
+  joinedOn: string | null;
+  zone: string;
+}
+
+export function judgePunch(
+  punch: PunchInput,
+  offices: OfficeRow[],
+  now: Date,
+  who: Puncher = { joinedOn: null, zone: 'Asia/Kolkata' },
+): Verdict {
   if (punch.mocked) return { status: 'rejected', reason: REASONS.mocked, office: null };
   if (Date.parse(punch.punched_at) > now.getTime() + FUTURE_TOLERANCE_MS) {
     return { status: 'rejected', reason: REASONS.future, office: null };
+  }
+  // A backlog sent late is fine; a day before the employee joined is a wrong clock.
+  const earliest = who.joinedOn && who.joinedOn > EARLIEST_DAY ? who.joinedOn : EARLIEST_DAY;
+  if (Date.parse(punch.punched_at) < startOfDay(who.zone, earliest)) {
+    const day = dayIn(who.zone, punch.punched_at);
+    return { status: 'rejected', reason: REASONS.beforeJoining(day), office: null };
   }
   const where = locate(offices, punch.latitude, punch.longitude, punch.accuracy_m);
   // Without offices every fix counts as inside, as on the phone.
@@ -208,6 +245,32 @@ export function dayIn(zone: string, at: string | Date): string {
     dayFormats.set(zone, format);
   }
   return format.format(typeof at === 'string' ? new Date(at) : at);
+}
+
+const starts = new Map<string, number>();
+
+/**
+ * The first instant (ms) of a calendar day in a time zone, found by halving over whole
+ * minutes (zones lie within a day of UTC and move their midnight in summer). Remembered,
+ * as every punch of a day asks for the same one.
+ */
+export function startOfDay(zone: string, date: string): number {
+  const key = `${zone} ${date}`;
+  const known = starts.get(key);
+  if (known !== undefined) return known;
+  const MINUTE = 60000;
+  const from = Date.parse(`${date}T00:00:00Z`) - 36 * 60 * MINUTE;
+  let lo = 0;
+  let hi = 72 * 60;
+  while (hi - lo > 1) {
+    const mid = (lo + hi) >> 1;
+    if (dayIn(zone, new Date(from + mid * MINUTE)) >= date) hi = mid;
+    else lo = mid;
+  }
+  const start = from + hi * MINUTE;
+  if (starts.size > 1000) starts.clear();
+  starts.set(key, start);
+  return start;
 }
 
 function isOpen(record: DayRecord): boolean {

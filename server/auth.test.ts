@@ -121,11 +121,12 @@ describe('login', () => {
 describe('two-step sign-in', () => {
   it('accepts the current code and the codes of the periods either side, not older ones', async () => {
     const secret = demoTotpSecret();
+    // Oldest first: a code once accepted spends its period and all before it.
     const cases: [number, boolean][] = [
-      [0, true],
-      [-30000, true],
-      [30000, true],
       [-90000, false],
+      [-30000, true],
+      [0, true],
+      [30000, true],
     ];
     for (const [shift, ok] of cases) {
       const ticket = await hrTicket();
@@ -171,6 +172,25 @@ describe('two-step sign-in', () => {
     expect(first.json()).toMatchObject({ token: expect.any(String) });
     expectError(await verify(await hrTicket(), code), 401, 'invalid_code');
     expect((await verify(await hrTicket(), DEMO_RECOVERY_CODES[1])).status).toBe(200);
+  });
+});
+
+describe('pruning', () => {
+  it('forgets spent and expired tickets and long-ended sessions at the next sign-in, and keeps live ones', async () => {
+    const db = server.app.korvana.db;
+    const count = (table: string) =>
+      (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    const live = await signIn(server, 'employee');
+    const ended = await signIn(server, 'manager');
+    await server.call('POST', '/api/auth/logout', { token: ended.token });
+    await hrTicket();
+    expect([count('sessions'), count('login_tickets')]).toEqual([2, 1]);
+
+    clock().advance(86400000 + 60000);
+    await login(demoAccount('field').email);
+    // The ticket expired, the ended session is a day old; the live one and the new one stay.
+    expect([count('sessions'), count('login_tickets')]).toEqual([2, 0]);
+    expect((await me(live.token)).status).toBe(200);
   });
 });
 

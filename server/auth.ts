@@ -67,10 +67,36 @@ export function totpFor(secret: string): TOTP {
   });
 }
 
-/** True when `code` is the TOTP of `at`, or of the period just before or after it. */
+const TOTP_PERIOD_MS = 30000;
+
+/**
+ * The time step of `code` when it is the TOTP of `at` or of the period just before or after it;
+ * null otherwise. A step once accepted must not be accepted again.
+ */
+export function totpStep(secret: string, code: string, at: Date): number | null {
+  if (!/^\d{6}$/.test(code)) return null;
+  const delta = totpFor(secret).validate({ token: code, timestamp: at.getTime(), window: 1 });
+  return delta === null ? null : Math.floor(at.getTime() / TOTP_PERIOD_MS) + delta;
+}
+
 export function checkTotp(secret: string, code: string, at: Date): boolean {
-  if (!/^\d{6}$/.test(code)) return false;
-  return totpFor(secret).validate({ token: code, timestamp: at.getTime(), window: 1 }) !== null;
+  return totpStep(secret, code, at) !== null;
+}
+
+/** A recovery code as stored: scrypt with its own salt, like a password. */
+export function hashRecoveryCodeSync(code: string): string {
+  return hashPasswordSync(normaliseRecoveryCode(code));
+}
+
+/** Databases made before salted codes hold a bare SHA-256 of the normalised code. */
+const LEGACY_CODE = /^[0-9a-f]{64}$/;
+
+export async function verifyRecoveryCode(code: string, stored: string): Promise<boolean> {
+  const normal = normaliseRecoveryCode(code);
+  if (LEGACY_CODE.test(stored)) {
+    return timingSafeEqual(Buffer.from(digest(normal)), Buffer.from(stored));
+  }
+  return stored.startsWith('scrypt$') && verifyPassword(normal, stored);
 }
 
 export function totpCode(secret: string, at: Date = new Date()): string {

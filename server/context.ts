@@ -2,11 +2,23 @@
 import type { Clock } from './clock';
 import type { Db } from './db';
 import type { Faults } from './faults';
+import type { Guard } from './guard';
+import type { GuessLimits } from './settings';
+
+export interface RegisteredRoute {
+  method: string;
+  url: string;
+  public: boolean;
+}
 
 export interface Korvana {
   db: Db;
   clock: Clock;
   faults: Faults;
+  limits: GuessLimits;
+  guard: Guard;
+  /** Every route the server registered, in order (HEAD routes included). */
+  routes: RegisteredRoute[];
 }
 
 declare module 'fastify' {

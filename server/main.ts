@@ -3,7 +3,13 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { createServer } from './app';
-import { DEMO_ACCOUNTS, DEMO_RECOVERY_CODES, demoPassword, demoTotpSecret } from './seed';
+import {
+  DEMO_ACCOUNTS,
+  DEMO_RECOVERY_CODES,
+  demoPassword,
+  demoTotpSecret,
+  EXTRA_ACCOUNTS,
+} from './seed';
 import { demoTotpCode } from './totp';
 
 async function main(): Promise<void> {
@@ -27,10 +33,12 @@ async function main(): Promise<void> {
       ? `  web app:  http://127.0.0.1:${port}/`
       : '  (no web build in dist/: API only)',
     `  API:      http://127.0.0.1:${port}/api`,
-    '  company:  acme',
+    '  company:  acme (a second company: globex)',
     '',
     `Demo sign-ins (password for all: ${demoPassword()}):`,
-    ...DEMO_ACCOUNTS.map((a) => `  ${a.email.padEnd(20)} ${a.role.padEnd(9)} ${a.note}`),
+    ...[...DEMO_ACCOUNTS, ...EXTRA_ACCOUNTS].map(
+      (a) => `  ${a.email.padEnd(22)} ${a.role.padEnd(9)} ${a.note}`,
+    ),
     '',
     `Two-step sign-in for hr@acme.test: TOTP secret ${demoTotpSecret()}; code now ${demoTotpCode()}`,
     '  (print a fresh one with: npx tsx server/totp.ts)',

@@ -1,5 +1,6 @@
 // The signed-in account's profile, as GET /me answers it.
 import type { Db } from './db';
+import { MUST_SETUP_2FA_SQL } from './session';
 
 export interface MeProfile {
   employee_id: number | null;
@@ -22,7 +23,6 @@ interface ProfileRow {
   email: string;
   role: string;
   permissions: string;
-  totp_secret: string | null;
   full_name: string | null;
   photo_url: string | null;
   code: string | null;
@@ -30,7 +30,7 @@ interface ProfileRow {
   department: string | null;
   company_name: string;
   hidden_fields: string;
-  require_admin_2fa: number;
+  must_setup_2fa: number;
   has_reports: number;
 }
 
@@ -46,9 +46,9 @@ function textList(json: string): string[] {
 export function loadProfile(db: Db, userId: number): MeProfile | null {
   const row = db
     .prepare(
-      `SELECT u.employee_id, u.email, u.role, u.permissions, u.totp_secret,
+      `SELECT u.employee_id, u.email, u.role, u.permissions,
               e.full_name, e.photo_url, e.code, e.designation, e.department,
-              c.name AS company_name, c.hidden_fields, c.require_admin_2fa,
+              c.name AS company_name, c.hidden_fields, ${MUST_SETUP_2FA_SQL} AS must_setup_2fa,
               EXISTS (SELECT 1 FROM employees r WHERE r.manager_id = u.employee_id) AS has_reports
          FROM users u
          JOIN companies c ON c.id = u.company_id
@@ -68,7 +68,7 @@ export function loadProfile(db: Db, userId: number): MeProfile | null {
     permissions: textList(row.permissions),
     has_reports: row.has_reports === 1,
     hidden_fields: textList(row.hidden_fields),
-    must_setup_2fa: admin && row.require_admin_2fa === 1 && !row.totp_secret,
+    must_setup_2fa: row.must_setup_2fa === 1,
     employee_code: row.code,
     designation: row.designation,
     department: row.department,

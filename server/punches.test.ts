@@ -148,6 +148,25 @@ describe('POST /me/attendance/punches', () => {
     expect(res.json().error.code).toBe('invalid_request');
   });
 
+  it('refuses a punch dated before the joining date with a reason, and takes a late backlog', async () => {
+    const joined = server.app.korvana.db
+      .prepare("SELECT joined_on FROM employees WHERE email = 'asha@acme.test'")
+      .get() as { joined_on: string };
+    const before = new Date(Date.parse(`${joined.joined_on}T00:00:00+05:30`) - 60000).toISOString();
+    const backlog = new Date(T0.getTime() - 21 * 86400000).toISOString();
+    const res = await send(asha, [
+      punch('early', 'in', { punched_at: before }),
+      punch('epoch', 'in', { punched_at: '1970-01-01T00:00:00.000Z' }),
+      punch('late', 'in', { punched_at: backlog }),
+    ]);
+    expect(res.json().results.map((r: { status: string }) => r.status)).toEqual([
+      'rejected',
+      'rejected',
+      'accepted',
+    ]);
+    expect(res.json().results[0].reason).toMatch(/before your joining date/);
+  });
+
   it('keeps a shift open across midnight in the office zone until an out closes it', async () => {
     const clock = server.app.korvana.clock;
     await send(asha, [punch('night-in', 'in')]);
@@ -228,6 +247,27 @@ describe('POST /me/locations', () => {
     expect(rows).toEqual([{ at: T0.toISOString(), latitude: 18.59, accuracy_m: 20 }]);
   });
 
+  it('skips points dated beyond the clock tolerance and keeps an accuracy only when believable', async () => {
+    const ravi = await signIn(server, 'field');
+    const ahead = (ms: number) => new Date(T0.getTime() + ms).toISOString();
+    const res = await ravi.post('/api/me/locations', {
+      points: [
+        { ...point, at: ahead(5 * 60000) },
+        { ...point, at: ahead(5 * 60000 + 1000) },
+        { ...point, at: '9999-12-31T23:59:59Z' },
+        { ...point, accuracy_m: 1e308 },
+      ],
+    });
+    expect(res.json()).toEqual({ tracking: true, stored: 2 });
+    const rows = server.app.korvana.db
+      .prepare('SELECT at, accuracy_m FROM track_points ORDER BY id')
+      .all();
+    expect(rows).toEqual([
+      { at: ahead(5 * 60000), accuracy_m: 20 },
+      { at: T0.toISOString(), accuracy_m: null },
+    ]);
+  });
+
   it('tells an untracked employee to stop and keeps nothing', async () => {
     const res = await asha.post('/api/me/locations', { points: [point] });
     expect(res.json().tracking).toBe(false);
@@ -235,6 +275,38 @@ describe('POST /me/locations', () => {
       n: 0,
     });
   });
+});
+
+describe('size limits', () => {
+  it.each<[string, string, string, number, number]>([
+    ['punches', '/api/me/attendance/punches', 'punches', 500, 501],
+    ['route points', '/api/me/locations', 'points', 1000, 1001],
+  ])(
+    'takes %s up to the limit and refuses one more with 413, storing nothing',
+    async (_l, url, field, fits, over) => {
+      const ravi = await signIn(server, 'field');
+      const item = (i: number) =>
+        field === 'punches'
+          ? punch(`bulk-${i}`, i % 2 ? 'out' : 'in')
+          : { at: T0.toISOString(), latitude: 18.59, longitude: 73.74, accuracy_m: 5 };
+      const table = field === 'punches' ? 'punches' : 'track_points';
+      const count = () =>
+        (server.app.korvana.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number })
+          .n;
+      const before = count();
+      const refused = await ravi.post(url, {
+        [field]: Array.from({ length: over }, (_, i) => item(i)),
+      });
+      expect(refused.status).toBe(413);
+      expect(refused.json().error.code).toBe('too_large');
+      expect(count()).toBe(before);
+      const taken = await ravi.post(url, {
+        [field]: Array.from({ length: fits }, (_, i) => item(i)),
+      });
+      expect(taken.status).toBe(200);
+      expect(count()).toBe(before + fits);
+    },
+  );
 });
 
 describe('GET /me/notifications/unpushed', () => {

@@ -19,6 +19,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Open to callers without a session (company lookup, sign-in). */
     public?: boolean;
+    /** Open also to an admin who must still set up two-step sign-in (the app's gate). */
+    gate?: boolean;
   }
 }
 
@@ -40,7 +42,14 @@ interface SessionRow {
   employee_id: number | null;
   role: string;
   network_blocked: number;
+  must_setup_2fa: number;
 }
+
+/** The SQL truth of "an admin of a company that requires two-step sign-in, without it". */
+export const MUST_SETUP_2FA_SQL = `(u.role = 'admin' AND c.require_admin_2fa = 1 AND u.totp_secret IS NULL)`;
+
+const SETUP_2FA =
+  'Your company requires two-step sign-in for admins. Set it up on the Korvana website, then sign in again.';
 
 /** Installs the check on every route of `app` that is not marked public. */
 export function installSessionCheck(app: FastifyInstance): void {
@@ -53,13 +62,18 @@ export function installSessionCheck(app: FastifyInstance): void {
     const { db, clock } = app.korvana;
     const row = db
       .prepare(
-        `SELECT s.id AS session_id, u.id AS user_id, u.company_id, u.employee_id, u.role, u.network_blocked
-           FROM sessions s JOIN users u ON u.id = s.user_id
+        `SELECT s.id AS session_id, u.id AS user_id, u.company_id, u.employee_id, u.role, u.network_blocked,
+                ${MUST_SETUP_2FA_SQL} AS must_setup_2fa
+           FROM sessions s JOIN users u ON u.id = s.user_id JOIN companies c ON c.id = u.company_id
           WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
       )
       .get(digest(token), clock.now().toISOString()) as SessionRow | undefined;
     if (!row) fail(401, 'unauthorized', UNAUTHORIZED);
     if (row.network_blocked) fail(403, 'ip_blocked', IP_BLOCKED);
+    // Admin power only behind the second factor the company asks for.
+    if (row.must_setup_2fa && !request.routeOptions.config?.gate) {
+      fail(403, 'two_factor_setup_required', SETUP_2FA);
+    }
     request.signedIn = {
       sessionId: row.session_id,
       userId: row.user_id,

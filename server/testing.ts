@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { createServer, type ServerOptions } from './app';
-import { demoAccount, demoPassword, type DemoKey } from './seed/demo';
+import { demoAccount, demoPassword, type DemoKey, type ExtraKey } from './seed/demo';
 import { demoTotpCode } from './totp';
 
 export interface Answer {
@@ -71,7 +71,7 @@ export interface Caller {
 }
 
 /** Signs a demo account in through the API (its TOTP code included) and gives its token. */
-export async function signInToken(server: TestServer, key: DemoKey): Promise<string> {
+export async function signInToken(server: TestServer, key: DemoKey | ExtraKey): Promise<string> {
   const email = demoAccount(key).email;
   let answer = (
     await server.call('POST', '/api/auth/login', {
@@ -89,7 +89,7 @@ export async function signInToken(server: TestServer, key: DemoKey): Promise<str
   return answer.token;
 }
 
-export async function signIn(server: TestServer, key: DemoKey): Promise<Caller> {
+export async function signIn(server: TestServer, key: DemoKey | ExtraKey): Promise<Caller> {
   const token = await signInToken(server, key);
   return {
     token,

@@ -227,6 +227,11 @@ describe('sign-in', () => {
       apiError(401, 'invalid_credentials', "That email and password don't match."),
       "That email and password don't match.",
     ],
+    [
+      'a guessing limit',
+      apiError(429, 'too_many_requests', 'Too many sign-in attempts. Wait 1 minute and try again.'),
+      'Too many sign-in attempts. Wait 1 minute and try again.',
+    ],
     ['no network', 'offline', OFFLINE],
     ['a garbled answer', ok({ two_factor_required: false }), 'Sign-in failed'],
     ['a challenge without a ticket', ok({ two_factor_required: true }), 'Sign-in failed'],

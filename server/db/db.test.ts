@@ -28,6 +28,16 @@ describe('migrations', () => {
     again.db.close();
   });
 
+  it.each<[undefined | 'FULL' | 'NORMAL', number]>([
+    [undefined, 2],
+    ['FULL', 2],
+    ['NORMAL', 1],
+  ])('syncs commits to disk as told (%s gives synchronous=%d)', (durability, level) => {
+    const { db } = openDatabase(file, undefined, durability);
+    expect(db.pragma('synchronous', { simple: true })).toBe(level);
+    db.close();
+  });
+
   it('applies a step appended later exactly once', () => {
     openDatabase(file).db.close();
     const up = jest.fn((db) => db.exec('CREATE TABLE extra (id INTEGER)'));
@@ -75,7 +85,8 @@ it('seeds the demo company once, however often the server starts on one file', a
         'SELECT (SELECT COUNT(*) FROM companies) AS companies, (SELECT COUNT(*) FROM employees) AS employees',
       )
       .get();
-    expect(counts).toEqual({ companies: 1, employees: 40 });
+    // The demo company's forty and the second company's two.
+    expect(counts).toEqual({ companies: 2, employees: 42 });
     await app.close();
   }
 });

@@ -11,9 +11,20 @@ export interface OpenedDb {
   fresh: boolean;
 }
 
-export function openDatabase(file = ':memory:', steps: Migration[] = migrations): OpenedDb {
+/** SQLite `synchronous`: FULL syncs the log at every commit, NORMAL only at checkpoints. */
+export type Durability = 'FULL' | 'NORMAL';
+
+export function openDatabase(
+  file = ':memory:',
+  steps: Migration[] = migrations,
+  durability: Durability = 'FULL',
+): OpenedDb {
   const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // An answered write must survive a power cut, not just a killed process.
+    db.pragma(`synchronous = ${durability === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
+  }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const before = migrate(db, steps);

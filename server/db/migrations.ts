@@ -11,6 +11,7 @@ import { homeMigrations } from './home';
 import { peopleMigrations } from './people';
 import { profileMigrations } from './profile';
 import { requestMigrations } from './requests';
+import { securityMigrations } from './security';
 
 export interface Migration {
   /** Unique, for error messages and review: "core-001-schema". */
@@ -23,6 +24,7 @@ export const migrations: Migration[] = [
   ...homeMigrations,
   ...requestMigrations,
   ...profileMigrations,
+  ...securityMigrations,
   ...peopleMigrations,
   // ...append further areas' steps here.
 ];

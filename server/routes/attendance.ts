@@ -3,15 +3,20 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
   currentRecord,
+  dayIn,
+  FUTURE_TOLERANCE_MS,
+  isAccuracy,
   isoTime,
   judgePunch,
   parsePunch,
+  startOfDay,
   type CountedPunch,
   type DayRecord,
   type OfficeRow,
 } from '../attendance';
 import type { Db } from '../db';
-import { invalid } from '../errors';
+import { fail, invalid } from '../errors';
+import { MAX_PUNCH_BATCH, MAX_TRACK_POINTS } from '../settings';
 import { employeeOf, signedIn } from '../session';
 import { objectBody } from '../validate';
 
@@ -34,20 +39,59 @@ export function companyZone(db: Db, companyId: number): string {
   return row?.timezone ?? 'Asia/Kolkata';
 }
 
+interface PunchRow {
+  client_id: string;
+  kind: 'in' | 'out';
+  punched_at: string;
+  office_name: string | null;
+  auto: string | null;
+}
+
+const COLUMNS = 'client_id, kind, punched_at, office_name, auto';
+
 /** Every punch the server counted for an employee, oldest first. */
 export function countedPunches(db: Db, employeeId: number): CountedPunch[] {
   const rows = db
     .prepare(
-      `SELECT client_id, kind, punched_at, office_name, auto FROM punches
+      `SELECT ${COLUMNS} FROM punches
         WHERE employee_id = ? AND status = 'accepted' ORDER BY punched_at, id`,
     )
-    .all(employeeId) as {
-    client_id: string;
-    kind: 'in' | 'out';
-    punched_at: string;
-    office_name: string | null;
-    auto: string | null;
-  }[];
+    .all(employeeId) as PunchRow[];
+  return counted(rows);
+}
+
+/** The counted punches from `from` on (ISO time), oldest first; through the punches_day index. */
+export const SINCE_SQL = `SELECT ${COLUMNS} FROM punches
+  WHERE employee_id = ? AND status = 'accepted' AND punched_at >= ? ORDER BY punched_at, id`;
+/** The counted punches at the latest time before `before`: they tell whether a shift is open. */
+export const LAST_BEFORE_SQL = `SELECT ${COLUMNS} FROM punches
+  WHERE employee_id = ? AND status = 'accepted' AND punched_at = (
+    SELECT MAX(punched_at) FROM punches WHERE employee_id = ? AND status = 'accepted' AND punched_at < ?)
+  ORDER BY id`;
+
+/**
+ * The counted punches that can shape the current day record, whatever the length of the
+ * history: today's, and when a shift was still open at midnight, that shift's day. A record
+ * ends before a day begins when its last punch is an out; so the punches of the latest time
+ * before a day stand in for all before them.
+ */
+export function recentPunches(db: Db, employeeId: number, zone: string, now: Date): CountedPunch[] {
+  const since = db.prepare(SINCE_SQL);
+  const lastBefore = db.prepare(LAST_BEFORE_SQL);
+  const read = (from: number) => {
+    const iso = new Date(from).toISOString();
+    const before = lastBefore.all(employeeId, employeeId, iso) as PunchRow[];
+    return { before, from: since.all(employeeId, iso) as PunchRow[] };
+  };
+  let window = read(startOfDay(zone, dayIn(zone, now)));
+  const open = window.before.length > 0 && window.before.every((p) => p.kind === 'in');
+  if (open) {
+    window = read(startOfDay(zone, dayIn(zone, window.before[0].punched_at)));
+  }
+  return counted([...window.before, ...window.from]);
+}
+
+function counted(rows: PunchRow[]): CountedPunch[] {
   return rows.map((r) => ({
     client_id: r.client_id,
     kind: r.kind,
@@ -81,7 +125,7 @@ export function attendanceRoutes(app: FastifyInstance): void {
 
   function today(request: FastifyRequest, employeeId: number | null): DayRecord {
     const zone = companyZone(db, signedIn(request).companyId);
-    const punches = employeeId === null ? [] : countedPunches(db, employeeId);
+    const punches = employeeId === null ? [] : recentPunches(db, employeeId, zone, clock.now());
     return currentRecord(punches, zone, clock.now());
   }
 
@@ -98,6 +142,9 @@ export function attendanceRoutes(app: FastifyInstance): void {
     const employeeId = employeeOf(request);
     const body = objectBody(request);
     if (!Array.isArray(body.punches)) invalid({ punches: 'Send "punches" as a list.' });
+    if (body.punches.length > MAX_PUNCH_BATCH) {
+      fail(413, 'too_large', `Send at most ${MAX_PUNCH_BATCH} punches at a time.`);
+    }
     const batch: unknown[] = body.punches;
     const fault = request.fault?.kind === 'omit-result' ? request.fault : null;
     const omitted = (clientId: string | null) =>
@@ -105,7 +152,15 @@ export function attendanceRoutes(app: FastifyInstance): void {
       (!fault.clientIds || (clientId !== null && fault.clientIds.includes(clientId)));
 
     const now = clock.now();
-    const offices = officesOf(db, signedIn(request).companyId);
+    const companyId = signedIn(request).companyId;
+    const offices = officesOf(db, companyId);
+    const joined = db.prepare('SELECT joined_on FROM employees WHERE id = ?').get(employeeId) as
+      { joined_on: string | null } | undefined;
+    const puncher = {
+      joinedOn:
+        joined?.joined_on && /^\d{4}-\d{2}-\d{2}$/.test(joined.joined_on) ? joined.joined_on : null,
+      zone: companyZone(db, companyId),
+    };
     const stored = db.prepare(
       'SELECT status, reason, office_name FROM punches WHERE employee_id = ? AND client_id = ?',
     );
@@ -147,7 +202,7 @@ export function attendanceRoutes(app: FastifyInstance): void {
           continue;
         }
         const p = parsed.punch;
-        const verdict = judgePunch(p, offices, now);
+        const verdict = judgePunch(p, offices, now, puncher);
         insert.run(
           employeeId,
           p.client_id,
@@ -184,9 +239,14 @@ export function attendanceRoutes(app: FastifyInstance): void {
     const employeeId = employeeOf(request);
     const body = objectBody(request);
     if (!Array.isArray(body.points)) invalid({ points: 'Send "points" as a list.' });
+    if (body.points.length > MAX_TRACK_POINTS) {
+      fail(413, 'too_large', `Send at most ${MAX_TRACK_POINTS} route points at a time.`);
+    }
     const policy = trackingPolicy(db, employeeId);
     if (!policy.enabled) return { tracking: false, stored: 0 };
-    const now = clock.now().toISOString();
+    const received = clock.now();
+    const now = received.toISOString();
+    const latest = received.getTime() + FUTURE_TOLERANCE_MS;
     const insert = db.prepare(
       `INSERT INTO track_points (employee_id, at, latitude, longitude, accuracy_m, mocked, received_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -197,7 +257,8 @@ export function attendanceRoutes(app: FastifyInstance): void {
       let count = 0;
       for (const raw of points) {
         const point = readPoint(raw);
-        if (!point) continue;
+        // A time ahead of the clock is a wrong phone clock, as with punches.
+        if (!point || Date.parse(point.at) > latest) continue;
         insert.run(
           employeeId,
           point.at,
@@ -224,7 +285,6 @@ function readPoint(raw: unknown) {
   if (at === null) return null;
   if (typeof lat !== 'number' || !Number.isFinite(lat) || Math.abs(lat) > 90) return null;
   if (typeof lng !== 'number' || !Number.isFinite(lng) || Math.abs(lng) > 180) return null;
-  const accuracy =
-    typeof p.accuracy_m === 'number' && Number.isFinite(p.accuracy_m) ? p.accuracy_m : null;
+  const accuracy = isAccuracy(p.accuracy_m) ? p.accuracy_m : null;
   return { at, latitude: lat, longitude: lng, accuracy_m: accuracy, mocked: p.mocked === true };
 }

@@ -6,7 +6,7 @@ import { loadProfile } from '../profile';
 import { signedIn } from '../session';
 
 export function meRoutes(app: FastifyInstance): void {
-  app.get('/me', async (request) => {
+  app.get('/me', { config: { gate: true } }, async (request) => {
     const profile = loadProfile(app.korvana.db, signedIn(request).userId);
     if (!profile) fail(401, 'unauthorized', 'Your session has ended. Sign in again.');
     return profile;

@@ -32,6 +32,34 @@ describe('POST /me/password', () => {
     expect((await asha.get('/api/me')).status).toBe(200);
   });
 
+  it('ends every other session of the account, and only those', async () => {
+    const [phone, laptop, vikram] = await Promise.all([
+      signIn(server, 'employee'),
+      signIn(server, 'employee'),
+      signIn(server, 'manager'),
+    ]);
+    const res = await asha.post('/api/me/password', {
+      current_password: demoPassword(),
+      new_password: 'fresh-pass-7',
+    });
+    expect(res.status).toBe(204);
+    expect((await asha.get('/api/me')).status).toBe(200);
+    for (const other of [phone, laptop]) {
+      expect((await other.get('/api/me')).json().error.code).toBe('unauthorized');
+    }
+    expect((await vikram.get('/api/me')).status).toBe(200);
+  });
+
+  it('keeps every session when the change is refused', async () => {
+    const phone = await signIn(server, 'employee');
+    const res = await asha.post('/api/me/password', {
+      current_password: 'nope',
+      new_password: 'fresh-pass-7',
+    });
+    expect(res.status).toBe(422);
+    expect((await phone.get('/api/me')).status).toBe(200);
+  });
+
   it('refuses a wrong current password with 422 on "current_password" and keeps the old one', async () => {
     const res = await asha.post('/api/me/password', {
       current_password: 'nope',

@@ -28,7 +28,7 @@ function textField(body: Record<string, unknown>, field: string, missing: string
 }
 
 export function passwordRoutes(app: FastifyInstance): void {
-  const { db } = app.korvana;
+  const { db, clock, guard } = app.korvana;
 
   app.post('/me/password', async (request, reply) => {
     const who = signedIn(request);
@@ -38,18 +38,27 @@ export function passwordRoutes(app: FastifyInstance): void {
 
     const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(who.userId) as
       { password_hash: string } | undefined;
+    // A stolen session must not become a way to guess the password.
+    const key = `password:${who.userId}`;
+    guard.attempt(key, clock.now(), 'wrong passwords');
     if (!row || !(await verifyPassword(current, row.password_hash))) {
       const text = "That isn't your current password.";
       fail(422, 'wrong_password', text, { current_password: text });
     }
+    guard.clear(key);
     const weak = weakness(next);
     if (weak) fail(422, 'weak_password', weak, { new_password: weak });
 
-    // Other sessions stay signed in; the new password counts from the next sign-in.
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
-      await hashPassword(next),
-      who.userId,
-    );
+    const hash = await hashPassword(next);
+    // Whoever knew the old password is signed out everywhere else; this session stays.
+    db.transaction(() => {
+      const now = clock.now().toISOString();
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, who.userId);
+      db.prepare(
+        'UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND id != ? AND revoked_at IS NULL',
+      ).run(now, who.userId, who.sessionId);
+      db.prepare('DELETE FROM login_tickets WHERE user_id = ?').run(who.userId);
+    })();
     return reply.code(204).send();
   });
 }

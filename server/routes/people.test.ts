@@ -79,14 +79,27 @@ describe('GET /people', () => {
     });
   });
 
+  it("gives another company's employee only their own colleagues", async () => {
+    const theirs = names((await (await signIn(server, 'otherEmployee')).get('/api/people')).json());
+    expect(theirs.length).toBeGreaterThan(0);
+    const ours = new Set(names((await asha.get('/api/people')).json()));
+    expect(theirs.filter((n) => ours.has(n))).toEqual([]);
+  });
+
   it('needs a session', async () => {
     expect((await server.call('GET', '/api/people')).status).toBe(401);
   });
 });
 
 describe('GET /attendance/today: who sees whom', () => {
+  let reader: Caller;
+  beforeEach(async () => {
+    reader = await signIn(server, 'reader');
+  });
+
   it.each([
     ['the HR admin, company-wide', () => hr, '', 200, 40],
+    ['a reader of employee records, company-wide', () => reader, '', 200, 40],
     ['the HR admin, their team', () => hr, '?scope=team', 200, 3],
     ['a manager, their team', () => manager, '?scope=team', 200, 9],
     ['an employee without reports, their team', () => asha, '?scope=team', 200, 0],

@@ -137,15 +137,79 @@ describe('GET /me/profile', () => {
   });
 });
 
+describe('what the company hides', () => {
+  withServer();
+
+  const hide = (fields: string[]) =>
+    server.app.korvana.db
+      .prepare("UPDATE companies SET hidden_fields = ? WHERE slug = 'acme'")
+      .run(JSON.stringify(fields));
+
+  it.each<[string, string[], (record: any) => unknown, unknown]>([
+    [
+      'a personal item',
+      ['father_name', 'blood_group'],
+      (r) => Object.keys(r.personal),
+      ['date_of_birth', 'gender', 'marital_status'],
+    ],
+    [
+      'the current address',
+      ['current_address'],
+      (r) => r.addresses.map((a: any) => a.type),
+      ['permanent'],
+    ],
+    ['the bank accounts', ['bank'], (r) => r.bank_accounts, []],
+    [
+      'an identity type',
+      ['pan'],
+      (r) => r.identities.map((i: any) => i.type),
+      ['aadhaar', 'driving_licence'],
+    ],
+    ['nothing', [], (r) => Object.keys(r.personal).length, 5],
+  ])('leaves out %s', async (_label, fields, part, expected) => {
+    hide(fields);
+    const asha = await signIn(server, 'employee');
+    const res = await asha.get('/api/me/profile');
+    expect(part(res.json())).toEqual(expected);
+    expect((await asha.get('/api/me')).json().hidden_fields).toEqual(fields);
+  });
+
+  it('sends no trace of a hidden value', async () => {
+    const asha = await signIn(server, 'employee');
+    const full = (await asha.get('/api/me/profile')).json();
+    hide([]);
+    const father = (await asha.get('/api/me/profile')).json().personal.father_name;
+    expect(father).toMatch(/\S/);
+    hide(['father_name', 'bank']);
+    const text = (await asha.get('/api/me/profile')).text;
+    expect(text).not.toContain(father);
+    expect(text).not.toContain('HDFC');
+    expect(full.personal.father_name).toBeUndefined();
+  });
+});
+
 describe('the two-step flags of GET /me', () => {
   withServer();
 
-  it('keeps "must_setup_2fa" until the admin has set up a second factor', async () => {
+  it('keeps "must_setup_2fa", and the admin out of everything but the gate, until a second factor is set up', async () => {
     const admin = await signIn(server, 'admin');
+    const queue = '/api/leave/encashments/pending';
     expect((await admin.get('/api/me')).json().must_setup_2fa).toBe(true);
+    expect((await admin.get(queue)).json().error.code).toBe('two_factor_setup_required');
     server.app.korvana.db
       .prepare("UPDATE users SET totp_secret = 'JBSWY3DPEHPK3PXP' WHERE email = 'admin@acme.test'")
       .run();
     expect((await admin.get('/api/me')).json().must_setup_2fa).toBe(false);
+    // The same session now holds admin power: HR's own queue.
+    expect((await admin.get(queue)).json()).toHaveLength(2);
+  });
+
+  it('gives an admin full power where the company does not ask for two-step sign-in', async () => {
+    const admin = await signIn(server, 'admin');
+    server.app.korvana.db
+      .prepare("UPDATE companies SET require_admin_2fa = 0 WHERE slug = 'acme'")
+      .run();
+    expect((await admin.get('/api/me')).json().must_setup_2fa).toBe(false);
+    expect((await admin.get('/api/leave/encashments/pending')).status).toBe(200);
   });
 });

@@ -33,7 +33,48 @@ interface EmployeeRow {
   date_of_birth: string | null;
 }
 
+/** The profile items the employee's company hides: never sent, whatever the phone does. */
+function hiddenOf(db: Db, employeeId: number): Set<string> {
+  const row = db
+    .prepare(
+      'SELECT c.hidden_fields FROM employees e JOIN companies c ON c.id = e.company_id WHERE e.id = ?',
+    )
+    .get(employeeId) as { hidden_fields: string } | undefined;
+  try {
+    const value: unknown = JSON.parse(row?.hidden_fields ?? '[]');
+    return new Set(Array.isArray(value) ? value.filter((v) => typeof v === 'string') : []);
+  } catch {
+    return new Set();
+  }
+}
+
+/** The record without what `hidden` names: a personal item, "{type}_address", "bank", an identity type. */
+function withoutHidden<
+  R extends {
+    personal: Record<string, string>;
+    contacts: { type: string }[];
+    addresses: { type: string }[];
+    bank_accounts: unknown[];
+    identities: { type: string }[];
+  },
+>(record: R, hidden: Set<string>): R {
+  if (hidden.size === 0) return record;
+  return {
+    ...record,
+    personal: Object.fromEntries(Object.entries(record.personal).filter(([k]) => !hidden.has(k))),
+    contacts: record.contacts.filter((c) => !hidden.has(c.type)),
+    addresses: record.addresses.filter((a) => !hidden.has(`${a.type}_address`)),
+    bank_accounts: hidden.has('bank') ? [] : record.bank_accounts,
+    identities: record.identities.filter((i) => !hidden.has(i.type)),
+  };
+}
+
 export function profileRecord(db: Db, employeeId: number) {
+  const record = fullRecord(db, employeeId);
+  return record && withoutHidden(record, hiddenOf(db, employeeId));
+}
+
+function fullRecord(db: Db, employeeId: number) {
   const e = db
     .prepare(
       `SELECT e.full_name, e.photo_url, e.code, e.email, e.phone, e.designation, e.department,

@@ -90,24 +90,45 @@ describe('queues', () => {
 });
 
 describe('decisions', () => {
-  it.each<[string, 'asha' | 'manager' | 'hr', string, string, number]>([
+  type Who = 'asha' | 'manager' | 'hr' | 'reader' | 'otherHr';
+  // A request the caller may not decide answers as a missing one: ids cannot be probed.
+  it.each<[string, Who, string, string, number, Who?]>([
     [
       'a manager, on a request of someone else’s report',
       'manager',
       '/attendance/regularizations',
       'Lakshmi Subramanian',
-      403,
+      404,
     ],
-    ['a manager, on an encashment', 'manager', '/leave/encashments', 'Sneha Reddy', 403],
-    ['an employee, on a colleague’s claim', 'asha', '/claims', 'Rohan Joshi', 403],
+    ['a manager, on an encashment', 'manager', '/leave/encashments', 'Sneha Reddy', 404],
+    ['an employee, on a colleague’s claim', 'asha', '/claims', 'Rohan Joshi', 404],
+    ['a reader of employee records, on a claim', 'reader', '/claims', 'Rohan Joshi', 404],
+    ['another company’s HR, on a claim here', 'otherHr', '/claims', 'Rohan Joshi', 404],
+    ['HR here, on another company’s claim', 'hr', '/claims', 'Arun Prakash', 404, 'otherHr'],
     ['HR, on anybody’s correction', 'hr', '/attendance/regularizations', 'Karthik Iyer', 200],
     ['the manager, on a report’s comp off', 'manager', '/comp-off', 'Meera Krishnan', 200],
-  ])('%s (signed in as %s)', async (_, who, base, name, status) => {
+    [
+      'another company’s HR, on its own claim',
+      'otherHr',
+      '/claims',
+      'Arun Prakash',
+      200,
+      'otherHr',
+    ],
+  ])('%s (signed in as %s)', async (_, who, base, name, status, lister = 'hr') => {
+    const callers = {
+      asha,
+      manager,
+      hr,
+      reader: await signIn(server, 'reader'),
+      otherHr: await signIn(server, 'otherHr'),
+    };
     const list = `${base}/pending`;
-    const id = await idOf(hr, list, name);
-    const res = await { asha, manager, hr }[who].post(`/api${base}/${id}/approve`, { note: '' });
+    const id = await idOf(callers[lister], list, name);
+    const res = await callers[who].post(`/api${base}/${id}/approve`, { note: '' });
     expect(res.status).toBe(status);
-    expect(await names(hr, list)).toEqual(
+    if (status === 404) expect(res.json().error.code).toBe('not_found');
+    expect(await names(callers[lister], list)).toEqual(
       status === 200 ? expect.not.arrayContaining([name]) : expect.arrayContaining([name]),
     );
   });
@@ -123,7 +144,7 @@ describe('decisions', () => {
       .run(priya.id, NOW.toISOString());
     expect(await names(hr, '/claims/pending')).not.toContain('Priya Nair');
     expect((await hr.post(`/api/claims/${lastInsertRowid}/approve`, { note: '' })).status).toBe(
-      403,
+      404,
     );
   });
 

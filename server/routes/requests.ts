@@ -312,11 +312,10 @@ export function requestRoutes(app: FastifyInstance): void {
           const row = /^\d{1,15}$/.test(id)
             ? (db.prepare(`${kind.select} WHERE r.id = ?`).get(Number(id)) as Base | undefined)
             : undefined;
-          // Another company's request is as unknown as a missing one.
-          if (!row || row.company_id !== who.companyId)
+          // A request the caller may not decide is as unknown as a missing one, so ids
+          // cannot be probed.
+          if (!row || !mayDecide(kind, row, who))
             fail(404, 'not_found', 'There is no such request.');
-          if (!mayDecide(kind, row, who))
-            fail(403, 'forbidden', "You can't decide on this request.");
           if (row.status !== 'pending')
             fail(409, 'already_decided', 'This request has already been decided.');
           if (!yes && note === '') invalid({ note: 'Give a reason for rejecting.' });

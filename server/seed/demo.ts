@@ -62,8 +62,42 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   },
 ];
 
-export function demoAccount(key: DemoKey): DemoAccount {
-  const account = DEMO_ACCOUNTS.find((a) => a.key === key);
+/** Sign-ins beyond the demo's own: a read-only HR viewer and a second company. */
+export type ExtraKey = 'reader' | 'otherHr' | 'otherEmployee';
+
+export const SECOND_SLUG = 'globex';
+export const SECOND_COMPANY = 'Globex Works';
+
+export const EXTRA_ACCOUNTS: {
+  key: ExtraKey;
+  email: string;
+  role: 'admin' | 'employee';
+  note: string;
+}[] = [
+  {
+    key: 'reader',
+    email: 'tanvi.desai@acme.test',
+    role: 'employee',
+    note: 'Reads employee records ("employees.read") but decides nothing.',
+  },
+  {
+    key: 'otherHr',
+    email: 'hr@globex.test',
+    role: 'admin',
+    note: 'HR admin of a second company, Globex Works (no two-step sign-in required there).',
+  },
+  {
+    key: 'otherEmployee',
+    email: 'arun@globex.test',
+    role: 'employee',
+    note: 'Employee of Globex Works.',
+  },
+];
+
+export function demoAccount(
+  key: DemoKey | ExtraKey,
+): DemoAccount | (typeof EXTRA_ACCOUNTS)[number] {
+  const account = [...DEMO_ACCOUNTS, ...EXTRA_ACCOUNTS].find((a) => a.key === key);
   if (!account) throw new Error(`No demo account "${key}"`);
   return account;
 }

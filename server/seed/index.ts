@@ -8,6 +8,7 @@ import { seedNotifications } from './notifications';
 import { seedPeople } from './people';
 import { seedProfile } from './profile';
 import { seedRequests } from './requests';
+import { seedReader, seedSecondCompany } from './second';
 import type { SeedContext, Seeder } from './types';
 import { seedAssets, seedOptionalHolidays, seedPresence } from './workplace';
 
@@ -27,6 +28,9 @@ export function seedDemo(db: Db, now: Date): SeedContext {
   return db.transaction(() => {
     const ctx = seedPeople(db, now);
     for (const seed of seeders) seed(ctx);
+    seedReader(db);
+    // After every area's seeder, which fill the demo company only.
+    seedSecondCompany(db, now);
     return ctx;
   })();
 }

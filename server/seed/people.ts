@@ -1,5 +1,5 @@
 // The demo company: Acme Demo, its offices, forty employees and their sign-ins.
-import { digest, hashPasswordSync, normaliseRecoveryCode } from '../auth';
+import { hashPasswordSync, hashRecoveryCodeSync } from '../auth';
 import type { Db } from '../db';
 import {
   DEMO_COMPANY,
@@ -349,6 +349,17 @@ function demoHash(password: string): string {
   return hash;
 }
 
+// Salted like passwords; made once per process for the same reason.
+const recoveryHashes = new Map<string, string>();
+function recoveryHash(code: string): string {
+  let hash = recoveryHashes.get(code);
+  if (!hash) {
+    hash = hashRecoveryCodeSync(code);
+    recoveryHashes.set(code, hash);
+  }
+  return hash;
+}
+
 function emailOf(seed: PersonSeed): string {
   if (seed.demo) return demoAccount(seed.demo).email;
   return `${seed.name.toLowerCase().replace(/\s+/g, '.')}@acme.test`;
@@ -426,8 +437,7 @@ export function seedPeople(db: Db, now: Date): SeedContext {
       ).lastInsertRowid,
     );
     if (seed.demo === 'hrAdmin') {
-      for (const code of DEMO_RECOVERY_CODES)
-        addRecovery.run(userId, digest(normaliseRecoveryCode(code)));
+      for (const code of DEMO_RECOVERY_CODES) addRecovery.run(userId, recoveryHash(code));
     }
     const person: SeedPerson = {
       employeeId,

@@ -1,0 +1,166 @@
+// Who reaches what: one row for every route the server registers. A route without a row fails
+// the first test, so a new route has to state how it answers each kind of caller.
+import { KINDS } from './routes/requests';
+import { signInToken, startServer, type Answer, type TestServer } from './testing';
+
+const NOW = new Date('2025-03-13T06:30:00.000Z');
+
+interface Row {
+  /** The address to call when the route has parameters; `:id` is a pending request of Acme. */
+  url?: string;
+  body?: unknown;
+  /** Routes that take no session: the answer to a caller without one. */
+  open?: number;
+  /** The answer to an employee of the other company (a signed-in route). */
+  other?: number;
+}
+
+// Signed-in routes refuse a missing token and an ended session with 401, and an admin who
+// still has to set up two-step sign-in with 403; only GET /api/me is part of that admin's gate.
+const ROWS: Record<string, Row> = {
+  'GET /api/public/company/:slug': { url: '/api/public/company/acme', open: 200 },
+  'GET /logos/:file': { url: '/logos/acme.svg', open: 200 },
+  'POST /api/auth/login': { open: 400 },
+  'POST /api/auth/2fa/verify': { open: 400 },
+  'POST /api/auth/forgot': { open: 400 },
+  'POST /api/auth/logout': { open: 204 },
+  'GET /api/me': { other: 200 },
+  'GET /api/me/profile': { other: 200 },
+  'POST /api/me/password': { other: 422 },
+  'GET /api/me/attendance/geofences': { other: 200 },
+  'POST /api/me/attendance/punches': { body: { punches: [] }, other: 200 },
+  'POST /api/me/locations': { body: { points: [] }, other: 200 },
+  'GET /api/me/attendance': { url: '/api/me/attendance?month=2025-03', other: 200 },
+  'POST /api/me/attendance/regularizations': { other: 400 },
+  'GET /api/me/notifications': { other: 200 },
+  'GET /api/me/notifications/unpushed': { other: 200 },
+  'POST /api/me/notifications/read': { other: 200 },
+  'GET /api/me/leave': { other: 200 },
+  'GET /api/holidays': { other: 200 },
+  'GET /api/celebrations': { other: 200 },
+  'GET /api/announcements': { other: 200 },
+  'GET /api/people': { other: 200 },
+  // The company view needs "employees.read"; one's own team is open to everybody.
+  'GET /api/attendance/today': { url: '/api/attendance/today?scope=team', other: 200 },
+  'GET /api/me/team': { url: '/api/me/team?scope=all', other: 200 },
+  'GET /api/me/assets': { other: 200 },
+  'POST /api/me/leave': { other: 422 },
+  // The queues list only the caller's own company; its requests are unknown elsewhere.
+  ...Object.fromEntries(
+    KINDS.flatMap((kind) => [
+      [`GET /api${kind.list}`, { other: 200 }],
+      ...['approve', 'reject'].map((verb) => [
+        `POST /api${kind.base}/:id/${verb}`,
+        { body: { note: 'No' }, other: 404 },
+      ]),
+    ]),
+  ),
+};
+
+/** Gate-only admin: what the app's gate needs, nothing else. */
+const GATE = new Set(['GET /api/me']);
+
+let server: TestServer;
+let ended: string;
+let other: string;
+let gated: string;
+
+beforeAll(async () => {
+  server = await startServer({ now: () => NOW });
+  ended = await signInToken(server, 'employee');
+  await server.call('POST', '/api/auth/logout', { token: ended });
+  [other, gated] = await Promise.all([
+    signInToken(server, 'otherEmployee'),
+    signInToken(server, 'admin'),
+  ]);
+});
+afterAll(() => server.close());
+
+/** A pending request of the demo company for each decision route. */
+function urlOf(route: string, row: Row): string {
+  const [, path] = route.split(' ');
+  if (row.url) return row.url;
+  if (!path.includes(':id')) return path;
+  const kind = KINDS.find((k) => path.startsWith(`/api${k.base}/`));
+  if (!kind) throw new Error(`No request kind for ${route}`);
+  const found = server.app.korvana.db
+    .prepare(
+      `${kind.select} WHERE r.status = 'pending' AND e.company_id = (SELECT id FROM companies WHERE slug = 'acme') LIMIT 1`,
+    )
+    .get() as { id: number } | undefined;
+  if (!found) throw new Error(`No pending ${kind.key} request to aim ${route} at`);
+  return path.replace(':id', String(found.id));
+}
+
+function send(route: string, row: Row, token?: string): Promise<Answer> {
+  const [method] = route.split(' ');
+  const body = method === 'GET' ? undefined : (row.body ?? {});
+  return server.call(method, urlOf(route, row), { token, body });
+}
+
+function expectError(res: Answer, status: number, code?: string) {
+  expect(res.status).toBe(status);
+  expect(res.json()).toEqual({
+    error: {
+      code: code ?? expect.any(String),
+      message: expect.stringMatching(/\S/),
+      fields: expect.any(Object),
+    },
+  });
+}
+
+it('has a row for every route the server registered', () => {
+  const registered = server.app.korvana.routes
+    .filter((r) => r.method !== 'HEAD')
+    .map((r) => `${r.method} ${r.url}`);
+  expect([...new Set(registered)].sort()).toEqual(Object.keys(ROWS).sort());
+});
+
+it('marks exactly the rows without a session as open', () => {
+  const open = server.app.korvana.routes
+    .filter((r) => r.method !== 'HEAD' && (r.public || !r.url.startsWith('/api/')))
+    .map((r) => `${r.method} ${r.url}`);
+  expect(open.sort()).toEqual(
+    Object.entries(ROWS)
+      .filter(([, row]) => row.open !== undefined)
+      .map(([route]) => route)
+      .sort(),
+  );
+});
+
+describe.each(Object.entries(ROWS))('%s', (route, row) => {
+  if (row.open !== undefined) {
+    const status = row.open;
+    it(`answers ${status} without a session, and the same with an ended one`, async () => {
+      for (const token of [undefined, ended]) {
+        const res = await send(route, row, token);
+        expect(res.status).toBe(status);
+        if (status >= 400) expectError(res, status);
+      }
+    });
+    return;
+  }
+
+  it('refuses a caller without a token and an ended session with 401', async () => {
+    expectError(await send(route, row), 401, 'unauthorized');
+    expectError(await send(route, row, ended), 401, 'unauthorized');
+  });
+
+  it(`answers ${row.other} to an employee of the other company`, async () => {
+    const res = await send(route, row, other);
+    expect(res.status).toBe(row.other);
+    if (res.status >= 400) expectError(res, res.status);
+  });
+
+  const gate = GATE.has(route);
+  it(
+    gate
+      ? 'is open to an admin who has not set up two-step sign-in'
+      : 'refuses an admin who has not set up two-step sign-in',
+    async () => {
+      const res = await send(route, row, gated);
+      if (gate) expect(res.status).toBe(200);
+      else expectError(res, 403, 'two_factor_setup_required');
+    },
+  );
+});
