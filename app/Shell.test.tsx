@@ -168,8 +168,8 @@ describe('tabs and stacks', () => {
   it('a route without its screen in this build keeps its title; an unknown name has none', async () => {
     await showShell();
     await press('tabbar-more');
-    await press('more-row-claims');
-    expect(title()).toBe('Expense claims');
+    await press('more-row-policies');
+    expect(title()).toBe('Policies & letters');
     expect(screen.getByTestId('shell-body').children).toHaveLength(0);
 
     await press('tabbar-home');
@@ -261,8 +261,37 @@ describe('the sign-out dialog', () => {
     expect([...fakeSecure.data.keys()]).toEqual([]);
     expect(fakeKv.data.has('me')).toBe(false);
     expect(fakeKv.data.has('office-cache')).toBe(false);
-    expect(fakeKv.data.get('punch-queue')).toBe(queue);
+    // Still waiting on the phone (a sync of this session may have claimed it for Asha).
+    expect(JSON.parse(fakeKv.data.get('punch-queue')!)).toMatchObject([
+      { ...JSON.parse(queue)[0], state: 'waiting' },
+    ]);
     expect(fakeKv.data.get('alertOpened')).toBe('n1');
+  });
+});
+
+describe('signing out against a server that does not answer', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('shows that it is working and is done within the 30 s time-out', async () => {
+    serve({ 'POST /api/auth/logout': () => new Promise<never>(() => undefined) });
+    const { onSignedOut } = await showShell();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    await press('tabbar-more');
+    await press('more-sign-out');
+    fakeDialog.press('Sign out');
+    await settle();
+    expect(screen.getByText('Signing out…')).toBeOnTheScreen();
+    expect(screen.queryByTestId('tab-bar')).toBeNull();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(29999);
+    });
+    expect(onSignedOut).not.toHaveBeenCalled();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    await settle();
+    expect(onSignedOut).toHaveBeenCalledTimes(1);
+    expect(fakeSecure.data.has('session-token')).toBe(false);
   });
 });
 
@@ -390,6 +419,18 @@ describe('the two-step sign-in gate', () => {
     expect(screen.queryByTestId('lock-screen')).toBeNull();
     expect(net.paths().filter((p) => p !== 'GET /api/me')).toEqual([]);
     expect(fakeBackButton.press()).toBe(false);
+  });
+
+  it.each([
+    ['no name', 'full_name'],
+    ['no permissions', 'permissions'],
+  ])('a first answer with %s still holds the gate', async (_name, field) => {
+    const partial: Record<string, unknown> = { ...GATED };
+    delete partial[field];
+    serve({ 'GET /api/me': () => ({ status: 200, body: partial }) });
+    await showShell();
+    expect(screen.getByTestId('two-step-gate')).toBeOnTheScreen();
+    expect(screen.queryByTestId('tab-bar')).toBeNull();
   });
 
   it('"I\'ve set it up" asks again and lifts the gate only when the server says so', async () => {

@@ -14,6 +14,7 @@ import { kv } from '../platform/kv';
 import { notifications } from '../platform/notifications';
 import type { NoticeResponse } from '../platform/types';
 import { Attendance } from '../screens/attendance/Attendance';
+import { Leave } from '../screens/leave/Leave';
 import { Home } from '../screens/punch/Home';
 import { PunchProvider } from '../screens/punch/PunchProvider';
 import { More } from '../screens/records/More';
@@ -23,7 +24,7 @@ import { isTab, NavContext, TABS, type Nav, type Route, type TabKey } from './Na
 import { openLink } from './openLink';
 import { cachedProfile, fetchProfile, forgetProfile, type MeProfile } from './profile';
 import { routeEntry, shellAdditions } from './routes';
-import { Alert, Button, C, s } from './ui';
+import { Alert, Button, C, Loading, s } from './ui';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -69,6 +70,8 @@ export function Shell({ onSignedOut }: ShellProps) {
   const [me, setMe] = useState<MeProfile | null>(null);
   const [cacheRead, setCacheRead] = useState(false);
   const [checking, setChecking] = useState(false);
+  // Sign-out under way: the server is told (at most the call's time-out), nothing else runs.
+  const [leaving, setLeaving] = useState(false);
 
   // The ref mirrors the drawn state at every change, so that setTab followed by push in one
   // action lands on the new tab, and the back button reads the state of this very moment.
@@ -138,6 +141,7 @@ export function Shell({ onSignedOut }: ShellProps) {
         text: 'Sign out',
         style: 'destructive',
         onPress: () => {
+          setLeaving(true);
           void (async () => {
             try {
               const server = await getServer();
@@ -249,6 +253,15 @@ export function Shell({ onSignedOut }: ShellProps) {
 
   if (!cacheRead) return <View style={frame} testID="shell-starting" />;
 
+  if (leaving) {
+    return (
+      <View style={[frame, styles.leaving]} testID="signing-out">
+        <Loading />
+        <Text style={styles.leavingText}>Signing out…</Text>
+      </View>
+    );
+  }
+
   if (gated) {
     return (
       <View style={frame}>
@@ -272,6 +285,8 @@ export function Shell({ onSignedOut }: ShellProps) {
     body = <Home me={me} />;
   } else if (tab === 'attendance') {
     body = <Attendance />;
+  } else if (tab === 'leave') {
+    body = <Leave me={me} />;
   } else if (tab === 'more') {
     body = <More me={me} onSignOut={() => void confirmSignOut()} />;
   }
@@ -380,6 +395,8 @@ function Gate({ company, checking, onRecheck, onSignOut }: GateProps) {
 }
 
 const styles = StyleSheet.create({
+  leaving: { alignItems: 'center', justifyContent: 'center' },
+  leavingText: { color: C.slate, fontSize: 15 },
   body: { flex: 1, backgroundColor: C.bg },
   topBar: {
     flexDirection: 'row',

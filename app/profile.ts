@@ -32,9 +32,11 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
  * get their types here, so no screen trips over a missing list or a null name.
  */
 export function asProfile(value: unknown): MeProfile | null {
-  // Every profile names its holder and lists permissions; an answer without them is no profile.
-  if (!isRecord(value) || typeof value.full_name !== 'string' || !Array.isArray(value.permissions))
-    return null;
+  // Every profile names its holder and lists permissions; an answer without them is no profile,
+  // unless it asks for two-step sign-in: the gate must hold whatever else is missing.
+  if (!isRecord(value)) return null;
+  const complete = typeof value.full_name === 'string' && Array.isArray(value.permissions);
+  if (!complete && value.must_setup_2fa !== true) return null;
   const id = value.employee_id;
   return {
     ...value,

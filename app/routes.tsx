@@ -3,15 +3,24 @@
 // route whose screen is not part of this build yet keeps its title over an empty body.
 import type { ComponentType } from 'react';
 
+import { LeaveApply } from '../screens/leave/LeaveApply';
+import { LeaveDetail } from '../screens/leave/LeaveDetail';
 import { RegularizeScreen } from '../screens/attendance/RegularizeScreen';
 import { ReviewScreen } from '../screens/attendance/ReviewScreen';
 import { AssetsScreen } from '../screens/records/AssetsScreen';
 import { HolidaysScreen } from '../screens/records/HolidaysScreen';
 import { ProfileScreen } from '../screens/records/ProfileScreen';
 import { TeamScreen } from '../screens/records/TeamScreen';
+import { ClaimNewScreen } from '../screens/services/ClaimNewScreen';
+import { ClaimsScreen } from '../screens/services/ClaimsScreen';
+import { CompOffScreen } from '../screens/services/CompOffScreen';
+import { HelpdeskScreen } from '../screens/services/HelpdeskScreen';
 import { NotificationsScreen } from '../screens/services/NotificationsScreen';
 import { PeopleScreen } from '../screens/services/PeopleScreen';
 import { PersonScreen } from '../screens/services/PersonScreen';
+import { ResignationScreen } from '../screens/services/ResignationScreen';
+import { TicketNewScreen } from '../screens/services/TicketNewScreen';
+import { TicketScreen } from '../screens/services/TicketScreen';
 import { WhoIsInScreen } from '../screens/services/WhoIsInScreen';
 import { PasswordScreen } from '../screens/signin/PasswordScreen';
 import { SetPinScreen } from '../screens/signin/SetPinScreen';
@@ -25,8 +34,8 @@ export interface RouteEntry {
 }
 
 export const routes: Record<string, RouteEntry> = {
-  leaveApply: { title: 'Apply for leave' },
-  leaveDetail: { title: 'Leave request' },
+  leaveApply: { title: 'Apply for leave', screen: LeaveApply },
+  leaveDetail: { title: 'Leave request', screen: LeaveDetail },
   payslip: { title: 'Payslip' },
   regularize: { title: 'Attendance correction', screen: RegularizeScreen },
   profile: { title: 'My profile', screen: ProfileScreen },
@@ -40,13 +49,13 @@ export const routes: Record<string, RouteEntry> = {
   people: { title: 'People', screen: PeopleScreen },
   person: { title: 'Colleague', screen: PersonScreen },
   notifications: { title: 'Notifications', screen: NotificationsScreen },
-  claims: { title: 'Expense claims' },
-  claimNew: { title: 'New claim' },
-  helpdesk: { title: 'Helpdesk' },
-  ticketNew: { title: 'Ask HR' },
-  ticket: { title: 'Ticket' },
-  compoff: { title: 'Comp off' },
-  resignation: { title: 'Resignation' },
+  claims: { title: 'Expense claims', screen: ClaimsScreen },
+  claimNew: { title: 'New claim', screen: ClaimNewScreen },
+  helpdesk: { title: 'Helpdesk', screen: HelpdeskScreen },
+  ticketNew: { title: 'Ask HR', screen: TicketNewScreen },
+  ticket: { title: 'Ticket', screen: TicketScreen },
+  compoff: { title: 'Comp off', screen: CompOffScreen },
+  resignation: { title: 'Resignation', screen: ResignationScreen },
   policies: { title: 'Policies & letters' },
   engage: { title: 'Engage' },
   postNew: { title: 'New post' },

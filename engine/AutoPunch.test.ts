@@ -8,6 +8,7 @@ import {
   fakeTasks,
   fixAt,
 } from '../platform/fake';
+import { location } from '../platform/location';
 import { notifications } from '../platform/notifications';
 import type { Fix, NetState } from '../platform/types';
 import {
@@ -22,6 +23,7 @@ import {
   stopWatching,
   watchOffices,
 } from './AutoPunch';
+import { signOut } from './LocalStore';
 import type {
   DayRecord,
   Office,
@@ -533,8 +535,10 @@ describe('autoPunch', () => {
 
   it.each([
     [3, false],
+    [4 + 59 / 60, false], // 4 min 59 s: still cooling down
+    [5, true], // 5 min 0 s: the cool-down is over
     [6, true],
-  ])('an exit %i minutes after an automatic punch in punches out: %p', async (minutes, punches) => {
+  ])('an exit %d minutes after an automatic punch in punches out: %p', async (minutes, punches) => {
     const autoIn = entry('in', at(-minutes), { auto: 'enter' });
     const server = setUp({
       queue: [autoIn],
@@ -821,6 +825,62 @@ describe('the office-fence task', () => {
     const server = setUp();
     fakeLocation.fixes = [AT_HQ];
     await fakeTasks.fireGeofence(FENCE_TASK, body);
+    expect(server.punchCalls).toEqual([]);
+  });
+});
+
+describe('sessions and owners', () => {
+  it('makes no punch when the session ends while the fix is awaited', async () => {
+    const server = setUp();
+    let answer!: (fix: Fix) => void;
+    jest
+      .spyOn(location, 'currentFix')
+      .mockImplementation(() => new Promise<Fix>((resolve) => (answer = resolve)));
+    const run = autoPunch('enter', true);
+    await jest.advanceTimersByTimeAsync(0);
+    await signOut();
+    answer(AT_HQ);
+    await run;
+    expect(queue()).toEqual([]);
+    expect(server.punchCalls).toEqual([]);
+    expect(alerts()).toEqual([]);
+  });
+
+  it("records the owner, and another employee's punch in does not make this one present", async () => {
+    fakeKv.data.set('session-owner', 'vikram@acme.test');
+    const theirs = entry('in', at(-30), { state: 'waiting', owner: 'asha@acme.test' });
+    setUp({ queue: [theirs] });
+    fakeKv.data.set('session-owner', 'vikram@acme.test');
+    fakeLocation.fixes = [AT_HQ];
+    await autoPunch('enter');
+    const mine = queue().filter((e) => e.client_id !== theirs.client_id);
+    expect(mine).toMatchObject([{ kind: 'in', auto: 'enter', owner: 'vikram@acme.test' }]);
+    expect(queue().find((e) => e.client_id === theirs.client_id)?.state).toBe('waiting');
+  });
+
+  it('offices that cannot be tested punch nobody out', async () => {
+    const autoIn = entry('in', at(-60), { auto: 'enter' });
+    const broken = { ...HQ, latitude: 'x' } as unknown as Office;
+    const server = setUp({
+      offices: [broken],
+      queue: [autoIn],
+      today: dayOf({ check_in: autoIn.punched_at, punches: counted([autoIn]) }),
+    });
+    fakeLocation.fixes = [AWAY];
+    await autoPunch('exit');
+    expect(server.punchCalls).toEqual([]);
+  });
+
+  it('a fix inside a larger overlapping fence is not a departure', async () => {
+    const campus: Office = { ...ANNEX, id: 'campus', latitude: HQ.latitude, radius_m: 2000 };
+    const autoIn = entry('in', at(-60), { auto: 'enter' });
+    const server = setUp({
+      offices: [HQ, campus],
+      queue: [autoIn],
+      today: dayOf({ check_in: autoIn.punched_at, punches: counted([autoIn]) }),
+    });
+    fakeLocation.fixes = [AWAY];
+    await autoPunch('exit');
     expect(server.punchCalls).toEqual([]);
   });
 });

@@ -9,18 +9,32 @@ import { location } from '../platform/location';
 import { network } from '../platform/network';
 import { notifications } from '../platform/notifications';
 import { tasks } from '../platform/tasks';
-import type { Fix, Region } from '../platform/types';
+import type { Fix } from '../platform/types';
 import { showAlert } from './Alerts';
 import { checkFence } from './FenceMath';
 import { stopTracking } from './FieldTracking';
-import { currentDay, loadCache, loadQueue, updateQueue } from './LocalStore';
-import { lastAutoAt, presence } from './PunchQueue';
+import {
+  currentDay,
+  getOwner,
+  loadCache,
+  loadQueue,
+  readSession,
+  sessionEnded,
+  updateQueue,
+} from './LocalStore';
+import {
+  AUTO_KEY,
+  autoPunchOn,
+  FENCE_TASK,
+  FENCES_KEY,
+  stopWatching,
+  watchOffices,
+} from './OfficeWatch';
+import { lastAutoAt, ownEntries, presence } from './PunchQueue';
 import { syncNow } from './SyncEngine';
-import type { AutoEvent, DayFn, FenceResult, Office, PunchEntry, PunchKind } from './types';
+import type { AutoEvent, DayFn, FenceResult, PunchEntry, PunchKind } from './types';
 
-export const FENCE_TASK = 'office-fence';
-export const AUTO_KEY = 'auto-punch';
-export const FENCES_KEY = 'auto-punch-fences';
+export { AUTO_KEY, autoPunchOn, FENCE_TASK, FENCES_KEY, stopWatching, watchOffices };
 /** No automatic punch within this time of the latest one. */
 export const COOL_DOWN_MS = 300000;
 export const FIX_TIMEOUT_MS = 30000;
@@ -32,6 +46,9 @@ export const NEEDS_ALWAYS =
   'Set location to "Allow all the time" so the app can punch you in and out while it\'s closed.';
 
 // ---- shared with manual punching ------------------------------------------------------------
+
+/** The office zone that days are counted in when the cached day record names none. */
+export const DEFAULT_ZONE = 'Asia/Kolkata';
 
 /** The day function of an office time zone; no zone means the phone's own. */
 export function dayIn(zone?: string | null): DayFn {
@@ -69,6 +86,7 @@ export function makeEntry(
   fence: FenceResult,
   capturedOffline: boolean,
   auto?: AutoEvent,
+  owner?: string | null,
 ): PunchEntry {
   return {
     client_id: crypto.uuid(),
@@ -85,14 +103,11 @@ export function makeEntry(
     state: 'waiting',
     reason: null,
     office: fence.office?.name ?? null,
+    ...(owner ? { owner } : {}),
   };
 }
 
-// ---- the switch and the fences --------------------------------------------------------------
-
-export async function autoPunchOn(): Promise<boolean> {
-  return (await kv.get(AUTO_KEY)) === 'on';
-}
+// ---- the switch ------------------------------------------------------------------------------
 
 /** Null when turned on, else what the employee must allow first. */
 export async function enableAutoPunch(): Promise<string | null> {
@@ -112,51 +127,6 @@ export async function enableAutoPunch(): Promise<string | null> {
 export async function disableAutoPunch(): Promise<void> {
   await kv.remove(AUTO_KEY);
   await stopWatching();
-}
-
-export async function stopWatching(): Promise<void> {
-  try {
-    await kv.remove(FENCES_KEY);
-  } catch {
-    // Stale fences only make the next watch start afresh.
-  }
-  try {
-    if (await location.hasStartedGeofencing(FENCE_TASK)) await location.stopGeofencing(FENCE_TASK);
-  } catch {
-    // Nothing to report; the next change tries again.
-  }
-}
-
-function regionsOf(offices: Office[]): Region[] {
-  return offices.map((o) => ({
-    identifier: String(o.id),
-    latitude: o.latitude,
-    longitude: o.longitude,
-    radius: o.radius_m,
-    notifyOnEnter: true,
-    notifyOnExit: true,
-  }));
-}
-
-export async function watchOffices(offices: Office[]): Promise<void> {
-  try {
-    if (!(await autoPunchOn())) return;
-    if (offices.length === 0) {
-      await stopWatching();
-      return;
-    }
-    const regions = regionsOf(offices);
-    const text = JSON.stringify(regions);
-    // Without "all the time" the platform cannot watch; what runs is left running.
-    if (!(await location.getBackgroundPermission()).granted) return;
-    const stored = await kv.get(FENCES_KEY);
-    if (text !== stored || !(await location.hasStartedGeofencing(FENCE_TASK))) {
-      await location.startGeofencing(FENCE_TASK, regions);
-      await kv.set(FENCES_KEY, text);
-    }
-  } catch {
-    // The next refresh tries again.
-  }
 }
 
 // ---- the automatic punch --------------------------------------------------------------------
@@ -198,12 +168,17 @@ export async function autoPunch(event: AutoEvent, arrivalOnly = false): Promise<
 }
 
 async function punchOnce(event: AutoEvent, arrivalOnly: boolean): Promise<void> {
+  // The punch is made for the session of this moment; should it end meanwhile, none is made.
+  const session = await readSession();
+  if (!session.token) return;
   if (!(await autoPunchOn())) return;
   const cache = await loadCache();
   if (!cache) return;
-  const dayOf = dayIn(cache.today?.timezone);
+  const owner = await getOwner();
+  const dayOf = dayIn(cache.today?.timezone || DEFAULT_ZONE);
   const date = dayOf(new Date().toISOString());
-  const queue = await loadQueue();
+  // Another employee's punches waiting on this phone say nothing about this one's day.
+  const queue = ownEntries(await loadQueue(), owner);
   const kind: PunchKind = event === 'enter' ? 'in' : 'out';
   const day = currentDay(cache.today ?? null, date);
   if (presence(queue, date, day, dayOf) === kind) return;
@@ -220,12 +195,16 @@ async function punchOnce(event: AutoEvent, arrivalOnly: boolean): Promise<void> 
 
   const fix = await currentFix();
   if (!fix || fix.mocked) return;
-  const fence = checkFence(cache.offices ?? [], fix.latitude, fix.longitude, fix.accuracy ?? 0);
+  const offices = Array.isArray(cache.offices) ? cache.offices : [];
+  const fence = checkFence(offices, fix.latitude, fix.longitude, fix.accuracy ?? 0);
+  // Offices that cannot be tested tell neither arrival nor departure.
+  if (offices.length > 0 && !fence.office) return;
   if (kind === 'in' ? !fence.inside : fence.inside) return;
 
   const net = await network.current();
   const capturedOffline = !(net.connected && net.internetReachable !== false);
-  const entry = makeEntry(kind, fix, fence, capturedOffline, event);
+  const entry = makeEntry(kind, fix, fence, capturedOffline, event, owner);
+  if (sessionEnded(session.epoch)) return;
   await updateQueue((q) => [entry, ...q]);
   // The route ends with the punch out, also when it cannot be sent yet.
   if (kind === 'out') await stopTracking();

@@ -61,13 +61,40 @@ describe('checkFence', () => {
     expect(checkFence([twinB, twinA], 0, 0, 0).office).toBe(twinB);
   });
 
-  test('judges the inside test against the nearest office only', () => {
-    // The farther office has a huge radius; it must not make the fix count as inside.
-    const nearSmall = office(1, north(200), 0, 50);
-    const farHuge = office(2, north(-900), 0, 5000);
-    expect(checkFence([farHuge, nearSmall], 0, 0, 0)).toMatchObject({
-      office: nearSmall,
-      inside: false,
+  describe('overlapping fences', () => {
+    // A 50 m annex 120 m from the fix, inside a 500 m campus whose centre is 300 m away.
+    const annex = office(1, north(120), 0, 50);
+    const campus = office(2, north(-300), 0, 500);
+    const tower = office(3, north(200), 0, 250);
+    const near = office(4, north(60), 0, 50);
+    test.each([
+      ['inside only a farther, larger fence', [annex, campus], 0, campus, 300, true],
+      ['list order does not matter', [campus, annex], 0, campus, 300, true],
+      ['inside two fences: the nearer of them', [campus, annex, tower], 0, tower, 200, true],
+      ['inside none: the nearest office, outside', [annex], 0, annex, 120, false],
+      ['grace brings the annex in: the nearer holder', [near, campus], 20, near, 60, true],
+      ['without the grace only the campus holds it', [near, campus], 5, campus, 300, true],
+    ])('%s', (_name, offices, accuracy, expected, metres, inside) => {
+      const result = checkFence(offices, 0, 0, accuracy);
+      expect(result.office).toBe(expected);
+      expect(result.distance).toBeCloseTo(metres, 6);
+      expect(result.inside).toBe(inside);
+    });
+  });
+
+  describe('offices without usable coordinates are left out', () => {
+    const good = office(1, north(300), 0, 100);
+    const broken = [
+      { ...office(2, 0, 0), latitude: '0' },
+      { ...office(3, 0, 0), longitude: null },
+      { ...office(4, 0, 0), radius_m: undefined },
+      { ...office(5, 0, 0), latitude: Number.NaN },
+    ] as unknown as Office[];
+    test.each(broken.map((o) => [o.id, o]))('office %s beside a good one', (_id, bad) => {
+      expect(checkFence([bad, good], 0, 0, 0)).toMatchObject({ office: good, inside: false });
+    });
+    test('only unusable offices: no office, and not inside (not "no offices set up")', () => {
+      expect(checkFence(broken, 0, 0, 0)).toEqual({ office: null, distance: 0, inside: false });
     });
   });
 });

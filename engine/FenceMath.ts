@@ -17,26 +17,54 @@ export function distanceM(lat1: number, lon1: number, lat2: number, lon2: number
   return EARTH_DIAMETER_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+/** An office whose centre and radius are numbers; others cannot be tested and are left out. */
+export function usableOffice(office: unknown): office is Office {
+  if (typeof office !== 'object' || office === null) return false;
+  const { latitude, longitude, radius_m } = office as Record<string, unknown>;
+  return (
+    typeof latitude === 'number' &&
+    Number.isFinite(latitude) &&
+    typeof longitude === 'number' &&
+    Number.isFinite(longitude) &&
+    typeof radius_m === 'number' &&
+    Number.isFinite(radius_m)
+  );
+}
+
+/**
+ * The office a fix belongs to: of the offices whose fence holds it, the nearest; when none holds
+ * it, the nearest office. Fences may overlap (an annex inside a campus), so a fix is inside as
+ * soon as any fence holds it.
+ */
 export function checkFence(
   offices: Office[],
   latitude: number,
   longitude: number,
   accuracy: number,
 ): FenceResult {
+  const grace = Math.min(Math.max(Number.isFinite(accuracy) ? accuracy : 0, 0), MAX_ACCURACY_GRACE);
   let nearest: Office | null = null;
   let best = Infinity;
+  let holder: Office | null = null;
+  let holderDistance = Infinity;
   for (const office of offices) {
+    if (!usableOffice(office)) continue;
     const d = distanceM(latitude, longitude, office.latitude, office.longitude);
     // Strictly smaller: on a tie the earlier office keeps its place.
     if (d < best) {
       best = d;
       nearest = office;
     }
+    if (d - grace <= office.radius_m && d < holderDistance) {
+      holderDistance = d;
+      holder = office;
+    }
   }
-  // With no offices set up, every fix counts as inside.
-  if (!nearest) return { office: null, distance: 0, inside: true };
-  const grace = Math.min(Math.max(accuracy, 0), MAX_ACCURACY_GRACE);
-  return { office: nearest, distance: best, inside: best - grace <= nearest.radius_m };
+  if (holder) return { office: holder, distance: holderDistance, inside: true };
+  if (nearest) return { office: nearest, distance: best, inside: false };
+  // With no offices set up, every fix counts as inside. Offices that exist but cannot be tested
+  // prove neither: no office, and not inside.
+  return { office: null, distance: 0, inside: offices.length === 0 };
 }
 
 /** "420 m", "1.3 km". */

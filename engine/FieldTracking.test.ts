@@ -82,10 +82,13 @@ describe('syncTracking', () => {
   it.each([
     [10, 600000],
     [undefined, 300000],
+    [0, 300000],
+    [-1, 300000],
+    ['10', 300000],
   ])(
     'on duty with every_minutes %p starts updates every %i ms and 50 m',
     async (every, interval) => {
-      await syncTracking(cacheWith({ enabled: true, every_minutes: every }));
+      await syncTracking(cacheWith({ enabled: true, every_minutes: every as number }));
       expect(fakeLocation.updateStarts).toEqual([
         {
           task: 'field-track',
@@ -239,6 +242,27 @@ describe('sendLocations', () => {
     expect(stored()).toEqual([]);
   });
 
+  it('removes the sent points by identity: points past the cap during an upload are not lost', async () => {
+    store(points(0, 590));
+    const answer = deferred<{ status: number; body: unknown }>();
+    const uploads = serveUploads(answer.promise, new TypeError('offline now'));
+    const sending = sendLocations();
+    await flush();
+    // 20 new points while 0..499 are on their way: the cap drops 0..9, which are being sent.
+    const fresh = points(590, 20);
+    const batch = fakeTasks.fireLocations(TRACK_TASK, {
+      error: null,
+      data: fresh.map((p) => fixAt(p.latitude, p.longitude, { timestamp: Date.parse(p.at) })),
+    });
+    await flush();
+    answer.resolve(ok());
+    await sending;
+    await batch;
+    expect(uploads[0]).toEqual(points(0, 500));
+    // Nothing unsent went: 500..589 and the 20 new ones stay for the next upload.
+    expect(stored().map((p) => p.at)).toEqual(points(500, 110).map((p) => p.at));
+  });
+
   it('runs uploads one after another, so none sends or removes the same points twice', async () => {
     store(points(0, 600));
     const uploads = serveUploads(ok());
@@ -299,8 +323,17 @@ describe('the field-track task', () => {
     expect(stored()).toEqual(points(0, 1));
   });
 
+  it('records no route for nobody: points that come while signed out are left out', async () => {
+    fakeSecure.data.delete('session-token');
+    store(points(0, 1));
+    const uploads = serveUploads(ok());
+    await fire([fixAt(13, 78)]);
+    expect(stored()).toEqual(points(0, 1));
+    expect(uploads).toEqual([]);
+  });
+
   it('keeps only the newest 600: 590 waiting and 20 new drop the oldest 10', async () => {
-    fakeSecure.data.delete('session-token'); // nothing leaves the phone
+    serveUploads(new TypeError('offline')); // nothing leaves the phone
     store(points(0, 590));
     await fire(
       points(590, 20).map((p) => fixAt(p.latitude, p.longitude, { timestamp: Date.parse(p.at) })),
@@ -339,7 +372,7 @@ describe('the field-track task', () => {
   });
 
   it('starts a fresh queue over a corrupt one', async () => {
-    fakeSecure.data.delete('session-token');
+    serveUploads(new TypeError('offline'));
     fakeKv.data.set(KEY, 'not json');
     await fire([fixAt(12, 77, { timestamp: T0 })]);
     expect(stored()).toEqual([

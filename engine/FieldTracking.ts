@@ -89,6 +89,21 @@ export async function stopTracking(): Promise<void> {
   }
 }
 
+const pointKey = (p: TrackPoint) =>
+  JSON.stringify([p.at, p.latitude, p.longitude, p.accuracy_m, p.mocked]);
+
+/** `points` without one occurrence of each point of `sent`. */
+function withoutSent(points: TrackPoint[], sent: TrackPoint[]): TrackPoint[] {
+  const left = new Map<string, number>();
+  for (const p of sent) left.set(pointKey(p), (left.get(pointKey(p)) ?? 0) + 1);
+  return points.filter((p) => {
+    const n = left.get(pointKey(p)) ?? 0;
+    if (n === 0) return true;
+    left.set(pointKey(p), n - 1);
+    return false;
+  });
+}
+
 // Two uploads at once would send the same head twice and then remove it twice, dropping
 // points that were never sent; so uploads run one after another.
 let uploads: Promise<unknown> = Promise.resolve();
@@ -109,8 +124,9 @@ async function upload(): Promise<boolean | null> {
     if (!token) return null;
     const batch = queue.slice(0, UPLOAD_MAX);
     const answer: unknown = await ServiceClient.sendLocations(server, token, batch);
-    // Points queued during the upload sit behind the sent ones and stay.
-    await changeTrack((points) => points.slice(batch.length));
+    // Removed by identity, not by count: points queued during the upload may have pushed sent
+    // ones out past the cap already, and those behind them were never sent.
+    await changeTrack((points) => withoutSent(points, batch));
     const tracking = (answer as { tracking?: unknown } | null)?.tracking;
     return typeof tracking === 'boolean' ? tracking : null;
   } catch {
@@ -158,6 +174,8 @@ export async function needsPermission(cache: OfficeCache | null): Promise<boolea
 tasks.defineLocationTask(TRACK_TASK, async ({ error, data }) => {
   if (error || !data || data.length === 0) return;
   try {
+    // Signed out, the route is nobody's: kept, it would go out under the next employee's token.
+    if (!(await getToken())) return;
     // A fix without a readable time stamp cannot be placed on the route.
     await queuePoints(
       data.filter((fix) => !Number.isNaN(new Date(fix.timestamp).getTime())).map(toPoint),

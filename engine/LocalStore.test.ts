@@ -5,14 +5,20 @@ import {
   defaultServer,
   getCompany,
   getLastSync,
+  getOwner,
   getServer,
   getToken,
   loadCache,
   loadQueue,
+  onCacheChange,
+  onQueueChange,
+  readSession,
   resetForTests,
   saveCache,
+  sessionEnded,
   setCompany,
   setLastSync,
+  setOwner,
   setServer,
   setToken,
   signOut,
@@ -281,5 +287,65 @@ describe('decoded values reused between reads', () => {
     expect(read).toEqual(JSON.parse(fakeKv.data.get('office-cache')!));
     expect(read?.today.check_in).toBeNull();
     expect(read?.offices[0].radius_m).toBe(100);
+  });
+});
+
+describe('listeners', () => {
+  it('hear every stored queue change with the new list, and the cache stored and removed', async () => {
+    const queues: string[][] = [];
+    const caches: (string | null)[] = [];
+    const stopQueue = onQueueChange((q) => queues.push(q.map((e) => e.client_id)));
+    onCacheChange((c) => caches.push(c?.name ?? null));
+    await updateQueue(() => [entry('a')]);
+    fakeKv.failing.add('punch-queue');
+    await expect(updateQueue((q) => [entry('b'), ...q])).rejects.toThrow();
+    fakeKv.failing.clear();
+    await saveCache(cache);
+    await signOut();
+    stopQueue();
+    await updateQueue(() => []);
+    // The failed write told nobody; nothing after the unsubscribe either.
+    expect(queues).toEqual([['a']]);
+    expect(caches).toEqual(['Asha', null]);
+  });
+
+  it('a listener that throws keeps neither the store nor the others from going on', async () => {
+    const heard: number[] = [];
+    onQueueChange(() => {
+      throw new Error('broken screen');
+    });
+    onQueueChange((q) => heard.push(q.length));
+    await expect(updateQueue(() => [entry('a')])).resolves.toHaveLength(1);
+    expect(heard).toEqual([1]);
+  });
+});
+
+describe('sessions', () => {
+  it('a cache write for an ended session is dropped; one under way lands before sign-out removes it', async () => {
+    fakeSecure.data.set('session-token', 'tok');
+    const { epoch } = await readSession();
+    const writing = saveCache(cache, epoch);
+    const leaving = signOut();
+    await expect(writing).resolves.toBe(true);
+    await leaving;
+    expect(fakeKv.data.has('office-cache')).toBe(false);
+    await expect(saveCache(cache, epoch)).resolves.toBe(false);
+    expect(fakeKv.data.has('office-cache')).toBe(false);
+    expect(sessionEnded(epoch)).toBe(true);
+  });
+
+  it("a new token forgets the last session's owner, and its owner is stored only for it", async () => {
+    await setToken('tok-a');
+    const a = await readSession();
+    await expect(setOwner('asha@acme.test', a.epoch)).resolves.toBe(true);
+    await setToken('tok-b');
+    expect(await getOwner()).toBeNull();
+    await expect(setOwner('asha@acme.test', a.epoch)).resolves.toBe(false);
+    expect(await getOwner()).toBeNull();
+    const b = await readSession();
+    expect(b.token).toBe('tok-b');
+    await setOwner('vikram@acme.test', b.epoch);
+    await signOut();
+    expect(await getOwner()).toBeNull();
   });
 });

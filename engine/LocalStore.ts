@@ -11,6 +11,7 @@ const TOKEN = 'session-token';
 const QUEUE = 'punch-queue';
 const CACHE = 'office-cache';
 const LAST_SYNC = 'last-sync';
+const OWNER = 'session-owner';
 
 const stripSlashes = (address: string) => address.replace(/\/+$/, '');
 
@@ -65,8 +66,13 @@ export function getToken(): Promise<string | null> {
   return secure.get(TOKEN, TOKEN_ACCESS);
 }
 
-export function setToken(token: string): Promise<void> {
-  return secure.set(TOKEN, token, TOKEN_ACCESS);
+export async function setToken(token: string): Promise<void> {
+  // A new session: whoever the last one belonged to, this one is not known yet. Work that read
+  // the store during the change belongs to no session, so the mark moves on at both ends.
+  endSession();
+  await kv.remove(OWNER);
+  await secure.set(TOKEN, token, TOKEN_ACCESS);
+  endSession();
 }
 
 export function clearToken(): Promise<void> {
@@ -95,6 +101,86 @@ export async function loadQueue(): Promise<PunchEntry[]> {
   return [...known!.list];
 }
 
+// ---- the session ------------------------------------------------------------------------------
+
+// Counts sessions in this process: sign-out and a new token each start a new one, so work that
+// read an earlier session can tell that it has ended before it writes.
+let epoch = 0;
+
+function endSession(): void {
+  epoch += 1;
+}
+
+/** The session as it stands: its token and a mark that later tells whether it still stands. */
+export async function readSession(): Promise<{ token: string | null; epoch: number }> {
+  for (;;) {
+    const before = epoch;
+    const token = await getToken();
+    // A sign-out or sign-in during the read: read again, so the token matches its mark.
+    if (epoch === before) return { token, epoch: before };
+  }
+}
+
+/** The mark of the session of this moment, without reading the token. */
+export function sessionMark(): number {
+  return epoch;
+}
+
+export function sessionEnded(mark: number): boolean {
+  return mark !== epoch;
+}
+
+// Writes made for a session; sign-out waits for those under way, so none lands after it.
+let sessionWrites: Promise<unknown> = Promise.resolve();
+
+/** Runs `write` unless the session `mark` has ended; true when it ran. */
+async function forSession(mark: number, write: () => Promise<void>): Promise<boolean> {
+  if (sessionEnded(mark)) return false;
+  const run = write();
+  sessionWrites = Promise.all([sessionWrites, run.catch(() => undefined)]);
+  await run;
+  return true;
+}
+
+/** Who the signed-in session belongs to, once the server has said; null until then. */
+export function getOwner(): Promise<string | null> {
+  return kv.get(OWNER);
+}
+
+/** Records the session's owner, unless that session has ended; true when stored. */
+export function setOwner(owner: string, mark: number): Promise<boolean> {
+  return forSession(mark, () => kv.set(OWNER, owner));
+}
+
+// ---- listeners ------------------------------------------------------------------------------
+
+type QueueListener = (queue: PunchEntry[]) => void;
+type CacheListener = (cache: OfficeCache | null) => void;
+const queueListeners = new Set<QueueListener>();
+const cacheListeners = new Set<CacheListener>();
+
+/** Tells `listener` the new list after every stored queue change; gives back the unsubscribe. */
+export function onQueueChange(listener: QueueListener): () => void {
+  queueListeners.add(listener);
+  return () => queueListeners.delete(listener);
+}
+
+/** Tells `listener` the office cache after it is stored or removed. */
+export function onCacheChange(listener: CacheListener): () => void {
+  cacheListeners.add(listener);
+  return () => cacheListeners.delete(listener);
+}
+
+function tell<T>(listeners: Set<(value: T) => void>, value: T): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener(value);
+    } catch {
+      // A listener's fault is its own; the store and the other listeners go on.
+    }
+  }
+}
+
 // Every queue change waits for the ones before it, so no change works on a stale list.
 let queueChain: Promise<unknown> = Promise.resolve();
 
@@ -104,6 +190,7 @@ export function updateQueue(change: (queue: PunchEntry[]) => PunchEntry[]): Prom
     const text = JSON.stringify(next);
     await kv.set(QUEUE, text);
     remember(text, [...next]);
+    tell(queueListeners, [...next]);
     return next;
   });
   // A failed update rejects its own caller only; the chain goes on.
@@ -126,10 +213,22 @@ export async function loadCache(): Promise<OfficeCache | null> {
   return knownCache.cache;
 }
 
-export async function saveCache(cache: OfficeCache): Promise<void> {
-  const text = JSON.stringify(cache);
-  await kv.set(CACHE, text);
-  knownCache = { text, cache: deepFreeze(cache) };
+/**
+ * Stores the cache. Given a session mark, only while that session stands: a run that outlives
+ * its session must not bring the cache back. True when stored.
+ */
+export async function saveCache(cache: OfficeCache, mark?: number): Promise<boolean> {
+  const write = async () => {
+    const text = JSON.stringify(cache);
+    await kv.set(CACHE, text);
+    knownCache = { text, cache: deepFreeze(cache) };
+    tell(cacheListeners, knownCache.cache);
+  };
+  if (mark === undefined) {
+    await write();
+    return true;
+  }
+  return forSession(mark, write);
 }
 
 function deepFreeze<T>(value: T): T {
@@ -158,15 +257,25 @@ export function currentDay(day: DayRecord | null | undefined, date: string): Day
 }
 
 export async function signOut(): Promise<void> {
+  endSession();
   await clearToken();
+  // Writes of the ended session still under way land first, then go with the rest.
+  await sessionWrites;
+  await kv.remove(OWNER);
   await kv.remove(CACHE);
+  endSession();
+  knownCache = null;
+  tell(cacheListeners, null);
 }
 
 /** Forgets the in-memory update chain, as a restarted process would. Tests only. */
 export function resetForTests(): void {
   queueChain = Promise.resolve();
+  sessionWrites = Promise.resolve();
   known = null;
   knownCache = null;
+  queueListeners.clear();
+  cacheListeners.clear();
 }
 
 export const LocalStore = {
@@ -179,6 +288,13 @@ export const LocalStore = {
   getToken,
   setToken,
   clearToken,
+  readSession,
+  sessionMark,
+  sessionEnded,
+  getOwner,
+  setOwner,
+  onQueueChange,
+  onCacheChange,
   loadQueue,
   updateQueue,
   loadCache,

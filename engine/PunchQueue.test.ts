@@ -5,6 +5,7 @@ import {
   KEEP,
   lastAutoAt,
   nextBatch,
+  ownerOf,
   presence,
 } from './PunchQueue';
 import type { DayFn, DayRecord, PunchEntry, PunchResult } from './types';
@@ -255,5 +256,31 @@ describe('lastAutoAt', () => {
     ],
   ])('%s', (_name, queue, expected) => {
     expect(lastAutoAt(queue)).toBe(expected);
+  });
+});
+
+describe('owners', () => {
+  it.each([
+    [
+      'an e-mail address, in lower case',
+      { email: ' Asha@Acme.Test ', employee_id: 5 },
+      'asha@acme.test',
+    ],
+    ['the employee id when there is no address', { email: '', employee_id: 5 }, 'employee:5'],
+    ['nobody when the profile names nobody', { full_name: 'Asha' }, null],
+    ['nobody for no profile', null, null],
+  ])('ownerOf gives %s', (_name, profile, owner) => {
+    expect(ownerOf(profile)).toBe(owner);
+  });
+
+  it("nextBatch sends the session's own and the ownerless punches, never another's, and no owner field", () => {
+    const queue = [
+      entry('vikram', 3, { owner: 'vikram@acme.test' }),
+      entry('asha', 2, { owner: 'asha@acme.test' }),
+      entry('old', 1),
+    ];
+    expect(nextBatch(queue, 'asha@acme.test').map((p) => p.client_id)).toEqual(['old', 'asha']);
+    expect(nextBatch(queue, null).map((p) => p.client_id)).toEqual(['old']);
+    expect(nextBatch(queue, 'asha@acme.test').some((p) => 'owner' in p)).toBe(false);
   });
 });

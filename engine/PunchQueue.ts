@@ -19,13 +19,38 @@ const oldestFirst = (a: { punched_at: string }, b: { punched_at: string }) =>
   a.punched_at < b.punched_at ? -1 : a.punched_at > b.punched_at ? 1 : 0;
 const newestFirst = (a: { punched_at: string }, b: { punched_at: string }) => oldestFirst(b, a);
 
-/** The oldest waiting punches, as they go to the server. */
-export function nextBatch(queue: PunchEntry[]): PunchPayload[] {
+/** The owner a profile names: its e-mail address, else its employee id; null when neither. */
+export function ownerOf(profile: unknown): string | null {
+  if (typeof profile !== 'object' || profile === null) return null;
+  const { email, employee_id: id } = profile as { email?: unknown; employee_id?: unknown };
+  if (typeof email === 'string' && email.trim() !== '') return email.trim().toLowerCase();
+  if ((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== ''))
+    return `employee:${id}`;
+  return null;
+}
+
+/**
+ * Whether an entry belongs to the session of `owner`. Entries from before owners were recorded
+ * go with whichever session comes; a session whose owner is not known yet claims only those.
+ */
+export function isOwn(entry: PunchEntry, owner: string | null): boolean {
+  return !entry.owner || entry.owner === owner;
+}
+
+/** The entries of the session of `owner` (see `isOwn`). */
+export function ownEntries(queue: PunchEntry[], owner: string | null): PunchEntry[] {
+  return queue.filter((e) => isOwn(e, owner));
+}
+
+/** The oldest waiting punches of `owner`'s session, as they go to the server. */
+export function nextBatch(queue: PunchEntry[], owner: string | null = null): PunchPayload[] {
   return queue
-    .filter((e) => e.state === 'waiting')
+    .filter((e) => e.state === 'waiting' && isOwn(e, owner))
     .sort(oldestFirst)
     .slice(0, BATCH)
-    .map(({ state: _state, reason: _reason, office: _office, ...payload }) => payload);
+    .map(
+      ({ state: _state, reason: _reason, office: _office, owner: _owner, ...payload }) => payload,
+    );
 }
 
 /** The queue after a server answer: results written in, answered entries trimmed to KEEP. */

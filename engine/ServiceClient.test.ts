@@ -146,7 +146,7 @@ describe('no answer', () => {
     await expect(pending).rejects.toThrow(new OfflineError("Can't reach the server"));
   });
 
-  test('the time-out covers the headers only, not the body', async () => {
+  test('the time-out covers the body too: a stalled body fails as no answer', async () => {
     let finish: () => void = () => undefined;
     stub.reply = () => (res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
@@ -167,9 +167,17 @@ describe('no answer', () => {
       const pending = ServiceClient.sendLocations(stub.url, 't', []);
       await headers;
       await settle();
-      jest.advanceTimersByTime(120000);
+      let settled = false;
+      void pending.then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+      jest.advanceTimersByTime(59999);
+      await settle();
+      expect(settled).toBe(false);
+      jest.advanceTimersByTime(1);
+      await expect(pending).rejects.toThrow(new OfflineError("Can't reach the server"));
       finish();
-      await expect(pending).resolves.toEqual({ tracking: true });
     } finally {
       spy.mockRestore();
     }

@@ -1,6 +1,6 @@
 // Typed server calls for the engine and sign-in: the caller gives server and token; every call
 // has a time-out and never signs anybody out.
-import { ApiError, decodeBody, errorBody, OfflineError, statusText } from './errors';
+import { ApiError, errorBody, OfflineError, statusText } from './errors';
 import type {
   DayRecord,
   Office,
@@ -62,27 +62,56 @@ async function request<T>(server: string, path: string, options: Options = {}): 
   if (token) headers.Authorization = `Bearer ${token}`;
 
   const abort = new AbortController();
-  // Covers the wait for status and headers only; the body is read untimed.
-  const timer = setTimeout(() => abort.abort(), timeoutMs);
-  let res: Response;
+  // Covers the whole answer, body included: a stalled body must not hold the caller past it.
+  let expired!: () => void;
+  const timedOut = new Promise<never>((_, reject) => {
+    expired = () => reject(new OfflineError("Can't reach the server"));
+  });
+  timedOut.catch(() => undefined);
+  const timer = setTimeout(() => {
+    abort.abort();
+    expired();
+  }, timeoutMs);
   try {
-    res = await fetch(`${server}/api${path}`, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-      signal: abort.signal,
-    });
-  } catch {
-    throw new OfflineError("Can't reach the server");
+    let res: Response;
+    try {
+      res = await Promise.race([
+        fetch(`${server}/api${path}`, {
+          method,
+          headers,
+          body: body === undefined ? undefined : JSON.stringify(body),
+          signal: abort.signal,
+        }),
+        timedOut,
+      ]);
+    } catch {
+      throw new OfflineError("Can't reach the server");
+    }
+
+    const data = await Promise.race([readBody(res), timedOut]);
+    if (res.status >= 200 && res.status <= 299) return data as T;
+    const error = errorBody(data);
+    const text = Object.values(error.fields)[0] ?? error.message ?? statusText(res.status);
+    throw new ApiError(res.status, error.code, text);
   } finally {
     clearTimeout(timer);
   }
+}
 
-  const data = await decodeBody(res);
-  if (res.status >= 200 && res.status <= 299) return data as T;
-  const error = errorBody(data);
-  const text = Object.values(error.fields)[0] ?? error.message ?? statusText(res.status);
-  throw new ApiError(res.status, error.code, text);
+// A body cut off on the way is no answer; one that arrives whole but is not JSON reads as {}.
+async function readBody(res: Response): Promise<unknown> {
+  if (res.status === 204) return undefined;
+  let text: string;
+  try {
+    text = await res.text();
+  } catch {
+    throw new OfflineError("Can't reach the server");
+  }
+  try {
+    return JSON.parse(text);
+  } catch {
+    return {};
+  }
 }
 
 function publicCompany(server: string, slug: string): Promise<PublicCompany> {

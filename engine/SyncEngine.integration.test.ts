@@ -15,7 +15,7 @@ import {
   updateQueue,
 } from './LocalStore';
 import { ServiceClient } from './ServiceClient';
-import { resetForTests, syncNow } from './SyncEngine';
+import { refreshCache, resetForTests, syncNow } from './SyncEngine';
 import type { PunchEntry } from './types';
 
 const hq = DEMO_OFFICES[0];
@@ -46,6 +46,8 @@ beforeEach(async () => {
   await setServer(url);
   const { token } = await ServiceClient.login(url, demoAccount('employee').email, demoPassword());
   await setToken(token!);
+  // As the sign-in screen does: a refresh, which also tells the phone whose session this is.
+  await refreshCache();
   seen = [];
 });
 

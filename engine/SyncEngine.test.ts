@@ -1,6 +1,6 @@
 import { fakeKv, fakeSecure, fakeTasks } from '../platform/fake';
 import { showNew } from './Alerts';
-import { watchOffices } from './AutoPunch';
+import { watchOffices } from './OfficeWatch';
 import { ApiError, OfflineError } from './errors';
 import { syncTracking } from './FieldTracking';
 import {
@@ -10,6 +10,7 @@ import {
   resetForTests as resetStore,
   saveCache,
   setToken,
+  signOut,
   updateQueue,
 } from './LocalStore';
 import { ServiceClient, type GeofenceAnswer, type PunchAnswer } from './ServiceClient';
@@ -23,7 +24,7 @@ import {
 import type { DayRecord, OfficeCache, PunchEntry, PunchPayload, PunchResult } from './types';
 
 jest.mock('./Alerts', () => ({ showNew: jest.fn(async () => undefined) }));
-jest.mock('./AutoPunch', () => ({ watchOffices: jest.fn(async () => undefined) }));
+jest.mock('./OfficeWatch', () => ({ watchOffices: jest.fn(async () => undefined) }));
 jest.mock('./FieldTracking', () => ({ syncTracking: jest.fn(async () => undefined) }));
 
 const SERVER = 'http://127.0.0.1:8080';
@@ -100,6 +101,8 @@ beforeEach(async () => {
     .spyOn(ServiceClient, 'me')
     .mockImplementation(async () => ({ full_name: 'Asha Rao', company_name: 'Acme Demo' }));
   await setToken('tok');
+  // A session whose owner the sign-in refresh has learned.
+  fakeKv.data.set('session-owner', 'asha@acme.test');
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -376,4 +379,132 @@ describe('background sync', () => {
     fakeTasks.failRegister = true;
     await expect(registerBackgroundSync()).resolves.toBeUndefined();
   });
+});
+
+describe('owners on a shared phone', () => {
+  const asha = 'asha@acme.test';
+  const vikram = 'vikram@acme.test';
+
+  test.each([
+    // owner of the session, entries' owners (undefined: from before owners), sent
+    ['known session owner', vikram, [asha, vikram, undefined], ['p1', 'p2']],
+    ['owner learned from /me first', null, [asha, vikram, undefined], ['p1', 'p2']],
+  ])('%s: only own and ownerless punches go', async (_name, stored, owners, sent) => {
+    if (stored) fakeKv.data.set('session-owner', stored);
+    else fakeKv.data.delete('session-owner');
+    me.mockResolvedValue({ full_name: 'Vikram', company_name: 'Acme', email: 'Vikram@acme.test' });
+    await updateQueue(() => owners.map((owner, i) => entry(i, owner ? { owner } : {})));
+    await syncNow();
+    expect(server.batches).toEqual([sent]);
+    expect(server.batches.flat()).not.toContain('p0');
+    expect(await states()).toEqual({ p0: 'waiting', p1: 'accepted', p2: 'accepted' });
+    expect(fakeKv.data.get('session-owner')).toBe(vikram);
+  });
+
+  test("another employee's punches are never sent while their owner is unknown", async () => {
+    fakeKv.data.delete('session-owner');
+    me.mockResolvedValue({ full_name: '?', company_name: 'Acme' }); // names nobody
+    await updateQueue(() => [entry(0, { owner: asha }), entry(1)]);
+    await syncNow();
+    expect(server.batches).toEqual([['p1']]);
+    expect((await states()).p0).toBe('waiting');
+  });
+
+  test('a punch is claimed by the session that first sends it, so no other ever sends it', async () => {
+    await updateQueue(() => [entry(0)]);
+    server.failOn = { batch: 1, error: new OfflineError("Can't reach the server") };
+    await syncNow(); // the answer never came: still waiting, but now Asha's
+    expect((await loadQueue())[0]).toMatchObject({ state: 'waiting', owner: asha });
+    await signOut();
+    await setToken('tok-v');
+    fakeKv.data.set('session-owner', vikram);
+    await syncNow();
+    expect(server.batches).toEqual([['p0']]);
+    expect((await loadQueue())[0].state).toBe('waiting');
+  });
+
+  test('results for punches that were not in the batch change nothing', async () => {
+    fakeKv.data.set('session-owner', vikram);
+    await updateQueue(() => [entry(0, { owner: asha }), entry(1, { owner: vikram })]);
+    sendPunches.mockImplementationOnce(async () => ({
+      results: [
+        { client_id: 'p0', status: 'accepted', reason: null, office: 'HQ' },
+        { client_id: 'p1', status: 'rejected', reason: 'first', office: null },
+        { client_id: 'p1', status: 'accepted', reason: null, office: 'HQ' },
+        null,
+        { client_id: 'p1' },
+      ],
+      today: day(),
+    }));
+    expect((await syncNow()).sent).toBe(2);
+    expect(await states()).toEqual({ p0: 'waiting', p1: 'accepted' });
+  });
+});
+
+describe('a run outliving its session', () => {
+  test.each([
+    ['during a batch', 'batch'],
+    ['during the refresh', 'refresh'],
+  ])('signed out %s: results land, nothing else comes back', async (_name, when) => {
+    await saveCache({ ...geoAnswer(), name: 'A', company: 'B', fetched_at: at(0) });
+    await queueOf(2);
+    const signOutNow = async () => {
+      await signOut();
+    };
+    if (when === 'batch') server.during = signOutNow;
+    else
+      geofences.mockImplementation(async () => {
+        await signOutNow();
+        return geoAnswer(day({ check_in: at(0) }));
+      });
+    const result = await syncNow();
+    expect(result.signedOut).toBe(true);
+    expect(await states()).toEqual({ p0: 'accepted', p1: 'accepted' });
+    expect(await loadCache()).toBeNull();
+    expect(fakeKv.data.has('office-cache')).toBe(false);
+    expect(watchOffices).not.toHaveBeenCalled();
+    expect(syncTracking).not.toHaveBeenCalled();
+    expect(showNew).not.toHaveBeenCalled();
+    expect(await getLastSync()).toBeNull();
+  });
+
+  test("a new session's caller does not share the old run: it waits, then runs its own", async () => {
+    await queueOf(1);
+    let release!: () => void;
+    server.during = (n) =>
+      n === 1 ? new Promise<void>((resolve) => (release = resolve)) : undefined;
+    const old = syncNow();
+    await new Promise(setImmediate);
+    await signOut();
+    await setToken('tok-b');
+    await updateQueue((q) => [entry(9), ...q]);
+    const fresh = syncNow();
+    release();
+    expect((await old).signedOut).toBe(true);
+    expect(await fresh).toEqual({ sent: 1, offline: false, signedOut: false });
+    expect(server.batches).toEqual([['p0'], ['p9']]);
+    expect(sendPunches.mock.calls[1][1]).toBe('tok-b');
+  });
+});
+
+describe('joining a run', () => {
+  test('a punch queued during the refresh goes out in the same run', async () => {
+    geofences.mockImplementationOnce(async () => {
+      await updateQueue((q) => [entry(7), ...q]);
+      void syncNow();
+      return geoAnswer();
+    });
+    expect((await syncNow()).sent).toBe(1);
+    expect(server.batches).toEqual([['p7']]);
+    expect((await states()).p7).toBe('accepted');
+  });
+});
+
+test('one day punch that is not an object does not fail the refresh', async () => {
+  await updateQueue(() => [entry(1, { state: 'rejected', reason: 'Outside' })]);
+  const punches = [null, 'x', { client_id: 'p1', kind: 'in', punched_at: at(1), office: 'HQ' }];
+  geofences.mockResolvedValue(geoAnswer(day({ punches } as unknown as Partial<DayRecord>)));
+  await expect(syncNow()).resolves.toMatchObject({ offline: false, signedOut: false });
+  expect((await states()).p1).toBe('accepted');
+  expect(await loadCache()).not.toBeNull();
 });

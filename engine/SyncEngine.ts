@@ -1,69 +1,157 @@
 // Moves waiting punches to the server and brings the server's view of the day back.
 import { tasks } from '../platform/tasks';
 import { showNew } from './Alerts';
-import { watchOffices } from './AutoPunch';
+import { watchOffices } from './OfficeWatch';
 import { ApiError, isRecord, OfflineError } from './errors';
 import { syncTracking } from './FieldTracking';
 import {
+  getOwner,
   getServer,
-  getToken,
   loadCache,
   loadQueue,
+  readSession,
   saveCache,
+  sessionEnded,
+  sessionMark,
   setLastSync,
+  setOwner,
   updateQueue,
 } from './LocalStore';
-import { applyResults, nextBatch } from './PunchQueue';
+import { applyResults, nextBatch, ownerOf } from './PunchQueue';
 import { ServiceClient } from './ServiceClient';
-import type { OfficeCache, PunchResult, SyncResult } from './types';
+import type { DayRecord, OfficeCache, PunchResult, ServerPunch, SyncResult } from './types';
 
 export const SYNC_TASK = 'punch-sync';
 /** At most this many batches per run; the rest waits for the next run. */
 export const MAX_BATCHES = 5;
 const INTERVAL_MINUTES = 15;
 
+interface Run {
+  promise: Promise<SyncResult>;
+  /** The session the run read at its start. */
+  epoch: number;
+  /** The run has passed its batch step. */
+  batchesDone: boolean;
+  /** A caller joined after the batch step while punches waited: send them before ending. */
+  again: boolean;
+}
+
 // The run under way; late callers share it.
-let running: Promise<SyncResult> | null = null;
+let running: Run | null = null;
 
 export function syncNow(): Promise<SyncResult> {
-  if (running) return running;
-  const run = runOnce().finally(() => {
+  const current = running;
+  if (current) {
+    // A run of a session that has ended is no run of this one: wait for it, then start afresh.
+    if (current.epoch !== sessionMark()) {
+      return current.promise.then(
+        () => syncNow(),
+        () => syncNow(),
+      );
+    }
+    if (current.batchesDone) current.again = true;
+    return current.promise;
+  }
+  const run: Run = { promise: null!, epoch: sessionMark(), batchesDone: false, again: false };
+  run.promise = runOnce(run).finally(() => {
     if (running === run) running = null;
   });
   running = run;
-  return run;
+  return run.promise;
 }
 
-async function runOnce(): Promise<SyncResult> {
+async function runOnce(run: Run): Promise<SyncResult> {
   const result: SyncResult = { sent: 0, offline: false, signedOut: false };
   const server = await getServer();
-  const token = await getToken();
+  const { token, epoch } = await readSession();
   if (!token) return { ...result, signedOut: true };
+  run.epoch = epoch;
+  const ended = () => sessionEnded(epoch);
 
   try {
-    for (let i = 0; i < MAX_BATCHES; i++) {
-      const batch = nextBatch(await loadQueue());
-      if (batch.length === 0) break;
-      const answer = await ServiceClient.sendPunches(server, token, batch);
-      // Checked before anything is written: a punch is never marked answered on a garbled reply.
-      if (!isRecord(answer) || !Array.isArray(answer.results)) {
-        throw new Error('The server sent an unreadable answer to the punches');
+    let owner = await getOwner();
+    let asked = false;
+    let batches = 0;
+    const sendWaiting = async () => {
+      for (; batches < MAX_BATCHES; batches++) {
+        if (ended()) return;
+        let queue = await loadQueue();
+        // Nothing goes out before the session's owner is known: who it is decides which
+        // punches are its own. Asked once per run, when a punch waits (also one queued since).
+        if (owner === null && !asked && queue.some((e) => e.state === 'waiting')) {
+          asked = true;
+          owner = ownerOf(await ServiceClient.me(server, token));
+          if (owner !== null && !(await setOwner(owner, epoch))) return;
+          queue = await loadQueue();
+        }
+        const batch = nextBatch(queue, owner);
+        if (batch.length === 0) return;
+        const ids = new Set(batch.map((p) => p.client_id));
+        const unowned = queue.some((e) => !e.owner && ids.has(e.client_id));
+        if (owner !== null && unowned && !(await claim(ids, owner, epoch))) return;
+        // Checked right before the request: a token whose session has ended sends nothing.
+        if (ended()) return;
+        const answer = await ServiceClient.sendPunches(server, token, batch);
+        // Checked before anything is written: a punch is never marked answered on a garbled reply.
+        if (!isRecord(answer) || !Array.isArray(answer.results)) {
+          throw new Error('The server sent an unreadable answer to the punches');
+        }
+        // Only results for punches of this batch: any other would mark a punch answered that
+        // this server never got from this session.
+        const sent = new Set(batch.map((p) => p.client_id));
+        const results = answer.results.filter(
+          (r): r is PunchResult => readableResult(r) && sent.has(r.client_id),
+        );
+        await updateQueue((queue) => applyResults(queue, results));
+        const cache = await loadCache();
+        if (cache && isRecord(answer.today)) {
+          await saveCache({ ...cache, today: answer.today as unknown as DayRecord }, epoch);
+        }
+        result.sent += results.length;
       }
-      const results = answer.results.filter(readableResult);
-      await updateQueue((queue) => applyResults(queue, results));
-      const cache = await loadCache();
-      if (cache && isRecord(answer.today)) await saveCache({ ...cache, today: answer.today });
-      result.sent += answer.results.length;
-    }
-    await refreshCache(server, token);
+    };
+    await sendWaiting();
+    run.batchesDone = true;
+    if (ended()) return { ...result, signedOut: true };
+    await refresh(server, token, epoch);
+    // Punches queued by a caller that joined after the batch step go in this run, not at the
+    // next trigger (15 minutes or more away in the background).
+    const drain = async () => {
+      while (run.again && !ended() && batches < MAX_BATCHES) {
+        run.again = false;
+        await sendWaiting();
+      }
+    };
+    await drain();
+    if (ended()) return { ...result, signedOut: true };
     await showNew(server, token);
+    await drain();
+    if (ended()) return { ...result, signedOut: true };
     await setLastSync(new Date().toISOString());
+    await drain();
   } catch (error) {
     if (error instanceof OfflineError) result.offline = true;
     else if (error instanceof ApiError && error.status === 401) result.signedOut = true;
     else throw error;
   }
   return result;
+}
+
+/**
+ * Stamps the batch's ownerless punches with the session's owner before they go: once sent under
+ * one employee's token, a punch must never go out under another's (an answer lost on the way
+ * leaves it waiting). False when the session has ended, and then nothing may be sent.
+ */
+async function claim(ids: Set<string>, owner: string, epoch: number): Promise<boolean> {
+  let claimed = true;
+  await updateQueue((queue) => {
+    if (sessionEnded(epoch)) {
+      claimed = false;
+      return queue;
+    }
+    return queue.map((e) => (e.owner || !ids.has(e.client_id) ? e : { ...e, owner }));
+  });
+  return claimed;
 }
 
 // A result without an id or a status cannot be applied; its punch stays waiting and goes again.
@@ -79,16 +167,26 @@ function readableResult(r: unknown): r is PunchResult {
 /** Rebuilds the office cache from the server, then hands it to geofence watching and tracking. */
 export async function refreshCache(server?: string, token?: string | null): Promise<void> {
   const address = server ?? (await getServer());
-  const session = token ?? (await getToken());
-  if (!session) return;
+  const session = await readSession();
+  const bearer = token ?? session.token;
+  if (!bearer) return;
+  await refresh(address, bearer, session.epoch);
+}
 
+async function refresh(server: string, token: string, epoch: number): Promise<void> {
   const [geo, profile] = await Promise.all([
-    ServiceClient.geofences(address, session),
-    ServiceClient.me(address, session),
+    ServiceClient.geofences(server, token),
+    ServiceClient.me(server, token),
   ]);
   if (!isRecord(geo) || !Array.isArray(geo.offices) || !isRecord(geo.today) || !isRecord(profile)) {
     throw new Error('The server sent an unreadable office list');
   }
+  // One unreadable day punch must not cost the whole refresh.
+  const punches = Array.isArray(geo.today.punches)
+    ? geo.today.punches.filter(
+        (p): p is ServerPunch => isRecord(p) && typeof p.client_id === 'string',
+      )
+    : [];
   const cache: OfficeCache = {
     offices: geo.offices,
     today: geo.today,
@@ -97,12 +195,14 @@ export async function refreshCache(server?: string, token?: string | null): Prom
     fetched_at: new Date().toISOString(),
     tracking: isRecord(geo.tracking) ? geo.tracking : { enabled: false },
   };
-  await saveCache(cache);
+  const owner = ownerOf(profile);
+  if (owner !== null) await setOwner(owner, epoch);
+  // The session ended during the requests: its cache must not come back.
+  if (!(await saveCache(cache, epoch))) return;
 
   // A punch first refused and later counted by the server shows as counted.
-  const punches = Array.isArray(geo.today.punches) ? geo.today.punches : [];
   const counted = new Set(punches.map((p) => p.client_id));
-  if (counted.size > 0) {
+  if (counted.size > 0 && !sessionEnded(epoch)) {
     await updateQueue((queue) =>
       queue.map((e) =>
         e.state === 'rejected' && counted.has(e.client_id)
@@ -111,7 +211,9 @@ export async function refreshCache(server?: string, token?: string | null): Prom
       ),
     );
   }
+  if (sessionEnded(epoch)) return;
   await watchOffices(cache.offices);
+  if (sessionEnded(epoch)) return;
   await syncTracking(cache);
 }
 

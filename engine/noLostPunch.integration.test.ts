@@ -13,6 +13,7 @@ import type { Fault, FaultRequest, Faults } from '../server/faults';
 import { demoAccount, demoPassword, DEMO_OFFICES, type DemoKey } from '../server/seed';
 import type * as AutoPunchModule from './AutoPunch';
 import type * as LocalStoreModule from './LocalStore';
+import { ownerOf } from './PunchQueue';
 import { ServiceClient } from './ServiceClient';
 import type * as SyncEngineModule from './SyncEngine';
 import { caseSeed, seeded, type Random } from './testing/random';
@@ -54,6 +55,12 @@ const seen = {
   sent: 0,
   killedMidRun: 0,
   longQueues: 0,
+  over100: 0,
+  switches: 0,
+  autoPunches: 0,
+  approvals: 0,
+  mangled: 0,
+  doubleSyncs: 0,
 };
 
 interface Planned {
@@ -64,7 +71,9 @@ interface Planned {
 
 let app: FastifyInstance;
 let url: string;
-const sessions = new Map<DemoKey, { token: string; employeeId: number }>();
+const sessions = new Map<DemoKey, { token: string; employeeId: number; owner: string }>();
+/** Employee ids by the owner text the phone records for them. */
+const employeeOf = new Map<string, number>();
 /** Faults waiting for the requests they will hit, first come first served. */
 let script: Planned[] = [];
 /** Hang and delay faults handed out and not yet released by moving the clock on. */
@@ -74,6 +83,11 @@ let open = 0;
 /** client_ids named in punch answers that reached a phone. */
 const answered = new Set<string>();
 const realFetch = globalThis.fetch;
+
+/** The scenario whose phones are talking now; the fetch wrappers report to it. */
+let active: Scenario | null = null;
+/** client_ids on their way to the server, with the phone process that sent them. */
+const inFlight = new Map<string, Phone>();
 
 /** Notes every punch result that reaches a phone, without touching what the engine reads. */
 const watchedFetch: typeof fetch = async (input, init) => {
@@ -90,6 +104,86 @@ const watchedFetch: typeof fetch = async (input, init) => {
       .catch(() => undefined);
   }
   return res;
+};
+
+/**
+ * Between the server and the phone: checks that a live process never has one punch on its way
+ * twice at once, and, in scenarios that ask for it, garbles the answers the way a faulty server
+ * might: a stale duplicate before the real result, results for punches that were not sent,
+ * unreadable results after the real ones.
+ */
+const manglingFetch: typeof fetch = async (input, init) => {
+  const s = active;
+  if (!s || !String(input).endsWith(PUNCHES)) return watchedFetch(input, init);
+  const sender = s.phones[s.phones.length - 1];
+  const ids = (JSON.parse(String(init?.body)) as { punches: { client_id: string }[] }).punches.map(
+    (p) => p.client_id,
+  );
+  for (const id of ids) {
+    const other = inFlight.get(id);
+    if (other === sender && !sender.dead) s.violations.push(`${id} is on its way twice at once`);
+  }
+  for (const id of ids) inFlight.set(id, sender);
+  const done = () => {
+    for (const id of ids) if (inFlight.get(id) === sender) inFlight.delete(id);
+  };
+  let res: Response;
+  try {
+    res = await watchedFetch(input, init);
+  } catch (error) {
+    done();
+    throw error;
+  }
+  if (!res.ok || !s.mangle) {
+    done();
+    return res;
+  }
+  let body: { results: unknown[]; today?: unknown };
+  try {
+    body = JSON.parse(await res.text());
+  } catch (error) {
+    done();
+    throw error;
+  }
+  done();
+  const rnd = s.mangleRnd;
+  const sent = new Set(ids);
+  const results: unknown[] = [];
+  for (const r of body.results) {
+    const id = (r as { client_id: string }).client_id;
+    if (rnd.chance(0.3)) {
+      // A stale duplicate first: the later result is the one that counts.
+      results.push({
+        client_id: id,
+        status: rnd.pick(['accepted', 'rejected']),
+        reason: 'stale',
+        office: null,
+      });
+    }
+    results.push(r);
+    if (rnd.chance(0.2)) {
+      results.push(
+        rnd.pick([
+          null,
+          'x',
+          { client_id: id },
+          { client_id: id, status: '' },
+          { status: 'accepted' },
+        ]),
+      );
+    }
+  }
+  // Results for punches this request did not carry, waiting ones above all.
+  for (const id of s.everStored) {
+    if (!sent.has(id) && rnd.chance(0.05)) {
+      results.push({ client_id: id, status: 'accepted', reason: null, office: 'Nowhere' });
+    }
+  }
+  seen.mangled += 1;
+  return new Response(JSON.stringify({ ...body, results }), {
+    status: res.status,
+    headers: { 'content-type': 'application/json' },
+  });
 };
 
 const faults: Faults = {
@@ -139,6 +233,18 @@ interface Phone {
 /** What one scenario saw; a violation is recorded rather than thrown inside the engine. */
 interface Scenario {
   employeeId: number;
+  /** The two employees who share the phone in this scenario; the first starts signed in. */
+  pair: [DemoKey, DemoKey];
+  /** Who is signed in now (null between a sign-out and the next sign-in). */
+  who: DemoKey | null;
+  /** The owner each stored entry was made under (null: made before the owner was known). */
+  owners: Map<string, string | null>;
+  /** The phone's clock runs this far from the real one, so punches spread over days. */
+  clockMs: number;
+  mangle: boolean;
+  mangleRnd: Random;
+  /** Punches the server first refused and then counted (as a correction would). */
+  approved: Set<string>;
   /** Every client_id that a stored queue ever held. */
   everStored: Set<string>;
   /** Entries that stopped being "waiting" (answered, or trimmed after their answer). */
@@ -168,7 +274,8 @@ function checkQueueWrite(s: Scenario, before: PunchEntry[], after: PunchEntry[])
       const rows = serverRows(was.client_id);
       if (rows.length === 0) {
         fail(`waiting punch ${was.client_id} stopped waiting, unjudged by the server`);
-      } else if (now && rows[0].status !== now.state) {
+      } else if (now && rows[0].status !== now.state && !s.approved.has(was.client_id)) {
+        // (A correction may land between the server's answer and the phone's write.)
         fail(`${was.client_id} stored as ${now.state}, the server has ${rows[0].status}`);
       }
     } else if (now?.state === 'waiting') fail(`answered punch ${was.client_id} is waiting again`);
@@ -177,6 +284,7 @@ function checkQueueWrite(s: Scenario, before: PunchEntry[], after: PunchEntry[])
     if (beforeIds.has(e.client_id)) continue;
     if (e.state !== 'waiting') fail(`new entry ${e.client_id} is ${e.state}`);
     s.everStored.add(e.client_id);
+    s.owners.set(e.client_id, e.owner ?? null);
   }
 }
 
@@ -327,7 +435,7 @@ function randomFault(rnd: Random, waiting: string[]): Fault {
 }
 
 /** A punch as the phone makes it: mostly inside HQ, some refused by the server. */
-function newPunch(rnd: Random, phone: Phone): PunchEntry {
+function newPunch(s: Scenario, rnd: Random, phone: Phone, owner: string | null): PunchEntry {
   const where = rnd.weighted({ inside: 8, outside: 1, mocked: 1 });
   const fix = {
     latitude: hq.latitude + (where === 'outside' ? 0.05 : rnd.next() * 0.0005),
@@ -337,26 +445,38 @@ function newPunch(rnd: Random, phone: Phone): PunchEntry {
     mocked: where === 'mocked',
   };
   const office = where === 'outside' ? null : { ...hq, id: 1 };
-  return phone.auto.makeEntry(
+  const made = phone.auto.makeEntry(
     rnd.chance(0.5) ? 'in' : 'out',
     fix,
     { office, distance: where === 'outside' ? 5500 : 20, inside: where !== 'outside' },
     rnd.chance(0.3),
     rnd.chance(0.2) ? rnd.pick(['enter', 'exit'] as const) : undefined,
+    owner,
   );
+  // The phone's clock, which the scenario moves on over days.
+  const at = new Date(Date.parse(made.punched_at) + s.clockMs).toISOString();
+  return { ...made, punched_at: at, gps_at: at };
 }
 
 /** Queues new punches; left running at times, so it overlaps syncs and other additions. */
-function addPunches(s: Scenario, rnd: Random, phone: Phone): Promise<void> {
-  // Now and then a long queue, so batches split and answered entries get trimmed.
-  const count = rnd.chance(0.08) ? rnd.int(20, 70) : rnd.int(1, 3);
-  const entries = Array.from({ length: count }, () => newPunch(rnd, phone));
+async function addPunches(s: Scenario, rnd: Random, phone: Phone): Promise<void> {
+  // Now and then a long queue, so batches split and answered entries get trimmed, and now and
+  // then one of over 100, so waiting punches outnumber every limit.
+  const count = rnd.chance(0.04)
+    ? rnd.int(101, 140)
+    : rnd.chance(0.08)
+      ? rnd.int(20, 70)
+      : rnd.int(1, 3);
+  // As the controller does: made under the owner the session knows at this moment.
+  const owner = await phone.store.getOwner().catch(() => null);
+  const entries = Array.from({ length: count }, () => newPunch(s, rnd, phone, owner));
   return phone.store
     .updateQueue((queue) => [...entries.slice().reverse(), ...queue])
     .then(
       (queue) => {
         s.added.push(...entries.map((e) => e.client_id));
         if (queue.length > 50) seen.longQueues += 1;
+        if (queue.filter((e) => e.state === 'waiting').length > 100) seen.over100 += 1;
       },
       (error: unknown) => {
         if (!phone.dead) s.violations.push(`queueing a punch failed: ${String(error)}`);
@@ -364,17 +484,92 @@ function addPunches(s: Scenario, rnd: Random, phone: Phone): Promise<void> {
     );
 }
 
+/** Signs `who` in on the phone as the sign-in screen does: the token, then a cache refresh. */
+async function signIn(s: Scenario, phone: Phone, who: DemoKey): Promise<void> {
+  const { token } = sessions.get(who)!;
+  await phone.store.setToken(token);
+  s.who = who;
+  await finish(
+    phone.sync.refreshCache(url, token).catch(() => undefined),
+    `signing ${who} in`,
+  );
+}
+
+async function signOut(s: Scenario, phone: Phone): Promise<void> {
+  await phone.store.signOut();
+  s.who = null;
+}
+
+/** An automatic punch at or away from HQ, run as a geofence event or the arrival check would. */
+function startAutoPunch(s: Scenario, rnd: Random, phone: Phone): void {
+  phone.fakes.fakeKv.data.set('auto-punch', 'on');
+  const away = rnd.chance(0.4);
+  phone.fakes.fakeLocation.fixes = [
+    {
+      latitude: hq.latitude + (away ? 0.05 : rnd.next() * 0.0003),
+      longitude: hq.longitude,
+      accuracy: rnd.int(3, 20),
+      timestamp: Date.now(),
+      mocked: false,
+    },
+  ];
+  const event = rnd.chance(0.5) ? 'enter' : 'exit';
+  phone.busy += 1;
+  seen.autoPunches += 1;
+  s.runs.push(
+    phone.auto.autoPunch(event, event === 'enter' && rnd.chance(0.3)).then(
+      (): Outcome => {
+        phone.busy -= 1;
+        return { result: { sent: 0, offline: false, signedOut: false } };
+      },
+      (error: unknown): Outcome => {
+        phone.busy -= 1;
+        if (!phone.dead) s.violations.push(`an automatic punch failed: ${String(error)}`);
+        return { error };
+      },
+    ),
+  );
+}
+
+/** As a correction would: the server now counts one punch it first refused. */
+function approveOne(s: Scenario, rnd: Random): void {
+  const ids = s.pair.map((k) => sessions.get(k)!.employeeId);
+  const rows = db()
+    .prepare(
+      "SELECT client_id FROM punches WHERE employee_id IN (?, ?) AND status = 'rejected' AND mocked = 0",
+    )
+    .all(ids[0], ids[1]) as { client_id: string }[];
+  if (rows.length === 0) return;
+  const { client_id } = rnd.pick(rows);
+  db()
+    .prepare("UPDATE punches SET status = 'accepted', reason = NULL WHERE client_id = ?")
+    .run(client_id);
+  s.approved.add(client_id);
+  seen.approvals += 1;
+}
+
 async function runScenario(index: number): Promise<Scenario> {
   const rnd = seeded(caseSeed(SEED, index));
   // Storage lag draws from its own source, so the steps stay the same however I/O interleaves.
   const lagRnd = seeded(caseSeed(SEED, index) ^ 0x5bd1e995);
   const who = EMPLOYEES[index % EMPLOYEES.length];
+  const partner = EMPLOYEES[(index + 1) % EMPLOYEES.length];
   const session = sessions.get(who)!;
-  // The previous turn of this employee is over and checked; its day starts afresh.
-  db().prepare('DELETE FROM punches WHERE employee_id = ?').run(session.employeeId);
+  // The previous turns of these employees are over and checked; their days start afresh.
+  for (const key of [who, partner]) {
+    db().prepare('DELETE FROM punches WHERE employee_id = ?').run(sessions.get(key)!.employeeId);
+  }
   answered.clear();
+  inFlight.clear();
   const s: Scenario = {
     employeeId: session.employeeId,
+    pair: [who, partner],
+    who: null,
+    owners: new Map(),
+    clockMs: -rnd.int(0, 3) * 86400000,
+    mangle: rnd.chance(0.4),
+    mangleRnd: seeded(caseSeed(SEED, index) ^ 0x27d4eb2f),
+    approved: new Set(),
     everStored: new Set(),
     leftWaiting: new Set(),
     added: [],
@@ -382,18 +577,44 @@ async function runScenario(index: number): Promise<Scenario> {
     violations: [],
     phones: [],
   };
+  active = s;
   let phone = boot(s, lagRnd, [], new Map());
   const adding: Promise<void>[] = [];
   await phone.store.setServer(url);
-  await phone.store.setToken(session.token);
+  if (rnd.chance(0.5)) {
+    // Signed in the way the sign-in screen does, the owner known from the first refresh.
+    await signIn(s, phone, who);
+  } else {
+    // A session from before owners were recorded: the owner is learned by a later run.
+    await phone.store.setToken(session.token);
+    s.who = who;
+  }
 
-  for (let step = rnd.int(4, 14); step > 0; step--) {
-    const kind = rnd.weighted({ add: 5, sync: 5, wait: 3, fault: 5, pause: 2, kill: 3 });
+  for (let step = rnd.int(4, 16); step > 0; step--) {
+    const kind = rnd.weighted({
+      add: 5,
+      sync: 5,
+      wait: 3,
+      fault: 5,
+      pause: 2,
+      kill: 3,
+      switch: 2,
+      auto: 2,
+      approve: 1,
+      clock: 1,
+      double: 1,
+    });
     if (kind === 'add') {
+      if (s.who === null) continue; // nobody to punch
       const added = addPunches(s, rnd, phone);
       if (rnd.chance(0.5)) await added;
       else adding.push(added);
     } else if (kind === 'sync') {
+      void startSync(s, phone);
+    } else if (kind === 'double') {
+      // Two callers in one turn of one live process, as the timer and a punch might.
+      seen.doubleSyncs += 1;
+      void startSync(s, phone);
       void startSync(s, phone);
     } else if (kind === 'wait') {
       await finish(startSync(s, phone), `scenario ${index}: a sync`);
@@ -409,20 +630,48 @@ async function runScenario(index: number): Promise<Scenario> {
       });
     } else if (kind === 'pause') {
       await pause(rnd);
+    } else if (kind === 'switch') {
+      // The phone changes hands: a sign-out, and mostly the other employee signing in.
+      seen.switches += 1;
+      const next = s.who === partner ? who : partner;
+      if (s.who !== null) await signOut(s, phone);
+      if (rnd.chance(0.85)) await signIn(s, phone, next);
+    } else if (kind === 'auto') {
+      if (s.who !== null) startAutoPunch(s, rnd, phone);
+    } else if (kind === 'approve') {
+      approveOne(s, rnd);
+    } else if (kind === 'clock') {
+      // The clock moves on (or is set back), hours to days at a time.
+      s.clockMs = Math.min(0, s.clockMs + rnd.int(-40, 30) * 3600000);
     } else {
       await pause(rnd);
       phone = kill(s, lagRnd, phone);
     }
   }
 
-  // The network heals: runs until nothing waits any more.
+  // The network heals: each employee signs in again in turn until nothing waits any more.
   script = [];
   await Promise.all(adding);
   for (const run of s.runs) await finish(run, `scenario ${index}: a run under way`);
-  for (let round = 0; round < 5; round++) {
-    const queue = await phone.store.loadQueue();
-    if (!queue.some((e) => e.state === 'waiting')) break;
-    await finish(startSync(s, phone), `scenario ${index}: a calm sync`);
+  const ownWaiting = async () => {
+    const owner = await phone.store.getOwner();
+    return (await phone.store.loadQueue()).some(
+      (e) => e.state === 'waiting' && (!e.owner || e.owner === owner),
+    );
+  };
+  for (let round = 0; round < 3; round++) {
+    for (const key of s.pair) {
+      if (s.who !== key) {
+        if (s.who !== null) await signOut(s, phone);
+        await signIn(s, phone, key);
+      }
+      // A run at each sign-in, so a refresh also shows what the server counted meanwhile.
+      await finish(startSync(s, phone), `scenario ${index}: a calm sync`);
+      for (let i = 0; i < 5 && (await ownWaiting()); i++) {
+        await finish(startSync(s, phone), `scenario ${index}: a calm sync`);
+      }
+    }
+    if (!(await phone.store.loadQueue()).some((e) => e.state === 'waiting')) break;
   }
   // Nothing of this scenario may still reach the server once it is checked.
   for (let turn = 0; open > 0 || stalls.length > 0 || jest.getTimerCount() > 0; turn++) {
@@ -432,31 +681,49 @@ async function runScenario(index: number): Promise<Scenario> {
     await sleep(1);
   }
   s.violations.push(...(await finalCheck(s, phone)));
+  active = null;
   return s;
 }
 
 async function finalCheck(s: Scenario, phone: Phone): Promise<string[]> {
   const problems: string[] = [];
+  const pairIds = s.pair.map((k) => sessions.get(k)!.employeeId);
   for (const id of s.leftWaiting) {
     if (!answered.has(id)) problems.push(`${id} stopped waiting though no answer named it`);
   }
   for (const id of s.added) if (!s.everStored.has(id)) problems.push(`${id} was never stored`);
   for (const id of s.everStored) {
     const rows = serverRows(id);
-    if (rows.length !== 1) problems.push(`${id} is on the server ${rows.length} times`);
-    else if (rows[0].employee_id !== s.employeeId) problems.push(`${id} went to another employee`);
+    const owner = s.owners.get(id) ?? null;
+    if (rows.length !== 1)
+      problems.push(
+        `${id} is on the server ${rows.length} times (owner ${owner}, ${JSON.stringify(rows)})`,
+      );
+    else if (owner !== null && rows[0].employee_id !== employeeOf.get(owner))
+      problems.push(`${id} of ${owner} went to employee ${rows[0].employee_id}`);
+    else if (owner === null && !pairIds.includes(rows[0].employee_id))
+      problems.push(`${id} went to an employee who never held the phone`);
   }
-  const onServer = db()
-    .prepare('SELECT client_id FROM punches WHERE employee_id = ?')
-    .all(s.employeeId) as { client_id: string }[];
-  for (const { client_id } of onServer) {
-    if (!s.everStored.has(client_id))
-      problems.push(`${client_id} is on the server but was never queued`);
+  for (const employeeId of pairIds) {
+    const onServer = db()
+      .prepare('SELECT client_id FROM punches WHERE employee_id = ?')
+      .all(employeeId) as { client_id: string }[];
+    for (const { client_id } of onServer) {
+      if (!s.everStored.has(client_id))
+        problems.push(`${client_id} is on the server but was never queued`);
+    }
+  }
+  // What each employee's current day lists: a correction shows on the phone once listed there.
+  const listed = new Set<string>();
+  for (const key of s.pair) {
+    const geo = await ServiceClient.geofences(url, sessions.get(key)!.token);
+    for (const p of geo.today.punches ?? []) listed.add(p.client_id);
   }
   for (const e of await phone.store.loadQueue()) {
+    const status = serverRows(e.client_id)[0]?.status;
     if (e.state === 'waiting') problems.push(`${e.client_id} is still waiting after the calm`);
-    else if (serverRows(e.client_id)[0]?.status !== e.state)
-      problems.push(`${e.client_id} is ${e.state} on the phone, not on the server`);
+    else if (status !== e.state && !(s.approved.has(e.client_id) && !listed.has(e.client_id)))
+      problems.push(`${e.client_id} is ${e.state} on the phone, ${status} on the server`);
   }
   return problems;
 }
@@ -475,9 +742,11 @@ beforeAll(async () => {
     const row = db().prepare('SELECT employee_id FROM users WHERE email = ?').get(email) as {
       employee_id: number;
     };
-    sessions.set(key, { token: token!, employeeId: row.employee_id });
+    const owner = ownerOf({ email })!;
+    sessions.set(key, { token: token!, employeeId: row.employee_id, owner });
+    employeeOf.set(owner, row.employee_id);
   }
-  globalThis.fetch = watchedFetch;
+  globalThis.fetch = manglingFetch;
   // Only the timers: time-outs and server delays move when a scenario says so.
   jest.useFakeTimers({ doNotFake: ['Date', 'nextTick', 'setImmediate', 'queueMicrotask'] });
 });
@@ -488,7 +757,7 @@ afterAll(async () => {
   await app?.close();
 });
 
-test('no stored punch is lost or counted twice, across faults and killed processes', async () => {
+test('no stored punch is lost, counted twice or given to another employee, across faults, killed processes and hand-overs', async () => {
   console.log(
     `no-lost-punch: seed ${SEED} (replay: NO_LOST_PUNCH_SEED=${SEED}` +
       `${ONLY === null ? '' : ` NO_LOST_PUNCH_CASE=${ONLY}`})`,
@@ -511,7 +780,10 @@ test('no stored punch is lost or counted twice, across faults and killed process
     `no-lost-punch: ${cases.length} scenarios, ${punches} punches checked, ${kills} processes ` +
       `killed (${seen.killedMidRun} during a sync); runs offline ${seen.offline}, signed out ` +
       `${seen.signedOut}, failed ${seen.failed}; ${seen.sent} results received; ` +
-      `${seen.longQueues} queues over 50; faults ${JSON.stringify(seen.faults)}`,
+      `${seen.longQueues} queues over 50, ${seen.over100} with over 100 waiting; ` +
+      `${seen.switches} hand-overs, ${seen.autoPunches} automatic punches, ${seen.approvals} ` +
+      `corrections, ${seen.doubleSyncs} double syncs, ${seen.mangled} garbled answers; ` +
+      `faults ${JSON.stringify(seen.faults)}`,
   );
   expect(punches).toBeGreaterThan(0);
   if (cases.length >= 500) {
@@ -526,5 +798,7 @@ test('no stored punch is lost or counted twice, across faults and killed process
       'status 500',
     ]);
     expect(seen.killedMidRun).toBeGreaterThan(0);
+    for (const n of [seen.over100, seen.switches, seen.autoPunches, seen.approvals, seen.mangled])
+      expect(n).toBeGreaterThan(0);
   }
 }, 180000);

@@ -20,10 +20,12 @@ export interface PunchEntry {
   state: PunchState;
   reason: string | null;
   office: string | null;
+  /** Who made it: the signed-in employee (see `ownerOf`); absent on entries from older versions. */
+  owner?: string;
 }
 
 /** A punch as it is sent: the entry without its local fields. */
-export type PunchPayload = Omit<PunchEntry, 'state' | 'reason' | 'office'>;
+export type PunchPayload = Omit<PunchEntry, 'state' | 'reason' | 'office' | 'owner'>;
 
 export interface PunchResult {
   client_id: string;

@@ -36,15 +36,37 @@ const ROWS: Record<string, Row> = {
   'GET /api/me/notifications/unpushed': { other: 200 },
   'POST /api/me/notifications/read': { other: 200 },
   'GET /api/me/leave': { other: 200 },
+  // An empty form: the leave type is missing.
+  'POST /api/me/leave/preview': { other: 422 },
+  'POST /api/me/leave': { other: 422 },
+  // Request 2 is the demo employee's pending sick leave; only she may touch it.
+  'POST /api/me/leave/:id/cancel': { url: '/api/me/leave/2/cancel', other: 404 },
+  'PUT /api/me/leave/:id/attachment': { url: '/api/me/leave/2/attachment?name=a.pdf', other: 404 },
+  'GET /api/people': { other: 200 },
   'GET /api/holidays': { other: 200 },
   'GET /api/celebrations': { other: 200 },
   'GET /api/announcements': { other: 200 },
-  'GET /api/people': { other: 200 },
+  'GET /api/me/claims': { other: 200 },
+  'POST /api/me/claims': { other: 422 },
+  // An employee of the other company owns none of Acme's claims and tickets.
+  'POST /api/me/claims/:id/cancel': { url: '/api/me/claims/1/cancel', other: 404 },
+  'GET /api/me/tickets': { other: 200 },
+  'POST /api/me/tickets': { other: 422 },
+  'GET /api/helpdesk/tickets/:id': { url: '/api/helpdesk/tickets/1', other: 404 },
+  'POST /api/helpdesk/tickets/:id/reply': {
+    url: '/api/helpdesk/tickets/1/reply',
+    body: { body: 'Any news?' },
+    other: 404,
+  },
+  'GET /api/me/comp-off': { other: 200 },
+  'POST /api/me/comp-off': { other: 422 },
+  'GET /api/me/separation': { other: 200 },
+  'POST /api/me/separation': { other: 422 },
+  'POST /api/me/separation/withdraw': { other: 409 },
   // The company view needs "employees.read"; one's own team is open to everybody.
   'GET /api/attendance/today': { url: '/api/attendance/today?scope=team', other: 200 },
   'GET /api/me/team': { url: '/api/me/team?scope=all', other: 200 },
   'GET /api/me/assets': { other: 200 },
-  'POST /api/me/leave': { other: 422 },
   // The queues list only the caller's own company; its requests are unknown elsewhere.
   ...Object.fromEntries(
     KINDS.flatMap((kind) => [

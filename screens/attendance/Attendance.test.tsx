@@ -18,6 +18,7 @@ jest.mock('../../app/NavContext', () => ({
 const get = AppApi.get as jest.Mock;
 const sync = jest.fn();
 let entries: PunchEntry[] = [];
+let owner: string | null = null;
 
 // Only Date is faked: promises and timers run as usual.
 const REAL = [
@@ -39,7 +40,8 @@ beforeEach(() => {
   sync.mockReset().mockResolvedValue(undefined);
   mockPush.mockReset();
   entries = [];
-  (usePunch as jest.Mock).mockImplementation(() => ({ entries, sync }));
+  owner = null;
+  (usePunch as jest.Mock).mockImplementation(() => ({ entries, owner, sync }));
 });
 
 function month(
@@ -329,6 +331,23 @@ describe('recent punches', () => {
       within(screen.getByTestId('recent-c1')).getByText('You were 2.4 km from Bengaluru HQ.'),
     ).toBeTruthy();
     expect(within(screen.getByTestId('recent-c2')).getByText('Waiting')).toBeTruthy();
+  });
+
+  it("marks another employee's waiting punch as waiting for its owner", () => {
+    today('2024-09-15T06:00:00Z');
+    serveMonths({});
+    owner = 'vikram@acme.test';
+    entries = [
+      entry(0, { state: 'waiting', owner: 'asha@acme.test' }),
+      entry(1, { state: 'waiting', owner: 'vikram@acme.test' }),
+      entry(2, { state: 'waiting' }),
+      entry(3, { state: 'accepted', owner: 'asha@acme.test' }),
+    ];
+    render(<Attendance />);
+    const subs = [0, 1, 2, 3].map((i) =>
+      within(screen.getByTestId(`recent-c${i}`)).queryByText(/waiting for its owner/),
+    );
+    expect(subs.map((found) => found !== null)).toEqual([true, false, false, false]);
   });
 
   it('says so when the phone has no punches', () => {

@@ -106,7 +106,7 @@ function stateChip(state: string): { label: string; tone: Tone } {
 }
 
 export function Attendance() {
-  const { entries, sync } = usePunch();
+  const { entries, owner, sync } = usePunch();
   const nav = useNav();
   const run = useLatest();
   // A fresh object on every change, so picking the month on view loads it again.
@@ -263,7 +263,15 @@ export function Attendance() {
         {entries.length === 0 ? (
           <Empty text="No punches from this phone yet." />
         ) : (
-          entries.slice(0, RECENT).map((e) => <PunchRow key={e.client_id} entry={e} />)
+          entries
+            .slice(0, RECENT)
+            .map((e) => (
+              <PunchRow
+                key={e.client_id}
+                entry={e}
+                othersWaiting={e.state === 'waiting' && !!e.owner && e.owner !== owner}
+              />
+            ))
         )}
       </Card>
 
@@ -398,13 +406,15 @@ function DayCard({ day, onCorrect }: { day: AttendanceDay; onCorrect: () => void
   );
 }
 
-function PunchRow({ entry }: { entry: PunchEntry }) {
+function PunchRow({ entry, othersWaiting }: { entry: PunchEntry; othersWaiting: boolean }) {
   const chip = stateChip(entry.state);
   const sub =
     fmtDate(entry.punched_at, { day: 'numeric', month: 'short' }) +
     (entry.office ? ` · ${entry.office}` : '') +
     (entry.auto ? ' · automatic' : '') +
-    (entry.captured_offline ? ' · saved offline' : '');
+    (entry.captured_offline ? ' · saved offline' : '') +
+    // Another employee's punch on a shared phone: it goes with that employee's next sign-in.
+    (othersWaiting ? ' · waiting for its owner to sign in' : '');
   return (
     <View style={s.row} testID={`recent-${entry.client_id}`}>
       <View style={{ flex: 1 }}>

@@ -1,5 +1,5 @@
 // One waiting request on the review screen, with its approve and reject buttons.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { AppApi, message } from '../../engine/AppApi';
@@ -37,6 +37,9 @@ export function Decision({ req, kind, onDone }: DecisionProps) {
   const [note, setNote] = useState('');
   const [rejecting, setRejecting] = useState(false);
   const [sending, setSending] = useState(false);
+  // Decided: the card waits, inert, for the reload that removes it; a second tap posts nothing.
+  const [decided, setDecided] = useState(false);
+  const taken = useRef(false);
   const [lwd, setLwd] = useState(req.requested_lwd ? String(req.requested_lwd) : '');
 
   const card = cardText(form.key, req);
@@ -44,19 +47,26 @@ export function Decision({ req, kind, onDone }: DecisionProps) {
   const testID = `decision-${req.id}`;
 
   async function send(yes: boolean) {
+    if (taken.current) return;
+    taken.current = true;
     setSending(true);
+    let done = false;
     try {
       // The note goes as typed; an approval carries whatever was typed before going back.
       const body: Record<string, string> = { note };
       if (exits && yes) body.lwd = lwd;
       await AppApi.post(form.decide(req.id, yes), body);
+      done = true;
+      setDecided(true);
       onDone();
     } catch (e) {
       Alert.alert("Couldn't save", message(e));
     } finally {
+      taken.current = done;
       setSending(false);
     }
   }
+  const inert = sending || decided;
 
   return (
     <Card title={req.employee_name} testID={testID}>
@@ -95,6 +105,7 @@ export function Decision({ req, kind, onDone }: DecisionProps) {
             <Button
               title="Back"
               kind="secondary"
+              disabled={decided}
               onPress={() => setRejecting(false)}
               style={{ flex: 1 }}
               testID={`${testID}-back`}
@@ -103,7 +114,7 @@ export function Decision({ req, kind, onDone }: DecisionProps) {
               title="Reject"
               kind="danger"
               busy={sending}
-              disabled={note.trim() === ''}
+              disabled={note.trim() === '' || decided}
               onPress={() => send(false)}
               style={{ flex: 1 }}
               testID={`${testID}-reject-send`}
@@ -115,7 +126,7 @@ export function Decision({ req, kind, onDone }: DecisionProps) {
           <Button
             title="Reject"
             kind="secondary"
-            disabled={sending}
+            disabled={inert}
             onPress={() => setRejecting(true)}
             style={{ flex: 1 }}
             testID={`${testID}-reject`}
@@ -123,7 +134,7 @@ export function Decision({ req, kind, onDone }: DecisionProps) {
           <Button
             title="Approve"
             busy={sending}
-            disabled={blocked}
+            disabled={blocked || decided}
             onPress={() => send(true)}
             style={{ flex: 1 }}
             testID={`${testID}-approve`}

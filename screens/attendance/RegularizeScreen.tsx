@@ -6,6 +6,8 @@ import { useNav } from '../../app/NavContext';
 import { Alert, Button, C, Card, Field, fmtDate, Input, Muted } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 import { ApiError } from '../../engine/errors';
+import { DEFAULT_ZONE, useOptionalPunch } from '../punch/PunchProvider';
+import { clock } from './clock';
 
 export interface RegularizeScreenProps {
   date: string;
@@ -17,18 +19,12 @@ const FIELDS = ['check_in', 'check_out', 'reason', 'date'];
 /** "HH:MM" */
 const MAX = 5;
 
-/** A recorded time as "HH:MM" on the phone's clock, or the fallback when there is none. */
-export function clock(at: string | null | undefined, fallback: string): string {
-  if (!at) return fallback;
-  const d = new Date(at);
-  if (Number.isNaN(d.getTime())) return fallback;
-  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
-}
-
 export function RegularizeScreen({ date, inAt, outAt }: RegularizeScreenProps) {
   const nav = useNav();
-  const [checkIn, setCheckIn] = useState(() => clock(inAt, '09:30'));
-  const [checkOut, setCheckOut] = useState(() => clock(outAt, '18:30'));
+  // The server reads the times in the office's zone: the cached day's, else its default.
+  const zone = useOptionalPunch()?.cache?.today?.timezone || DEFAULT_ZONE;
+  const [checkIn, setCheckIn] = useState(() => clock(inAt, '09:30', zone));
+  const [checkOut, setCheckOut] = useState(() => clock(outAt, '18:30', zone));
   const [reason, setReason] = useState('');
   const [errors, setErrors] = useState<Record<string, string>>({});
   const [sending, setSending] = useState(false);

@@ -275,6 +275,30 @@ describe('decisions', () => {
     );
   });
 
+  it('a decided card stays inert until the reload removes it: one POST, no dialog', async () => {
+    // The list still holds the request after the decision (the server drops it later).
+    const id = await openAt('claims', claim);
+    fireEvent.press(screen.getByTestId(`${id}-approve`));
+    fireEvent.press(screen.getByTestId(`${id}-approve`)); // the same turn
+    await waitFor(() => expect(post).toHaveBeenCalledTimes(1));
+    await screen.findByTestId(id);
+    fireEvent.press(screen.getByTestId(`${id}-approve`));
+    fireEvent.press(screen.getByTestId(`${id}-reject`));
+    await act(async () => {});
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(fakeDialog.shown).toEqual([]);
+    expect(screen.queryByTestId(`${id}-note`)).toBeNull();
+  });
+
+  it('after a failed decision the card can send again', async () => {
+    const id = await openAt('claims', claim);
+    post.mockRejectedValueOnce(new OfflineError('No internet connection'));
+    fireEvent.press(screen.getByTestId(`${id}-approve`));
+    await waitFor(() => expect(fakeDialog.shown).toHaveLength(1));
+    fireEvent.press(screen.getByTestId(`${id}-approve`));
+    await waitFor(() => expect(post).toHaveBeenCalledTimes(2));
+  });
+
   it('after a failed decision the card keeps its reject mode and note', async () => {
     const id = await openAt('claims', claim);
     post.mockRejectedValue(new ApiError(403, 'forbidden', 'You may not decide on this request.'));

@@ -386,6 +386,13 @@ describe('the dashboard cards', () => {
           years: 3,
           date: '2025-03-10',
         },
+        {
+          employee_id: 4,
+          kind: 'work_anniversary',
+          full_name: 'Dev',
+          years: '2',
+          date: '2025-03-11',
+        },
       ],
       '/announcements': [
         { id: 1, title: 'Town hall', body: 'Friday at 4 pm.' },
@@ -405,6 +412,7 @@ describe('the dashboard cards', () => {
       '🎂|Arjun Malhotra|Birthday · 6 Mar',
       '🎉|Kiran Shetty|1 year at work · 9 Mar',
       '🎉|Meera Krishnan|3 years at work · 10 Mar',
+      '🎉|Dev|Work anniversary · 11 Mar',
     ]);
     const cards = screen.getAllByTestId('announcement');
     expect(cards).toHaveLength(2);

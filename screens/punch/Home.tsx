@@ -46,6 +46,12 @@ export interface Celebration {
   date: string;
 }
 
+// A count the server did not give as a number reads as a plain anniversary, not "undefined years".
+function yearsAtWork(years: unknown): string {
+  if (typeof years !== 'number' || !Number.isFinite(years)) return 'Work anniversary';
+  return `${years} year${years === 1 ? '' : 's'} at work`;
+}
+
 export interface Announcement {
   id: number | string;
   title: string;
@@ -385,9 +391,7 @@ export function Home({ me }: { me: HomeProfile | null }) {
               <View style={{ flex: 1 }}>
                 <Text style={s.rowTitle}>{c.full_name}</Text>
                 <Text style={s.muted}>
-                  {(c.kind === 'birthday'
-                    ? 'Birthday'
-                    : `${c.years} year${c.years === 1 ? '' : 's'} at work`) +
+                  {(c.kind === 'birthday' ? 'Birthday' : yearsAtWork(c.years)) +
                     ' · ' +
                     fmtDate(c.date, { day: 'numeric', month: 'short' })}
                 </Text>

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { fmtTime } from '../../app/ui';
-import { loadQueue } from '../../engine/LocalStore';
+import { loadQueue, saveCache, updateQueue } from '../../engine/LocalStore';
 import { syncNow } from '../../engine/SyncEngine';
 import type { SyncResult } from '../../engine/types';
 import { fakeAppState, fakeDialog, fakeKv, fakeLocation, fakeNetwork } from '../../platform/fake';
@@ -490,14 +490,16 @@ describe('sending the punch', () => {
     expect(punchRef.current.busy).toBeNull();
   });
 
-  it('marks a punch made without a connection as captured offline', async () => {
+  it.each([
+    ['no internet', () => fakeNetwork.set({ connected: true, internetReachable: false })],
+    ['reachability unreadable', () => (fakeNetwork.fail = true)],
+  ])('marks a punch made with %s as captured offline', async (_name, cut) => {
     seed({ cache: officeCache() });
     fakeLocation.fixes = [fixFrom(HQ, 10)];
     await mount();
-    act(() => fakeNetwork.set({ connected: true, internetReachable: false }));
-    expect(punchRef.current.online).toBe(false);
+    act(() => void cut());
     await punchThrough();
-    expect((await queued())[0].captured_offline).toBe(true);
+    expect(await queued()).toMatchObject([{ kind: 'in', captured_offline: true }]);
     expect(fakeDialog.last().title).toBe('Saved on the phone');
   });
 
@@ -602,5 +604,108 @@ describe('keeping fresh', () => {
     expect(fakeAppState.listeners).toHaveLength(0);
     await flush(5 * 60000);
     expect(sync).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('one source of truth for the queue', () => {
+  it('shows a punch queued outside the controller at once, without waiting for a tick', async () => {
+    seed({ cache: officeCache() });
+    await mount();
+    expect(punchRef.current.kind).toBe('in');
+    await act(async () => {
+      await updateQueue((q) => [entry({ kind: 'in', state: 'waiting', auto: 'enter' }), ...q]);
+    });
+    expect(punchRef.current.kind).toBe('out');
+    expect(punchRef.current.lastIn).toMatchObject({ auto: true, state: 'waiting' });
+    expect(punchRef.current.waiting).toBe(1);
+  });
+
+  it('shows a cache stored by a background sync at once', async () => {
+    seed({ cache: officeCache() });
+    await mount();
+    await act(async () => {
+      await saveCache(officeCache([HQ], { today: dayRecord({ check_in: NOW.toISOString() }) }));
+    });
+    expect(punchRef.current.kind).toBe('out');
+  });
+
+  it('refuses a second punch called in the same turn, before anything else happens', async () => {
+    seed({ cache: officeCache() });
+    fakeLocation.fixes = [fixFrom(HQ, 10), fixFrom(HQ, 10)];
+    sync.mockImplementation(answerWith('accepted', 'Bengaluru HQ'));
+    await mount();
+    let ends = 0;
+    await act(async () => {
+      void punchRef.current.punch().then(() => (ends += 1));
+      void punchRef.current.punch().then(() => (ends += 1));
+    });
+    await flush(60000);
+    expect(ends).toBe(2);
+    expect((await loadQueue()).filter((e) => e.kind === 'in')).toHaveLength(1);
+    expect(fakeDialog.shown.map((d) => d.title)).toEqual(['Punched in ✓']);
+    expect(punchRef.current.busy).toBeNull();
+  });
+
+  it.each(['office-cache', 'punch-queue', 'last-sync'])(
+    'a reload whose read of %s fails still loads the other two',
+    async (broken) => {
+      seed({
+        cache: officeCache(),
+        queue: [entry({ kind: 'in', punched_at: new Date(Date.now() - 60 * MIN).toISOString() })],
+      });
+      fakeKv.data.set('last-sync', NOW.toISOString());
+      const { kv } = jest.requireActual<typeof import('../../platform/kv')>('../../platform/kv');
+      const get = jest.spyOn(kv, 'get');
+      get.mockImplementation(async (key) => {
+        if (key === broken) throw new Error('unreadable');
+        return fakeKv.data.get(key) ?? null;
+      });
+      try {
+        await mount();
+      } finally {
+        get.mockRestore();
+      }
+      const p = punchRef.current;
+      expect([p.cache !== null, p.entries.length, p.lastSync]).toEqual([
+        broken !== 'office-cache',
+        broken === 'punch-queue' ? 0 : 1,
+        broken === 'last-sync' ? null : NOW.toISOString(),
+      ]);
+    },
+  );
+});
+
+describe("other employees' punches", () => {
+  const theirs = () =>
+    entry({
+      kind: 'in',
+      state: 'waiting',
+      owner: 'asha@acme.test',
+      punched_at: new Date(Date.now() - 30 * MIN).toISOString(),
+    });
+
+  it("are kept and listed, but are no part of this employee's day", async () => {
+    const waitingOfAsha = theirs();
+    seed({ cache: officeCache(), owner: 'vikram@acme.test', queue: [waitingOfAsha] });
+    await mount();
+    const p = punchRef.current;
+    expect(p.owner).toBe('vikram@acme.test');
+    expect(p.entries.map((e) => e.client_id)).toEqual([waitingOfAsha.client_id]);
+    expect([p.kind, p.today, p.waiting]).toEqual(['in', [], 0]);
+  });
+
+  it.each([
+    ['a known owner', 'vikram@acme.test', 'vikram@acme.test'],
+    ['no owner known yet', undefined, undefined],
+  ])('a manual punch with %s records it', async (_name, owner, recorded) => {
+    seed({ cache: officeCache(), owner, queue: [theirs()] });
+    fakeLocation.fixes = [fixFrom(HQ, 10)];
+    await mount();
+    await punchThrough();
+    const mine = (await loadQueue()).filter((e) => e.owner !== 'asha@acme.test');
+    expect(mine).toHaveLength(1);
+    expect(mine[0].owner).toBe(recorded);
+    // Its own punch in, not Asha's, made the day: the next punch is a punch out.
+    expect(punchRef.current.kind).toBe('out');
   });
 });

@@ -13,18 +13,21 @@ import {
 } from 'react';
 
 import { Alert, fmtTime } from '../../app/ui';
-import { autoPunch, autoPunchOn, dayIn, makeEntry } from '../../engine/AutoPunch';
+import { autoPunch, autoPunchOn, dayIn, DEFAULT_ZONE, makeEntry } from '../../engine/AutoPunch';
 import { message } from '../../engine/errors';
 import { checkFence, humanDistance } from '../../engine/FenceMath';
 import { stopTracking } from '../../engine/FieldTracking';
 import {
   currentDay,
   getLastSync,
+  getOwner,
   loadCache,
   loadQueue,
+  onCacheChange,
+  onQueueChange,
   updateQueue,
 } from '../../engine/LocalStore';
-import { dayPunches, presence } from '../../engine/PunchQueue';
+import { dayPunches, ownEntries, presence } from '../../engine/PunchQueue';
 import { syncNow } from '../../engine/SyncEngine';
 import type {
   DayPunch,
@@ -39,7 +42,7 @@ import { location } from '../../platform/location';
 import { network } from '../../platform/network';
 import type { Fix, NetState, Unsubscribe } from '../../platform/types';
 
-export const DEFAULT_ZONE = 'Asia/Kolkata';
+export { DEFAULT_ZONE };
 /** A punch out this soon after the punch in asks first. */
 export const EARLY_OUT_MS = 1800000;
 export const FIRST_FIX_TIMEOUT_MS = 20000;
@@ -65,8 +68,10 @@ export type Where = FenceResult & { accuracy: number };
 
 export interface PunchState {
   cache: OfficeCache | null;
-  /** The stored punch queue, newest first. */
+  /** The stored punch queue, newest first; other employees' waiting punches included. */
   entries: PunchEntry[];
+  /** Who the signed-in session belongs to, once known; entries of other owners wait for them. */
+  owner: string | null;
   online: boolean;
   lastSync: string | null;
   /** The status line of a punch under way. */
@@ -91,6 +96,11 @@ export function usePunch(): PunchState {
   const state = useContext(PunchContext);
   if (!state) throw new Error('usePunch is used outside PunchProvider');
   return state;
+}
+
+/** The punch state, or null outside the controller (a screen shown on its own). */
+export function useOptionalPunch(): PunchState | null {
+  return useContext(PunchContext);
 }
 
 /** A yes-or-no question; "Cancel" and tapping outside both answer no. */
@@ -189,6 +199,7 @@ export interface PunchProviderProps {
 export function PunchProvider({ onSignedOut, children }: PunchProviderProps) {
   const [cache, setCache] = useState<OfficeCache | null>(null);
   const [entries, setEntries] = useState<PunchEntry[]>([]);
+  const [owner, setOwner] = useState<string | null>(null);
   const [online, setOnline] = useState(true);
   const [lastSync, setLastSync] = useState<string | null>(null);
   const [busy, setBusy] = useState<string | null>(null);
@@ -197,10 +208,12 @@ export function PunchProvider({ onSignedOut, children }: PunchProviderProps) {
   const zone = cache?.today?.timezone || DEFAULT_ZONE;
   const dayOf = useMemo(() => dayIn(zone), [zone]);
 
-  // Worked out afresh at every showing: the date moves on with the clock.
+  // Worked out afresh at every showing: the date moves on with the clock. Another employee's
+  // punches waiting on this phone are no part of this one's day.
+  const mine = ownEntries(entries, owner);
   const date = dayOf(new Date().toISOString());
   const record = currentDay(cache?.today ?? null, date);
-  const today = dayPunches(entries, date, record, dayOf);
+  const today = dayPunches(mine, date, record, dayOf);
   const ins = today.filter((p) => p.kind === 'in');
   const outs = today.filter((p) => p.kind === 'out');
   const pick = (times: (string | null | undefined)[], later: boolean) =>
@@ -210,31 +223,31 @@ export function PunchProvider({ onSignedOut, children }: PunchProviderProps) {
       return later ? (t > best ? t : best) : t < best ? t : best;
     }, null);
   const day: Day = {
-    kind: presence(entries, date, record, dayOf) === 'in' ? 'out' : 'in',
+    kind: presence(mine, date, record, dayOf) === 'in' ? 'out' : 'in',
     today,
     lastIn: ins.length > 0 ? ins[ins.length - 1] : null,
     firstIn: pick([record?.check_in, ...ins.map((p) => p.punched_at)], false),
     lastOut: pick([record?.check_out, ...outs.map((p) => p.punched_at)], true),
-    waiting: entries.filter((e) => e.state === 'waiting').length,
+    waiting: mine.filter((e) => e.state === 'waiting').length,
   };
 
   // The async operations read what is current when they run, not what was when they began.
-  const latest = useRef({ cache, day });
+  const latest = useRef({ cache, day, owner });
   const mounted = useRef(true);
   const signOutRef = useRef(onSignedOut);
   useLayoutEffect(() => {
-    latest.current = { cache, day };
+    latest.current = { cache, day, owner };
     signOutRef.current = onSignedOut;
   });
 
+  // Each read on its own: one that fails leaves its part as shown and the others still load.
   const reload = useCallback(async () => {
-    try {
-      setCache(await loadCache());
-      setEntries(await loadQueue());
-      setLastSync(await getLastSync());
-    } catch {
-      // The store could not be read; what is shown stays until the next reload.
-    }
+    await Promise.all([
+      loadCache().then(setCache, () => undefined),
+      loadQueue().then(setEntries, () => undefined),
+      getLastSync().then(setLastSync, () => undefined),
+      getOwner().then(setOwner, () => undefined),
+    ]);
   }, []);
 
   const sync = useCallback(async () => {
@@ -258,7 +271,7 @@ export function PunchProvider({ onSignedOut, children }: PunchProviderProps) {
     await reload();
   }, [reload]);
 
-  const punch = useCallback(async () => {
+  const punchOnce = useCallback(async () => {
     const { day: now } = latest.current;
     const kind = now.kind;
 
@@ -363,7 +376,7 @@ export function PunchProvider({ onSignedOut, children }: PunchProviderProps) {
       } catch {
         // Reachability unknown: the punch is still taken, marked as captured offline.
       }
-      const entry = makeEntry(kind, fix, fence, capturedOffline);
+      const entry = makeEntry(kind, fix, fence, capturedOffline, undefined, latest.current.owner);
       try {
         setEntries(await updateQueue((queue) => [entry, ...queue]));
       } catch (error) {
@@ -409,6 +422,37 @@ export function PunchProvider({ onSignedOut, children }: PunchProviderProps) {
     }
   }, [sync]);
 
+  // Set from the first line of a punch: a second call in the same turn finds it taken.
+  const punching = useRef(false);
+
+  const punch = useCallback(async () => {
+    if (punching.current) return;
+    punching.current = true;
+    try {
+      await punchOnce();
+    } finally {
+      punching.current = false;
+    }
+  }, [punchOnce]);
+
+  // One source of truth: whatever changes the queue or the cache (an automatic punch, a sync in
+  // the background) shows at once.
+  useEffect(() => {
+    const stopQueue = onQueueChange((queue) => {
+      if (mounted.current) setEntries(queue);
+    });
+    const stopCache = onCacheChange((next) => {
+      if (!mounted.current) return;
+      setCache(next);
+      // A refresh learns the session's owner just before it stores the cache.
+      getOwner().then(setOwner, () => undefined);
+    });
+    return () => {
+      stopQueue();
+      stopCache();
+    };
+  }, []);
+
   useEffect(() => {
     mounted.current = true;
     const stopNet = network.subscribe((net) => {
@@ -442,6 +486,7 @@ export function PunchProvider({ onSignedOut, children }: PunchProviderProps) {
   const value: PunchState = {
     cache,
     entries,
+    owner,
     online,
     lastSync,
     busy,

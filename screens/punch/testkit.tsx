@@ -6,7 +6,7 @@ import { useLayoutEffect, type ReactNode } from 'react';
 import { applyResults } from '../../engine/PunchQueue';
 import { updateQueue } from '../../engine/LocalStore';
 import type { DayRecord, Office, OfficeCache, PunchEntry, SyncResult } from '../../engine/types';
-import { fakeKv } from '../../platform/fake';
+import { fakeKv, fakeSecure } from '../../platform/fake';
 import type { Fix } from '../../platform/types';
 import { PunchProvider, usePunch, type PunchState } from './PunchProvider';
 
@@ -80,16 +80,20 @@ export function entry(extra: Partial<PunchEntry> = {}): PunchEntry {
   };
 }
 
-/** Stores what the controller finds at start. */
+/** Stores what the controller finds at start: a signed-in session, and what is given. */
 export function seed({
   cache,
   queue,
   auto,
+  owner,
 }: {
   cache?: OfficeCache | null;
   queue?: PunchEntry[];
   auto?: boolean;
+  owner?: string;
 }) {
+  fakeSecure.data.set('session-token', 'tok');
+  if (owner) fakeKv.data.set('session-owner', owner);
   if (cache) fakeKv.data.set('office-cache', JSON.stringify(cache));
   if (queue) fakeKv.data.set('punch-queue', JSON.stringify(queue));
   if (auto) fakeKv.data.set('auto-punch', 'on');

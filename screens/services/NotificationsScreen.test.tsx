@@ -67,18 +67,22 @@ it('lists an entry that comes without a time', async () => {
 });
 
 describe('marking read', () => {
+  const unread3 = { ...unread, id: 3, title: 'Payslip for March' };
   it.each([
-    ['one unread among read ones, from Home', [read, unread], true, 1],
-    ['opened from More, without a callback', [read, unread], false, 1],
-    ['every one already read', [read], true, 0],
-  ])('%s', async (_, notifications, withCallback, posts) => {
+    ['one unread among read ones, from Home', [read, unread], true, [2]],
+    ['opened from More, without a callback', [read, unread], false, [2]],
+    ['two unread: exactly those two', [unread3, read, unread], true, [3, 2]],
+    ['every one already read', [read], true, null],
+  ])('%s', async (_, notifications, withCallback, ids) => {
+    const posts = ids ? 1 : 0;
     get.mockResolvedValue({ notifications, unread: 0 });
     const onRead = jest.fn();
     render(<NotificationsScreen onRead={withCallback ? onRead : undefined} />);
     await screen.findByTestId('notification-1');
     await settle();
     expect(post).toHaveBeenCalledTimes(posts);
-    if (posts) expect(post).toHaveBeenCalledWith('/me/notifications/read', { ids: [] });
+    // Only what was shown: one arriving after the list stays unread and is alerted later.
+    if (ids) expect(post).toHaveBeenCalledWith('/me/notifications/read', { ids });
     expect(onRead).toHaveBeenCalledTimes(withCallback ? posts : 0);
     // the rows keep the state they were loaded with
     if (posts) expect(screen.getByText(unread.title)).toHaveStyle({ fontWeight: '700' });

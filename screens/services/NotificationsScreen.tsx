@@ -45,9 +45,11 @@ export function NotificationsScreen({ onRead }: NotificationsScreenProps) {
         if (!alive) return;
         const items = entriesOf(answer);
         setList(items);
-        if (items.some((n) => !n.read_at)) {
-          // The empty list asks the server to mark every notification read; a failure keeps the badge.
-          AppApi.post('/me/notifications/read', { ids: [] }).then(
+        // Exactly the unread ones shown: an empty list would mark read one that arrived after
+        // this list, unseen. A failure keeps the badge.
+        const ids = items.filter((n) => !n.read_at && Number.isInteger(n.id)).map((n) => n.id);
+        if (ids.length > 0) {
+          AppApi.post('/me/notifications/read', { ids }).then(
             () => markedRead(),
             () => {},
           );

@@ -76,6 +76,41 @@ describe('AppLock', () => {
     expect(content()).toBe(true);
   });
 
+  it('after five wrong PINs the next waits 30 s, then twice as long each time; "Forgot PIN?" stays', async () => {
+    await setPin('2580');
+    const onForgot = await show();
+    for (let i = 0; i < 4; i++) await type('1111');
+    expect(screen.getByTestId('lock-error')).toHaveTextContent('Wrong PIN. Try again.');
+    await type('1111');
+    expect(screen.getByTestId('lock-error')).toHaveTextContent(
+      'Too many wrong PINs. Try again in 30 s.',
+    );
+    // While the wait holds, even the right PIN is not taken.
+    now += 29000;
+    await type('2580');
+    expect([locked(), filledDots()]).toEqual([true, 0]);
+    now += 1000;
+    await type('1111'); // the sixth wrong one: 60 s
+    expect(screen.getByTestId('lock-error')).toHaveTextContent(
+      'Too many wrong PINs. Try again in 60 s.',
+    );
+    fireEvent.press(screen.getByTestId('forgot-pin'));
+    expect(onForgot).toHaveBeenCalledTimes(1);
+  });
+
+  it('a wait survives a restart, and the right PIN afterwards starts the count afresh', async () => {
+    await setPin('2580');
+    await show();
+    for (let i = 0; i < 5; i++) await type('1111');
+    screen.unmount();
+    await show();
+    expect(screen.getByTestId('lock-error')).toHaveTextContent(/Try again in 30 s\./);
+    now += 30000;
+    await type('2580');
+    expect(content()).toBe(true);
+    expect(fakeSecure.data.has('app-lock-tries')).toBe(false);
+  });
+
   it('back removes the last digit; a fifth digit changes nothing', async () => {
     await setPin('1234');
     await show();

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { C, s } from '../../app/ui';
 import { Keypad } from './Keypad';
-import { askBiometric, checkPin } from './lock';
+import { askBiometric, checkPin, pinWait, rightPin, wrongPin } from './lock';
 import { PinDots } from './PinDots';
 
 export interface LockScreenProps {
@@ -17,6 +17,11 @@ export interface LockScreenProps {
 export function LockScreen({ biometric, onUnlock, onForgot }: LockScreenProps) {
   const [digits, setDigits] = useState('');
   const [error, setError] = useState('');
+  // After five wrong PINs in a row the next one waits until then (ms since the epoch).
+  const [until, setUntil] = useState(0);
+  const [now, setNow] = useState(() => Date.now());
+  const waiting = until > now;
+  const untilRef = useRef(0);
   // Key presses can come faster than renders; the ref is the entry as it stands.
   const entered = useRef('');
   const live = useRef(true);
@@ -32,30 +37,63 @@ export function LockScreen({ biometric, onUnlock, onForgot }: LockScreenProps) {
   };
 
   const promptBiometric = async () => {
-    if ((await askBiometric()) && live.current) unlock.current();
+    if (!(await askBiometric()) || !live.current) return;
+    await rightPin();
+    if (live.current) unlock.current();
+  };
+
+  const startWait = (ms: number) => {
+    untilRef.current = Date.now() + ms;
+    setNow(Date.now());
+    setUntil(untilRef.current);
   };
 
   useEffect(() => {
     live.current = true;
     if (offerBiometric.current) void promptBiometric();
+    // A wait started before the app was closed still holds.
+    void pinWait().then((ms) => {
+      if (ms > 0 && live.current) startWait(ms);
+    });
     return () => {
       live.current = false;
     };
   }, []);
 
+  // The countdown, once a second while a wait holds.
+  useEffect(() => {
+    if (!waiting) return;
+    const tick = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(tick);
+  }, [waiting]);
+
   const check = async (attempt: string) => {
+    const held = await pinWait();
+    if (!live.current) return;
+    if (held > 0) {
+      startWait(held);
+      show('');
+      return;
+    }
     const ok = await checkPin(attempt);
     if (!live.current) return;
     if (ok) {
-      unlock.current();
+      await rightPin();
+      if (live.current) unlock.current();
       return;
     }
-    setError('Wrong PIN. Try again.');
+    const wait = await wrongPin();
+    if (!live.current) return;
+    if (wait > 0) startWait(wait);
+    else setError('Wrong PIN. Try again.');
     show('');
   };
 
   const onDigit = (d: string) => {
     setError('');
+    // Read from the clock, not the last countdown step: the wait ends on time.
+    if (untilRef.current > Date.now()) return;
+    if (waiting) setNow(Date.now());
     if (entered.current.length >= 4) return;
     const next = entered.current + d;
     show(next);
@@ -72,7 +110,9 @@ export function LockScreen({ biometric, onUnlock, onForgot }: LockScreenProps) {
       </Text>
       <PinDots n={digits.length} />
       <Text style={[s.error, styles.error]} accessibilityLiveRegion="polite" testID="lock-error">
-        {error}
+        {waiting
+          ? `Too many wrong PINs. Try again in ${Math.ceil((until - now) / 1000)} s.`
+          : error}
       </Text>
       <Keypad
         onDigit={onDigit}

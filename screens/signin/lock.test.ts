@@ -1,25 +1,52 @@
+import { createHash } from 'crypto';
+
 import { biometrics } from '../../platform/biometrics';
 import { fakeBiometrics, fakeConfig, fakeKv, fakeSecure } from '../../platform/fake';
 import { askBiometric, checkPin, clearLock, lockSettings, setBiometric, setPin } from './lock';
+
+const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
 // SHA-256 of "quillbrookvane:1234"
 const DIGEST_1234 = 'ac136fcbfa204b6bac2dffde52ff2e74e5b6610e3f852817cb3f4d271d629529';
 
 describe('PIN digest', () => {
-  it('stores the SHA-256 hex of the prefix and the digits, never the PIN', async () => {
+  const record = () => fakeSecure.data.get('app-lock-pin') ?? '';
+
+  it('stores a salted SHA-256 hex of the prefix, a random salt and the digits, never the PIN', async () => {
     await setPin('1234');
-    expect(fakeSecure.data.get('app-lock-pin')).toBe(DIGEST_1234);
+    const [form, salt, digest] = record().split(':');
+    expect(form).toBe('s1');
+    expect(salt).toMatch(/^[0-9a-f]{32}$/);
+    expect(digest).toBe(sha256(`quillbrookvane:${salt}1234`));
+    expect(record()).not.toContain(DIGEST_1234);
     // The lock is read only in front, so it keeps the platform's default protection.
     expect(fakeSecure.access.get('app-lock-pin')).toBe('default');
     expect(await checkPin('1234')).toBe(true);
     expect(await checkPin('1243')).toBe(false);
   });
 
+  it('salts afresh each time: the same PIN never stores the same text', async () => {
+    await setPin('1234');
+    const first = record();
+    await setPin('1234');
+    expect(record()).not.toBe(first);
+    expect(await checkPin('1234')).toBe(true);
+  });
+
   it('takes the prefix from the build settings', async () => {
     fakeConfig.settings.pinPrefix = 'other:';
     await setPin('1234');
-    expect(fakeSecure.data.get('app-lock-pin')).not.toBe(DIGEST_1234);
-    expect(fakeSecure.data.get('app-lock-pin')).toHaveLength(64);
+    const [, salt, digest] = record().split(':');
+    expect(digest).toBe(sha256(`other:${salt}1234`));
+  });
+
+  it('an unsalted digest from before still opens, once, and is then stored salted', async () => {
+    fakeSecure.data.set('app-lock-pin', DIGEST_1234);
+    expect(await checkPin('9999')).toBe(false);
+    expect(record()).toBe(DIGEST_1234);
+    expect(await checkPin('1234')).toBe(true);
+    expect(record()).toMatch(/^s1:[0-9a-f]{32}:[0-9a-f]{64}$/);
+    expect(await checkPin('1234')).toBe(true);
   });
 
   it.each(['123', '12345', '12a4', ''])('refuses %p as a PIN', async (digits) => {

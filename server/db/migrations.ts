@@ -8,9 +8,11 @@ import type Database from 'better-sqlite3';
 
 import { coreMigrations } from './core';
 import { homeMigrations } from './home';
+import { leaveMigrations } from './leave';
 import { peopleMigrations } from './people';
 import { profileMigrations } from './profile';
 import { requestMigrations } from './requests';
+import { serviceMigrations } from './services';
 import { securityMigrations } from './security';
 
 export interface Migration {
@@ -25,6 +27,8 @@ export const migrations: Migration[] = [
   ...requestMigrations,
   ...profileMigrations,
   ...securityMigrations,
+  ...serviceMigrations,
+  ...leaveMigrations,
   ...peopleMigrations,
   // ...append further areas' steps here.
 ];

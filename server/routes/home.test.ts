@@ -63,6 +63,8 @@ describe('GET /me/leave', () => {
         from_session: 1,
         to_session: 2,
       }),
+      expect.objectContaining({ leave_type: 'Casual Leave', status: 'cancelled' }),
+      expect.objectContaining({ leave_type: 'Earned Leave', status: 'rejected' }),
     ]);
   });
 

@@ -12,9 +12,10 @@ import { passwordRoutes } from './password';
 import { profileRoutes } from './profile';
 import { attendanceRecordRoutes } from './attendance-records';
 import { inboxRoutes } from './inbox';
-import { leaveApplyRoutes } from './leave-apply';
-import { peopleRoutes } from './people';
 import { requestRoutes } from './requests';
+import { serviceRoutes } from './services';
+import { leaveRoutes } from './leave';
+import { peopleRoutes } from './people';
 
 export type RouteModule = (app: FastifyInstance) => void;
 
@@ -34,8 +35,9 @@ export const apiRoutes: RouteModule[] = [
   requestRoutes,
   inboxRoutes,
   profileRoutes,
+  serviceRoutes,
+  leaveRoutes,
   peopleRoutes,
-  leaveApplyRoutes,
   // ...append further areas' modules here.
 ];
 

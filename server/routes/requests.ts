@@ -34,6 +34,8 @@ interface KindDef {
   /** Decisions are POSTed to `${base}/{id}/approve` and `${base}/{id}/reject`. */
   base: string;
   hrOnly: boolean;
+  /** A request of this kind that only HR decides, whatever the kind says. */
+  forHr?: (row: Base) => boolean;
   /** One row of the table with the requester; `r` is the request, `e` the employee. */
   select: string;
   /** The request as the queue shows it. */
@@ -85,6 +87,8 @@ export const KINDS: KindDef[] = [
     list: '/leave/approvals',
     base: '/leave',
     hrOnly: false,
+    // Long leave is routed to HR when applied for.
+    forHr: (r) => r.route_to_hr === 1,
     select: `SELECT r.*, t.name AS leave_type, t.limited, ${REQUESTER}
                FROM leave_requests r JOIN employees e ON e.id = r.employee_id
                JOIN leave_types t ON t.id = r.leave_type_id`,
@@ -278,6 +282,7 @@ export function mayDecide(kind: KindDef, row: Base, who: Decider): boolean {
   if (row.company_id !== who.companyId) return false;
   if (who.employeeId !== null && row.employee_id === who.employeeId) return false;
   if (who.hr) return true;
+  if (kind.forHr?.(row)) return false;
   return !kind.hrOnly && who.employeeId !== null && row.manager_id === who.employeeId;
 }
 
@@ -297,7 +302,7 @@ export function requestRoutes(app: FastifyInstance): void {
             ORDER BY r.created_at, r.id`,
         )
         .all(who.companyId, who.employeeId, who.hr ? 1 : 0, who.employeeId) as Base[];
-      return rows.map((row) => kind.show(db, row));
+      return rows.filter((row) => mayDecide(kind, row, who)).map((row) => kind.show(db, row));
     });
 
     for (const yes of [true, false]) {

@@ -4,10 +4,12 @@
 import type { Db } from '../db';
 import { seedAttendance } from './attendance';
 import { seedHome } from './home';
+import { seedLeave } from './leave';
 import { seedNotifications } from './notifications';
 import { seedPeople } from './people';
 import { seedProfile } from './profile';
 import { seedRequests } from './requests';
+import { seedServices } from './services';
 import { seedReader, seedSecondCompany } from './second';
 import type { SeedContext, Seeder } from './types';
 import { seedAssets, seedOptionalHolidays, seedPresence } from './workplace';
@@ -18,6 +20,8 @@ export const seeders: Seeder[] = [
   seedAttendance,
   seedRequests,
   seedProfile,
+  seedServices,
+  seedLeave,
   seedAssets,
   seedPresence,
   seedOptionalHolidays,

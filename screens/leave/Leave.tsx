@@ -1,0 +1,199 @@
+// The leave tab: balances of the leave year, the employee's requests and their state.
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useNav } from '../../app/NavContext';
+import type { MeProfile } from '../../app/profile';
+import { Button, C, Card, Chip, Empty, ErrorText, fmtDays, Loading, range, s } from '../../app/ui';
+import { AppApi, message } from '../../engine/AppApi';
+import {
+  asSummary,
+  dayCount,
+  leaveTone,
+  needsDocument,
+  type LeaveBalance,
+  type LeaveRequest,
+  type LeaveSummary,
+} from './types';
+
+export interface LeaveProps {
+  me: MeProfile | null;
+}
+
+export function Leave({ me }: LeaveProps) {
+  const nav = useNav();
+  const [summary, setSummary] = useState<LeaveSummary | null>(null);
+  const [error, setError] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+
+  const load = () =>
+    AppApi.get<unknown>('/me/leave')
+      .then(asSummary)
+      .then(
+        (answer) => {
+          if (!live.current) return;
+          setSummary(answer);
+          setError('');
+        },
+        (e) => {
+          if (live.current) setError(message(e));
+        },
+      );
+
+  const onShown = useEffectEvent(() => {
+    void load();
+  });
+  useEffect(() => {
+    onShown();
+  }, []);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await load();
+    if (live.current) setRefreshing(false);
+  };
+
+  const sent = summary?.exempt;
+  const exempt = sent === true || sent === false ? sent : me?.role === 'admin';
+
+  return (
+    <ScrollView
+      style={{ flex: 1, backgroundColor: C.bg }}
+      contentContainerStyle={{ paddingBottom: 24 }}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      testID="leave-screen"
+    >
+      <View style={styles.band}>
+        <Text style={styles.title} accessibilityRole="header">
+          Leave
+        </Text>
+        <Text style={styles.subtitle} testID="leave-year">
+          {summary?.year_label ? `Leave year ${summary.year_label}` : ' '}
+        </Text>
+      </View>
+      {exempt ? (
+        <Card style={styles.overlap} testID="leave-exempt">
+          <Text style={styles.bold}>No need to apply for leave</Text>
+          <Text style={[s.muted, { marginTop: 4 }]}>
+            {
+              "As an owner or admin your attendance isn't tracked, so you're never marked absent and your salary is paid in full."
+            }
+          </Text>
+        </Card>
+      ) : (
+        <Button
+          title={'+  Apply for leave'}
+          onPress={() => nav.push({ name: 'leaveApply', params: { onDone: load } })}
+          style={[styles.overlap, { marginHorizontal: 16 }]}
+          testID="leave-apply"
+        />
+      )}
+      {error ? (
+        <Card testID="leave-error">
+          <ErrorText style={{ marginTop: 0 }}>{error}</ErrorText>
+        </Card>
+      ) : null}
+      {exempt ? null : !summary ? (
+        <Loading />
+      ) : (
+        <>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            // Reachable from the keyboard, so the cards beyond the edge can be scrolled to.
+            focusable
+            contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 12, gap: 10 }}
+            testID="leave-balances"
+          >
+            {summary.balances.map((b) => (
+              <BalanceCard key={String(b.leave_type_id)} balance={b} />
+            ))}
+          </ScrollView>
+          <Card title="My requests" testID="leave-requests">
+            {summary.requests.length === 0 ? (
+              <Empty text="No leave applied this year." />
+            ) : (
+              summary.requests.map((r) => (
+                <RequestRow
+                  key={String(r.id)}
+                  req={r}
+                  onPress={() =>
+                    nav.push({ name: 'leaveDetail', params: { req: r, onDone: load } })
+                  }
+                />
+              ))
+            )}
+          </Card>
+        </>
+      )}
+    </ScrollView>
+  );
+}
+
+function BalanceCard({ balance: b }: { balance: LeaveBalance }) {
+  let line = 'No limit';
+  if (b.limited) {
+    line = `of ${fmtDays(b.allotted)} · ${fmtDays(b.used)} used`;
+    if (b.pending !== 0) line += ` · ${fmtDays(b.pending)} pending`;
+  }
+  return (
+    <View style={styles.balance} testID={`balance-${b.leave_type_id}`}>
+      <Text style={styles.balanceName} numberOfLines={2}>
+        {b.name}
+      </Text>
+      <Text style={styles.figure} testID={`balance-${b.leave_type_id}-available`}>
+        {b.limited ? fmtDays(b.available) : '—'}
+      </Text>
+      <Text style={s.muted} testID={`balance-${b.leave_type_id}-line`}>
+        {line}
+      </Text>
+    </View>
+  );
+}
+
+function RequestRow({ req: r, onPress }: { req: LeaveRequest; onPress: () => void }) {
+  const title = `${r.leave_type} · ${dayCount(r.days, fmtDays)}`;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [s.row, { opacity: pressed ? 0.6 : 1 }]}
+      testID={`leave-request-${r.id}`}
+    >
+      <View style={{ flex: 1 }}>
+        <Text style={s.rowTitle}>{title}</Text>
+        <Text style={s.muted}>{range(r)}</Text>
+        {needsDocument(r) ? (
+          <Text style={[s.muted, { color: C.amber }]}>{`${r.required_document} needed`}</Text>
+        ) : null}
+      </View>
+      <Chip label={r.status} tone={leaveTone(r.status)} testID={`leave-request-${r.id}-status`} />
+      <Text style={{ fontSize: 22, color: C.ink3 }}>{'\u203A'}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { backgroundColor: C.ink, paddingHorizontal: 20, paddingTop: 20, paddingBottom: 40 },
+  title: { fontSize: 26, fontWeight: '800', color: C.white },
+  subtitle: { fontSize: 14, color: C.white, opacity: 0.8, marginTop: 4 },
+  overlap: { marginTop: -24 },
+  bold: { fontSize: 15, fontWeight: '700', color: C.text },
+  balance: {
+    width: 150,
+    backgroundColor: C.white,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: C.line,
+    padding: 14,
+  },
+  balanceName: { fontSize: 13, fontWeight: '600', color: C.text },
+  figure: { fontSize: 28, fontWeight: '800', color: C.text, marginVertical: 4 },
+});

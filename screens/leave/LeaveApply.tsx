@@ -1,0 +1,479 @@
+// Applying for leave: type, dates or half a day, reason, stand-in and document, with the server's
+// live preview of the days and of the company's rules.
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useNav } from '../../app/NavContext';
+import { useLatest } from '../../app/useLatest';
+import {
+  Alert,
+  Button,
+  C,
+  Card,
+  ErrorText,
+  Field,
+  fmtDate,
+  fmtDays,
+  Input,
+  Loading,
+  s,
+} from '../../app/ui';
+import { AppApi, message } from '../../engine/AppApi';
+import { ApiError } from '../../engine/errors';
+import { applicationBody, fixedDays, type LeaveForm } from './application';
+import { ColleaguePicker, type Colleague } from './ColleaguePicker';
+import { DateInput } from './DateInput';
+import { iso } from './dates';
+import { attach, pickFile, type PickedFile } from './files';
+import { asSummary, dayCount, type LeaveBalance, type LeavePreview } from './types';
+
+export interface LeaveApplyProps {
+  onDone?: () => void;
+}
+
+type Errors = Record<string, string>;
+
+/** How long the form must rest before the preview is asked for. */
+export const PREVIEW_WAIT_MS = 300;
+
+const DATE_FIELDS = ['from_date', 'to_date', 'from_session', 'to_session'];
+
+const lowerList = (names: string[]) => names.join(', ').toLowerCase();
+
+export function LeaveApply({ onDone }: LeaveApplyProps) {
+  const nav = useNav();
+  const [form, setForm] = useState<LeaveForm>(() => {
+    const today = iso(new Date());
+    return {
+      leave_type_id: '',
+      from_date: today,
+      to_date: today,
+      half: false,
+      session: 1,
+      reason: '',
+    };
+  });
+  const [types, setTypes] = useState<LeaveBalance[] | null>(null);
+  const [standIn, setStandIn] = useState<Colleague | null>(null);
+  const [file, setFile] = useState<PickedFile | null>(null);
+  // The preview of the form's shape it was asked for; any other shape shows none.
+  const [previewed, setPreviewed] = useState<{ shape: string; answer: LeavePreview } | null>(null);
+  const [errors, setErrors] = useState<Errors>({});
+  const [sending, setSending] = useState(false);
+  const run = useLatest();
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+
+  const type = types?.find((t) => String(t.leave_type_id) === form.leave_type_id);
+  const fixed = fixedDays(type);
+  const half = form.half && fixed === null;
+
+  // The preview is built when it is sent, from the form as it is then.
+  const latest = useRef({ form, type, standIn });
+  useEffect(() => {
+    latest.current = { form, type, standIn };
+  });
+
+  useEffect(() => {
+    let live = true;
+    AppApi.get<unknown>('/me/leave')
+      .then((answer) => {
+        if (live) setTypes(asSummary(answer).balances.filter((b) => b.kind !== 'restricted'));
+      })
+      .catch((e) => {
+        if (live) setErrors({ _: message(e) });
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const { leave_type_id: typeId, from_date, to_date, session } = form;
+  const shape = JSON.stringify([typeId, from_date, to_date, half, session, fixed]);
+  const preview = previewed?.shape === shape ? previewed.answer : null;
+  useEffect(() => {
+    if (!typeId) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let settle: (value: LeavePreview | null) => void = () => undefined;
+    // Each change starts a new run at once, so an answer to an earlier form is never used.
+    const load = new Promise<LeavePreview | null>((resolve, reject) => {
+      settle = resolve;
+      timer = setTimeout(() => {
+        const now = latest.current;
+        AppApi.post<LeavePreview>(
+          '/me/leave/preview',
+          applicationBody(now.form, now.type, now.standIn),
+        ).then(resolve, reject);
+      }, PREVIEW_WAIT_MS);
+    });
+    void run(
+      load,
+      (answer) => {
+        if (!answer) return;
+        setPreviewed({ shape, answer });
+        setErrors({});
+      },
+      (e) => setErrors(e instanceof ApiError ? e.fields : { _: message(e) }),
+    );
+    return () => {
+      clearTimeout(timer);
+      settle(null);
+    };
+  }, [typeId, shape, run]);
+
+  const set = (patch: Partial<LeaveForm>) => setForm((f) => ({ ...f, ...patch }));
+
+  const documents = preview?.rules.documents ?? [];
+  const docsRequired = documents.length > 0;
+  const block = preview?.rules.block ?? '';
+
+  const choose = async () => {
+    const picked = await pickFile().catch(() => null);
+    if (!picked || !live.current) return;
+    setFile(picked);
+    setErrors((e) => {
+      const { attachment: _gone, ...rest } = e;
+      return rest;
+    });
+  };
+
+  const apply = async () => {
+    const found: Errors = {};
+    if (!form.leave_type_id) found.leave_type_id = 'Choose a leave type';
+    if (form.reason.trim() === '') found.reason = 'Add a short reason';
+    if (docsRequired && !file) found.attachment = `Attach your ${lowerList(documents)}`;
+    if (Object.keys(found).length > 0) {
+      setErrors(found);
+      return;
+    }
+    setSending(true);
+    try {
+      const answer = await AppApi.post<{ id: number | string; status: string }>(
+        '/me/leave',
+        applicationBody(form, type, standIn),
+      );
+      if (file) {
+        try {
+          await attach(answer.id, file);
+        } catch (e) {
+          Alert.alert(
+            'Leave applied',
+            `But the file wasn't attached: ${message(e).replace(/\.$/, '')}. Attach it from the request.`,
+          );
+        }
+      }
+      if (answer?.status === 'approved')
+        Alert.alert('Leave approved', 'It was approved straight away.');
+      else Alert.alert('Leave applied', "It's been sent for approval.");
+      onDone?.();
+      nav.pop();
+    } catch (e) {
+      const fields = e instanceof ApiError ? e.fields : {};
+      if (live.current) setErrors(Object.keys(fields).length > 0 ? fields : { _: message(e) });
+    } finally {
+      if (live.current) setSending(false);
+    }
+  };
+
+  if (!types) {
+    return (
+      <ScrollView style={styles.screen} testID="leave-apply-screen">
+        {errors._ ? (
+          <Card testID="leave-apply-error">
+            <ErrorText style={{ marginTop: 0 }}>{errors._}</ErrorText>
+          </Card>
+        ) : (
+          <Loading />
+        )}
+      </ScrollView>
+    );
+  }
+
+  const dateError = DATE_FIELDS.map((f) => errors[f]).find(Boolean);
+  const attachLabel = docsRequired ? `${documents.join(', ')} (required)` : 'Attachment (optional)';
+  const rules = preview?.rules;
+  const showRules =
+    !!rules &&
+    (!!block ||
+      rules.messages.length > 0 ||
+      docsRequired ||
+      rules.route_to_hr ||
+      rules.auto_approve);
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={{ paddingBottom: 32 }}
+      keyboardShouldPersistTaps="handled"
+      testID="leave-apply-screen"
+    >
+      <Card>
+        <Text style={[s.cardTitle, { marginBottom: 4 }]} accessibilityRole="header">
+          Apply for leave
+        </Text>
+        <Field label="Leave type" error={errors.leave_type_id} testID="field-leave-type">
+          <View style={styles.chips}>
+            {types.map((t) => {
+              const on = String(t.leave_type_id) === form.leave_type_id;
+              const left = t.limited ? `${fmtDays(t.available)} left` : '';
+              return (
+                <Pressable
+                  key={String(t.leave_type_id)}
+                  onPress={() => set({ leave_type_id: String(t.leave_type_id) })}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: on }}
+                  style={[styles.typeChip, on && styles.typeChipOn]}
+                  testID={`leave-type-${t.leave_type_id}`}
+                >
+                  <Text style={[styles.typeName, on && { color: C.brandDark }]}>{t.name}</Text>
+                  {left ? <Text style={s.muted}>{left}</Text> : null}
+                </Pressable>
+              );
+            })}
+          </View>
+        </Field>
+
+        {fixed === null ? (
+          <Field label="Duration">
+            <Segments
+              label="Duration"
+              options={[
+                { key: 'full', label: 'Full day(s)' },
+                { key: 'half', label: 'Half day' },
+              ]}
+              value={form.half ? 'half' : 'full'}
+              onChange={(k) => set({ half: k === 'half' })}
+              testID="leave-duration"
+            />
+          </Field>
+        ) : null}
+
+        <View style={{ flexDirection: 'row', gap: 12 }}>
+          <View style={{ flex: 1 }}>
+            <Field label={half ? 'Date' : 'From'}>
+              <DateInput
+                label={half ? 'Date' : 'From'}
+                value={form.from_date}
+                onChange={(d) =>
+                  setForm((f) => ({ ...f, from_date: d, to_date: d > f.to_date ? d : f.to_date }))
+                }
+                testID="leave-from"
+              />
+            </Field>
+          </View>
+          {fixed !== null ? (
+            <View style={{ flex: 1 }}>
+              <Field label="To">
+                <View style={s.input} testID="leave-to-fixed">
+                  <Text style={{ fontSize: 16, color: C.slate }}>
+                    {fmtDate(applicationBody(form, type, null).to_date)}
+                  </Text>
+                </View>
+              </Field>
+            </View>
+          ) : !half ? (
+            <View style={{ flex: 1 }}>
+              <Field label="To">
+                <DateInput
+                  label="To"
+                  value={form.to_date}
+                  min={form.from_date}
+                  onChange={(d) => set({ to_date: d })}
+                  testID="leave-to"
+                />
+              </Field>
+            </View>
+          ) : null}
+        </View>
+        {fixed !== null ? (
+          <Text style={[s.muted, { marginTop: 6 }]}>
+            {`${fixed} calendar days from the start date`}
+          </Text>
+        ) : null}
+        {half ? (
+          <Field label="Which half">
+            <Segments
+              label="Which half"
+              options={[
+                { key: '1', label: 'First half' },
+                { key: '2', label: 'Second half' },
+              ]}
+              value={String(form.session)}
+              onChange={(k) => set({ session: k === '2' ? 2 : 1 })}
+              testID="leave-session"
+            />
+          </Field>
+        ) : null}
+        {dateError ? <ErrorText testID="leave-dates-error">{dateError}</ErrorText> : null}
+
+        {preview ? (
+          <View style={styles.summary} testID="leave-summary" accessibilityLiveRegion="polite">
+            <Text style={styles.bold} testID="leave-summary-days">
+              {`${dayCount(preview.days, fmtDays)} of ${type?.name ?? ''}`}
+            </Text>
+            {type?.limited ? (
+              <Text style={s.muted} testID="leave-summary-after">
+                {`Balance after: ${fmtDays(type.available - preview.days)}`}
+              </Text>
+            ) : null}
+          </View>
+        ) : null}
+
+        <Field label="Reason" error={errors.reason} testID="field-reason">
+          <Input
+            value={form.reason}
+            onChangeText={(reason) => set({ reason })}
+            placeholder="e.g. Family function"
+            accessibilityLabel="Reason"
+            multiline
+            style={{ minHeight: 80, textAlignVertical: 'top' }}
+            testID="leave-reason"
+          />
+        </Field>
+
+        <Field
+          label="Stand-in while away (optional)"
+          error={errors.stand_in}
+          testID="field-stand-in"
+        >
+          <ColleaguePicker
+            value={standIn}
+            onChange={setStandIn}
+            label="Stand-in while away (optional)"
+            testID="leave-stand-in"
+          />
+        </Field>
+
+        <Field label={attachLabel} error={errors.attachment} testID="field-attachment">
+          <Pressable
+            onPress={() => void choose()}
+            accessibilityRole="button"
+            accessibilityLabel={`${attachLabel}: ${file ? file.name : 'Choose a PDF or photo'}`}
+            style={({ pressed }) => [s.input, { opacity: pressed ? 0.7 : 1 }]}
+            testID="leave-attachment"
+          >
+            <Text style={{ fontSize: 16, color: file ? C.text : C.slate }} numberOfLines={1}>
+              {file ? `📎 ${file.name}` : 'Choose a PDF or photo'}
+            </Text>
+          </Pressable>
+        </Field>
+
+        {showRules && rules ? (
+          <View
+            style={[styles.rules, { backgroundColor: block ? C.redSoft : C.amberSoft }]}
+            testID="leave-rules"
+            accessibilityLiveRegion="polite"
+          >
+            <Text style={[styles.rulesHead, { color: block ? C.red : C.amber }]}>
+              COMPANY RULES
+            </Text>
+            {block ? (
+              <Text style={[styles.ruleLine, { color: C.red }]} testID="leave-rules-block">
+                {block}
+              </Text>
+            ) : (
+              ruleLines(rules, documents).map((line, i) => (
+                <Text key={i} style={[styles.ruleLine, { color: C.amber }]}>
+                  {line}
+                </Text>
+              ))
+            )}
+          </View>
+        ) : null}
+
+        {errors._ ? <ErrorText testID="leave-apply-error">{errors._}</ErrorText> : null}
+
+        <Button
+          title="Apply leave"
+          onPress={() => void apply()}
+          busy={sending}
+          disabled={!!block}
+          style={{ marginTop: 16 }}
+          testID="leave-submit"
+        />
+      </Card>
+    </ScrollView>
+  );
+}
+
+function ruleLines(rules: NonNullable<LeavePreview['rules']>, documents: string[]): string[] {
+  const lines: string[] = [];
+  if (documents.length > 0)
+    lines.push(`• Attach your ${lowerList(documents)}; it can't be approved without it.`);
+  for (const m of rules.messages) lines.push(`• ${m}`);
+  if (rules.route_to_hr) lines.push('• This goes to HR for approval.');
+  if (rules.auto_approve) lines.push('• This will be approved automatically.');
+  return lines;
+}
+
+interface SegmentsProps {
+  label: string;
+  options: { key: string; label: string }[];
+  value: string;
+  onChange: (key: string) => void;
+  testID: string;
+}
+
+/** Two or more choices side by side, the current one filled. */
+function Segments({ label, options, value, onChange, testID }: SegmentsProps) {
+  return (
+    <View
+      style={styles.segments}
+      accessibilityRole="tablist"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      {options.map((o) => {
+        const on = o.key === value;
+        return (
+          <Pressable
+            key={o.key}
+            onPress={() => onChange(o.key)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: on }}
+            accessibilityLabel={o.label}
+            style={[styles.segment, on && { backgroundColor: C.ink }]}
+            testID={`${testID}-${o.key}`}
+          >
+            <Text style={[styles.segmentText, { color: on ? C.white : C.slate }]}>{o.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.bg },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  typeChip: {
+    borderWidth: 1,
+    borderColor: C.line,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: C.white,
+  },
+  typeChipOn: { borderColor: C.brand, backgroundColor: C.brandSoft },
+  typeName: { fontSize: 14, fontWeight: '600', color: C.text },
+  segments: {
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderColor: C.line,
+    borderRadius: 12,
+    padding: 3,
+    gap: 3,
+  },
+  segment: { flex: 1, borderRadius: 9, paddingVertical: 9, alignItems: 'center' },
+  segmentText: { fontSize: 14, fontWeight: '600' },
+  summary: { marginTop: 12, backgroundColor: C.brandSoft, borderRadius: 12, padding: 12 },
+  bold: { fontSize: 15, fontWeight: '700', color: C.text },
+  rules: { marginTop: 12, borderRadius: 12, padding: 12, gap: 4 },
+  rulesHead: { fontSize: 11, fontWeight: '800', letterSpacing: 1 },
+  ruleLine: { fontSize: 13 },
+});

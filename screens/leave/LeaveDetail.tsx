@@ -1,0 +1,155 @@
+// One of the employee's leave requests: its dates and state, the document that goes with it
+// while it waits, and cancelling while that is still allowed.
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useNav } from '../../app/NavContext';
+import { Alert, Button, C, Card, Chip, Field, fmtDate, fmtDays, range, s } from '../../app/ui';
+import { AppApi, message } from '../../engine/AppApi';
+import { attach, pickFile } from './files';
+import { dayCount, leaveTone, needsDocument, type LeaveRequest } from './types';
+
+export interface LeaveDetailProps {
+  req: LeaveRequest;
+  onDone?: () => void;
+}
+
+/** Pending requests can always be cancelled; approved ones until the day before they start (UTC). */
+export function cancellable(
+  req: Pick<LeaveRequest, 'status' | 'from_date'>,
+  now = new Date(),
+): boolean {
+  if (req.status === 'pending') return true;
+  return req.status === 'approved' && req.from_date > now.toISOString().slice(0, 10);
+}
+
+export function LeaveDetail({ req, onDone }: LeaveDetailProps) {
+  const nav = useNav();
+  const [busy, setBusy] = useState(false);
+  const [attachment, setAttachment] = useState(req.attachment_name);
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+
+  const doc = req.required_document ? req.required_document.toLowerCase() : '';
+  const pending = req.status === 'pending';
+
+  const upload = async () => {
+    const file = await pickFile().catch(() => null);
+    if (!file) return;
+    setBusy(true);
+    try {
+      await attach(req.id, file);
+      if (live.current) setAttachment(file.name);
+      onDone?.();
+    } catch (e) {
+      Alert.alert('Upload failed', message(e));
+    } finally {
+      if (live.current) setBusy(false);
+    }
+  };
+
+  const cancel = () => {
+    Alert.alert('Cancel this leave?', range(req), [
+      { text: 'Keep it', style: 'cancel' },
+      {
+        text: 'Cancel leave',
+        style: 'destructive',
+        onPress: () => {
+          void (async () => {
+            setBusy(true);
+            try {
+              await AppApi.post(`/me/leave/${encodeURIComponent(String(req.id))}/cancel`, {});
+              onDone?.();
+              nav.pop();
+            } catch (e) {
+              Alert.alert("Couldn't cancel", message(e));
+            } finally {
+              if (live.current) setBusy(false);
+            }
+          })();
+        },
+      },
+    ]);
+  };
+
+  return (
+    <ScrollView
+      style={{ flex: 1, backgroundColor: C.bg }}
+      contentContainerStyle={{ paddingBottom: 24 }}
+      testID="leave-detail"
+    >
+      <Card>
+        <View style={s.cardHead}>
+          <Text style={s.cardTitle} accessibilityRole="header">
+            {req.leave_type}
+          </Text>
+          <Chip label={req.status} tone={leaveTone(req.status)} testID="leave-detail-status" />
+        </View>
+        <Text style={styles.range} testID="leave-detail-range">
+          {range(req)}
+        </Text>
+        <Text style={s.muted}>
+          {`${dayCount(req.days, fmtDays)} · applied ${fmtDate(req.created_at, { day: 'numeric', month: 'short' })}`}
+        </Text>
+        <Field label="Reason">
+          <Text style={styles.value}>{req.reason}</Text>
+        </Field>
+        <Field label="Approver">
+          <Text style={styles.value}>{req.approver || 'HR'}</Text>
+        </Field>
+        {req.decision_note ? (
+          <Field label="Note">
+            <Text style={styles.value}>{`\u201C${req.decision_note}\u201D`}</Text>
+          </Field>
+        ) : null}
+        <Field label="Attachment">
+          <Text
+            style={[styles.value, !attachment && { color: C.slate }]}
+            testID="leave-detail-attachment"
+            accessibilityLiveRegion="polite"
+          >
+            {attachment || 'None'}
+          </Text>
+        </Field>
+        {needsDocument(req, attachment) ? (
+          <View style={styles.note} testID="leave-detail-note">
+            <Text style={{ color: C.amber, fontSize: 13 }}>
+              {`Your company asks for your ${doc} before this can be approved.`}
+            </Text>
+          </View>
+        ) : null}
+        <View style={{ gap: 10, marginTop: 16 }}>
+          {pending ? (
+            <Button
+              title={attachment ? 'Replace attachment' : `Attach ${doc || 'a file'}`}
+              kind="secondary"
+              busy={busy}
+              onPress={() => void upload()}
+              testID="leave-detail-attach"
+            />
+          ) : null}
+          {cancellable(req) ? (
+            <Button
+              title="Cancel leave"
+              kind="danger"
+              disabled={busy}
+              onPress={cancel}
+              testID="leave-detail-cancel"
+            />
+          ) : null}
+        </View>
+      </Card>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  range: { fontSize: 20, fontWeight: '800', color: C.text, marginTop: 4 },
+  value: { fontSize: 15, color: C.text },
+  note: { marginTop: 12, backgroundColor: C.amberSoft, borderRadius: 12, padding: 12 },
+});

@@ -1,0 +1,7 @@
+// What the leave area offers other screens: date entry, local dates, colleague search, file
+// picking and upload, and the leave records.
+export { DateInput, type DateInputProps } from './DateInput';
+export { iso, addDays } from './dates';
+export { ColleaguePicker, type Colleague, type ColleaguePickerProps } from './ColleaguePicker';
+export { pickFile, attach, type PickedFile } from './files';
+export { leaveTone, type LeaveBalance, type LeaveRequest, type LeaveSummary } from './types';

@@ -1,0 +1,81 @@
+// The employee's leave as GET /me/leave sends it, and the preview of an application.
+import type { Tone } from '../../app/ui';
+
+export interface LeaveBalance {
+  leave_type_id: number | string;
+  name: string;
+  /** "restricted" (optional holidays), "comp_off", or an ordinary type. */
+  kind: string;
+  limited: boolean;
+  available: number;
+  allotted: number;
+  used: number;
+  pending: number;
+  fixed_days: number | null;
+}
+
+export interface LeaveRequest {
+  id: number | string;
+  leave_type_id: number | string;
+  leave_type: string;
+  from_date: string;
+  to_date: string;
+  from_session: number;
+  to_session: number;
+  days: number;
+  status: string;
+  reason: string;
+  approver: string | null;
+  decision_note: string | null;
+  required_document: string | null;
+  attachment_name: string | null;
+  created_at: string;
+}
+
+export interface LeaveSummary {
+  exempt?: boolean | null;
+  year_label?: string;
+  balances: LeaveBalance[];
+  requests: LeaveRequest[];
+}
+
+export interface LeaveRules {
+  block?: string | null;
+  messages: string[];
+  documents: string[];
+  route_to_hr: boolean;
+  auto_approve: boolean;
+}
+
+export interface LeavePreview {
+  days: number;
+  rules: LeaveRules;
+}
+
+const TONES: Record<string, Tone> = {
+  pending: 'amber',
+  approved: 'green',
+  rejected: 'red',
+  cancelled: 'slate',
+};
+
+/** The chip tone of a leave request's status; slate for one the app doesn't know. */
+export function leaveTone(status: string): Tone {
+  return Object.prototype.hasOwnProperty.call(TONES, status) ? TONES[status] : 'slate';
+}
+
+/** "3 days", "1 day", "0.5 days". */
+export const dayCount = (days: number, fmt: (n: number) => string) =>
+  `${fmt(days)} day${days === 1 ? '' : 's'}`;
+
+/** The summary as far as the screens can read it; an answer that is none fails the load. */
+export function asSummary(answer: unknown): LeaveSummary {
+  const a = answer as Partial<LeaveSummary> | null;
+  if (!a || typeof a !== 'object' || !Array.isArray(a.balances) || !Array.isArray(a.requests))
+    throw new Error("The server's answer couldn't be read.");
+  return a as LeaveSummary;
+}
+
+/** Whether the request still waits for the document the company asks for. */
+export const needsDocument = (r: LeaveRequest, attachment = r.attachment_name) =>
+  !!r.required_document && !attachment && r.status === 'pending';

@@ -1,0 +1,112 @@
+// Raising an expense claim: category, the bill's date, the amount and what it was for.
+import { useState } from 'react';
+import { ScrollView } from 'react-native';
+
+import { useNav } from '../../app/NavContext';
+import { Alert, amountText, Button, C, Card, ErrorText, Field, Input, Muted } from '../../app/ui';
+import { AppApi } from '../../engine/AppApi';
+import { claimCategories } from '../attendance/index';
+import { DateInput, iso } from '../leave/index';
+import { Choices } from './Choices';
+import { fieldErrors, type FormErrors } from './fieldErrors';
+
+export interface ClaimNewScreenProps {
+  onDone?: () => void;
+}
+
+/** The number an amount text spells; null when it spells none (a lone "."). */
+export function amountValue(text: string): number | null {
+  const n = Number(text);
+  return text.trim() !== '' && Number.isFinite(n) ? n : null;
+}
+
+export function ClaimNewScreen({ onDone }: ClaimNewScreenProps) {
+  const nav = useNav();
+  const [category, setCategory] = useState('travel');
+  const [billDate, setBillDate] = useState(() => iso(new Date()));
+  const [amount, setAmount] = useState('');
+  const [description, setDescription] = useState('');
+  const [errors, setErrors] = useState<FormErrors>({});
+  const [busy, setBusy] = useState(false);
+
+  async function submit() {
+    setBusy(true);
+    setErrors({});
+    try {
+      await AppApi.post('/me/claims', {
+        category,
+        bill_date: billDate,
+        amount: amountValue(amount),
+        description,
+      });
+      Alert.alert(
+        'Claim submitted',
+        "It's been sent for approval. Keep the bill; HR may ask for it.",
+      );
+      onDone?.();
+      nav.pop();
+    } catch (e) {
+      setErrors(fieldErrors(e));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <ScrollView
+      style={{ flex: 1, backgroundColor: C.bg }}
+      contentContainerStyle={{ paddingBottom: 24 }}
+      keyboardShouldPersistTaps="handled"
+      testID="claim-new-screen"
+    >
+      <Card title="New expense claim">
+        <Muted>Within 3 months of the bill. Paid with your salary once approved.</Muted>
+        <Field label="Category" error={errors.category}>
+          <Choices
+            label="Category"
+            options={claimCategories}
+            value={category}
+            onChange={setCategory}
+            testID="claim-category"
+          />
+        </Field>
+        <Field label="Bill date" error={errors.bill_date}>
+          <DateInput
+            label="Bill date"
+            value={billDate}
+            onChange={setBillDate}
+            testID="claim-date"
+          />
+        </Field>
+        <Field label="Amount (₹)" error={errors.amount} testID="field-amount">
+          <Input
+            accessibilityLabel="Amount (₹)"
+            value={amount}
+            onChangeText={(t) => setAmount(amountText(t))}
+            keyboardType="decimal-pad"
+            placeholder="0"
+            testID="claim-amount"
+          />
+        </Field>
+        <Field label="What was it for?" error={errors.description} testID="field-description">
+          <Input
+            accessibilityLabel="What was it for?"
+            value={description}
+            onChangeText={setDescription}
+            placeholder="e.g. Cab to client office"
+            testID="claim-description"
+          />
+        </Field>
+        {errors._ ? <ErrorText testID="claim-error">{errors._}</ErrorText> : null}
+        <Button
+          title="Submit claim"
+          busy={busy}
+          disabled={amount === '' || description.trim() === ''}
+          onPress={submit}
+          style={{ marginTop: 16 }}
+          testID="claim-submit"
+        />
+      </Card>
+    </ScrollView>
+  );
+}

@@ -1,0 +1,116 @@
+// The employee's expense claims with their state; a pending one can be cancelled.
+import { useEffect, useEffectEvent, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+
+import { useNav } from '../../app/NavContext';
+import { useLatest } from '../../app/useLatest';
+import { Alert, Button, C, Card, Chip, Empty, fmtDate, inr, Loading, Muted, s } from '../../app/ui';
+import { AppApi, message } from '../../engine/AppApi';
+import { claimCategories } from '../attendance/index';
+import { toneOf } from './statusTones';
+import { labelOf } from './labelOf';
+
+export interface Claim {
+  id: number | string;
+  category: string;
+  amount: number;
+  bill_date: string;
+  description: string;
+  decision_note?: string | null;
+  status: string;
+}
+
+/** The records of a list answer; anything else reads as no list at all. */
+export function records<T>(answer: unknown): T[] {
+  return Array.isArray(answer)
+    ? (answer.filter((r) => typeof r === 'object' && r !== null) as T[])
+    : [];
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+export function ClaimsScreen() {
+  const nav = useNav();
+  const run = useLatest();
+  const [claims, setClaims] = useState<Claim[] | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // A list that can't be fetched shows as empty.
+  const load = () =>
+    run(
+      AppApi.get<unknown>('/me/claims'),
+      (a) => setClaims(records<Claim>(a)),
+      () => setClaims([]),
+    );
+
+  const onShown = useEffectEvent(() => void load());
+  useEffect(() => onShown(), []);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await load();
+    setRefreshing(false);
+  };
+
+  async function cancel(claim: Claim) {
+    try {
+      await AppApi.post(`/me/claims/${encodeURIComponent(String(claim.id))}/cancel`, {});
+      void load();
+    } catch (e) {
+      Alert.alert("Couldn't cancel", message(e));
+    }
+  }
+
+  return (
+    <ScrollView
+      style={{ flex: 1, backgroundColor: C.bg }}
+      contentContainerStyle={{ paddingBottom: 24 }}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      testID="claims-screen"
+    >
+      <View style={{ paddingHorizontal: 16, paddingTop: 12 }}>
+        <Button
+          title={'+  New expense claim'}
+          onPress={() => nav.push({ name: 'claimNew', params: { onDone: () => void load() } })}
+          testID="claims-new"
+        />
+      </View>
+      <Card title="My claims" testID="claims-list">
+        {claims === null ? (
+          <Loading />
+        ) : claims.length === 0 ? (
+          <Empty text="No claims yet." />
+        ) : (
+          claims.map((c) => (
+            <View key={String(c.id)} style={s.row} testID={`claim-${c.id}`}>
+              <View style={{ flex: 1, gap: 2 }}>
+                <Text style={[s.rowTitle, { fontWeight: '700' }]}>
+                  {`${labelOf(claimCategories, c.category)} · ${inr(c.amount)}`}
+                </Text>
+                <Muted>{`${fmtDate(text(c.bill_date))} · ${text(c.description)}`}</Muted>
+                {c.decision_note ? <Muted>{`\u201C${c.decision_note}\u201D`}</Muted> : null}
+                {c.status === 'pending' ? (
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={`Cancel claim of ${inr(c.amount)}`}
+                    onPress={() => void cancel(c)}
+                    hitSlop={8}
+                    style={{ alignSelf: 'flex-start', marginTop: 4 }}
+                    testID={`claim-${c.id}-cancel`}
+                  >
+                    <Text style={{ color: C.red, fontSize: 14, fontWeight: '600' }}>Cancel</Text>
+                  </Pressable>
+                ) : null}
+              </View>
+              <Chip
+                label={text(c.status)}
+                tone={toneOf(c.status)}
+                testID={`claim-${c.id}-status`}
+              />
+            </View>
+          ))
+        )}
+      </Card>
+    </ScrollView>
+  );
+}

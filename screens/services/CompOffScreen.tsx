@@ -1,0 +1,165 @@
+// Comp off for a day worked on a holiday or weekly off, and the employee's comp off requests.
+import { useEffect, useEffectEvent, useState } from 'react';
+import { RefreshControl, ScrollView } from 'react-native';
+
+import { useLatest } from '../../app/useLatest';
+import {
+  Alert,
+  Button,
+  C,
+  Card,
+  Chip,
+  Empty,
+  ErrorText,
+  Field,
+  fmtDate,
+  fmtDays,
+  Input,
+  Loading,
+  Muted,
+  Row,
+} from '../../app/ui';
+import { AppApi } from '../../engine/AppApi';
+import { DateInput, iso } from '../leave/index';
+import { records } from './ClaimsScreen';
+import { fieldErrors, type FormErrors } from './fieldErrors';
+import { Seg } from './Seg';
+import { toneOf } from './statusTones';
+
+export interface CompOffRequest {
+  id: number | string;
+  worked_date: string;
+  days: number;
+  reason: string;
+  decision_note?: string | null;
+  status: string;
+}
+
+const AMOUNTS = [
+  ['1', 'Full day'],
+  ['0.5', 'Half day'],
+] as const;
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** "{date} · {days} day": the word stays "day" for a half day too. */
+export function compOffTitle(r: Pick<CompOffRequest, 'worked_date' | 'days'>): string {
+  const days = typeof r.days === 'number' ? fmtDays(r.days) : text(r.days);
+  return `${fmtDate(text(r.worked_date))} · ${days} day`;
+}
+
+export function CompOffScreen() {
+  const run = useLatest();
+  const [workedDate, setWorkedDate] = useState(() => iso(new Date()));
+  const [days, setDays] = useState(1);
+  const [reason, setReason] = useState('');
+  const [errors, setErrors] = useState<FormErrors>({});
+  const [busy, setBusy] = useState(false);
+  const [list, setList] = useState<CompOffRequest[] | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const load = () =>
+    run(
+      AppApi.get<unknown>('/me/comp-off'),
+      (a) => setList(records<CompOffRequest>(a)),
+      () => setList([]),
+    );
+
+  const onShown = useEffectEvent(() => void load());
+  useEffect(() => onShown(), []);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await load();
+    setRefreshing(false);
+  };
+
+  async function send() {
+    setBusy(true);
+    setErrors({});
+    try {
+      await AppApi.post('/me/comp-off', { worked_date: workedDate, days, reason });
+      setReason('');
+      Alert.alert(
+        'Comp off requested',
+        'Once approved, the day is added to your comp off balance.',
+      );
+      void load();
+    } catch (e) {
+      setErrors(fieldErrors(e));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <ScrollView
+      style={{ flex: 1, backgroundColor: C.bg }}
+      contentContainerStyle={{ paddingBottom: 24 }}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      testID="compoff-screen"
+    >
+      <Card title="Worked on a holiday or weekly off?">
+        <Muted>Ask for comp off: once approved you can take it as leave.</Muted>
+        <Field label="Day you worked" error={errors.worked_date} testID="field-worked-date">
+          <DateInput
+            label="Day you worked"
+            value={workedDate}
+            onChange={setWorkedDate}
+            testID="compoff-date"
+          />
+        </Field>
+        <Field label="How much" error={errors.days}>
+          <Seg
+            value={String(days)}
+            options={AMOUNTS}
+            onChange={(v) => setDays(Number(v))}
+            testID="compoff-days"
+          />
+        </Field>
+        <Field label="Reason" error={errors.reason}>
+          <Input
+            accessibilityLabel="Reason"
+            value={reason}
+            onChangeText={setReason}
+            placeholder="e.g. Month-end closing"
+            testID="compoff-reason"
+          />
+        </Field>
+        {errors._ ? <ErrorText testID="compoff-error">{errors._}</ErrorText> : null}
+        <Button
+          title="Request comp off"
+          busy={busy}
+          disabled={reason.trim() === ''}
+          onPress={send}
+          style={{ marginTop: 16 }}
+          testID="compoff-send"
+        />
+      </Card>
+      <Card title="My requests" testID="compoff-list">
+        {list === null ? (
+          <Loading />
+        ) : list.length === 0 ? (
+          <Empty text="No comp off requests yet." />
+        ) : (
+          list.map((r) => (
+            <Row
+              key={String(r.id)}
+              title={compOffTitle(r)}
+              sub={r.decision_note ? `\u201C${r.decision_note}\u201D` : text(r.reason)}
+              right={
+                <Chip
+                  label={text(r.status)}
+                  tone={toneOf(r.status)}
+                  testID={`compoff-${r.id}-status`}
+                />
+              }
+              testID={`compoff-${r.id}`}
+            />
+          ))
+        )}
+      </Card>
+    </ScrollView>
+  );
+}

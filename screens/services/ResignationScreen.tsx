@@ -1,0 +1,210 @@
+// Resigning with a wished-for last working day, the resignation's state, and withdrawing it.
+import { useEffect, useEffectEvent, useState } from 'react';
+import { ScrollView, Text } from 'react-native';
+
+import { useLatest } from '../../app/useLatest';
+import {
+  Alert,
+  Button,
+  C,
+  Card,
+  Chip,
+  ErrorText,
+  Field,
+  fmtDate,
+  Input,
+  Loading,
+  Muted,
+} from '../../app/ui';
+import { AppApi, message } from '../../engine/AppApi';
+import { addDays, DateInput, iso } from '../leave/index';
+import { fieldErrors, type FormErrors } from './fieldErrors';
+import { toneOf } from './statusTones';
+
+export interface Resignation {
+  status: string;
+  submitted_on: string;
+  notice_days: number;
+  requested_lwd: string;
+  lwd?: string | null;
+  reason: string;
+  decision_note?: string | null;
+}
+
+export interface SeparationState {
+  separation: Resignation | null;
+  notice_period_days: number;
+}
+
+const UNREADABLE = "The server's answer couldn't be read.";
+
+export function asSeparationState(answer: unknown): SeparationState {
+  const a = answer as Partial<SeparationState> | null;
+  if (!a || typeof a !== 'object') throw new Error(UNREADABLE);
+  const notice = Number(a.notice_period_days);
+  const separation =
+    typeof a.separation === 'object' && a.separation !== null ? a.separation : null;
+  return { separation, notice_period_days: Number.isFinite(notice) ? notice : 0 };
+}
+
+/** Pending or approved: the employee is on their way out and cannot resign again. */
+export const isActive = (r: Resignation | null) =>
+  !!r && (r.status === 'pending' || r.status === 'approved');
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+export function ResignationScreen() {
+  const run = useLatest();
+  const [state, setState] = useState<SeparationState | null>(null);
+  const [reason, setReason] = useState('');
+  const [lwd, setLwd] = useState('');
+  const [errors, setErrors] = useState<FormErrors>({});
+  const [busy, setBusy] = useState(false);
+
+  const onShown = useEffectEvent(() => {
+    void run(
+      AppApi.get<unknown>('/me/separation').then(asSeparationState),
+      (s) => {
+        setState(s);
+        setLwd(addDays(iso(new Date()), s.notice_period_days));
+      },
+      (e) => setErrors({ _: message(e) }),
+    );
+  });
+  useEffect(() => onShown(), []);
+
+  function withdraw() {
+    Alert.alert('Withdraw your resignation?', '', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Withdraw',
+        onPress: async () => {
+          try {
+            setState(asSeparationState(await AppApi.post<unknown>('/me/separation/withdraw', {})));
+          } catch (e) {
+            Alert.alert("Couldn't withdraw", message(e));
+          }
+        },
+      },
+    ]);
+  }
+
+  function submit() {
+    Alert.alert('Submit your resignation?', 'Your manager and HR will be told.', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Submit',
+        style: 'destructive',
+        onPress: async () => {
+          setBusy(true);
+          setErrors({});
+          try {
+            setState(
+              asSeparationState(
+                await AppApi.post<unknown>('/me/separation', { reason, requested_lwd: lwd }),
+              ),
+            );
+          } catch (e) {
+            setErrors(fieldErrors(e));
+          } finally {
+            setBusy(false);
+          }
+        },
+      },
+    ]);
+  }
+
+  if (!state) {
+    return (
+      <ScrollView style={{ flex: 1, backgroundColor: C.bg }} testID="resignation-screen">
+        <Card>
+          {errors._ ? (
+            <ErrorText style={{ marginTop: 0 }} testID="resignation-load-error">
+              {errors._}
+            </ErrorText>
+          ) : (
+            <Loading />
+          )}
+        </Card>
+      </ScrollView>
+    );
+  }
+
+  const r = state.separation;
+  return (
+    <ScrollView
+      style={{ flex: 1, backgroundColor: C.bg }}
+      contentContainerStyle={{ paddingBottom: 24 }}
+      keyboardShouldPersistTaps="handled"
+      testID="resignation-screen"
+    >
+      {r ? (
+        <Card
+          title="Your resignation"
+          action={
+            <Chip label={text(r.status)} tone={toneOf(r.status)} testID="resignation-status" />
+          }
+          testID="resignation-card"
+        >
+          <Muted>{`Submitted ${fmtDate(text(r.submitted_on))} · notice ${text(r.notice_days)} days`}</Muted>
+          <Muted style={{ marginTop: 4 }} testID="resignation-days">
+            {`Asked to leave on ${fmtDate(text(r.requested_lwd))}` +
+              (r.lwd ? ` · agreed last day ${fmtDate(r.lwd)}` : '')}
+          </Muted>
+          <Text style={{ fontSize: 14, color: C.text, marginTop: 6 }}>
+            {`\u201C${text(r.reason)}\u201D`}
+          </Text>
+          {r.decision_note ? (
+            <Muted style={{ marginTop: 4 }}>{`Note: ${r.decision_note}`}</Muted>
+          ) : null}
+          {r.status === 'pending' ? (
+            <Button
+              title="Withdraw resignation"
+              kind="secondary"
+              onPress={withdraw}
+              style={{ marginTop: 12 }}
+              testID="resignation-withdraw"
+            />
+          ) : null}
+        </Card>
+      ) : null}
+      {!isActive(r) ? (
+        <Card title="Resign" testID="resign-card">
+          <Muted>{`Your notice period is ${state.notice_period_days} days.`}</Muted>
+          <Field
+            label="Last working day you'd like"
+            error={errors.requested_lwd}
+            testID="field-lwd"
+          >
+            <DateInput
+              label="Last working day you'd like"
+              value={lwd}
+              onChange={setLwd}
+              testID="resign-lwd"
+            />
+          </Field>
+          <Field label="Reason" error={errors.reason}>
+            <Input
+              accessibilityLabel="Reason"
+              value={reason}
+              onChangeText={setReason}
+              multiline
+              style={{ minHeight: 90, textAlignVertical: 'top' }}
+              testID="resign-reason"
+            />
+          </Field>
+          {errors._ ? <ErrorText testID="resign-error">{errors._}</ErrorText> : null}
+          <Button
+            title="Submit resignation"
+            kind="danger"
+            busy={busy}
+            disabled={reason.trim() === ''}
+            onPress={submit}
+            style={{ marginTop: 16 }}
+            testID="resign-submit"
+          />
+        </Card>
+      ) : null}
+    </ScrollView>
+  );
+}
