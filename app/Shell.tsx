@@ -15,6 +15,7 @@ import { notifications } from '../platform/notifications';
 import type { NoticeResponse } from '../platform/types';
 import { Attendance } from '../screens/attendance/Attendance';
 import { Leave } from '../screens/leave/Leave';
+import { Payslips } from '../screens/payslips/Payslips';
 import { Home } from '../screens/punch/Home';
 import { PunchProvider } from '../screens/punch/PunchProvider';
 import { More } from '../screens/records/More';
@@ -287,6 +288,8 @@ export function Shell({ onSignedOut }: ShellProps) {
     body = <Attendance />;
   } else if (tab === 'leave') {
     body = <Leave me={me} />;
+  } else if (tab === 'payslips') {
+    body = <Payslips />;
   } else if (tab === 'more') {
     body = <More me={me} onSignOut={() => void confirmSignOut()} />;
   }

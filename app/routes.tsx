@@ -5,9 +5,16 @@ import type { ComponentType } from 'react';
 
 import { LeaveApply } from '../screens/leave/LeaveApply';
 import { LeaveDetail } from '../screens/leave/LeaveDetail';
+import { EngageScreen } from '../screens/engage/EngageScreen';
+import { KudosScreen } from '../screens/engage/KudosScreen';
+import { PollNewScreen } from '../screens/engage/PollNewScreen';
+import { PostNewScreen } from '../screens/engage/PostNewScreen';
 import { RegularizeScreen } from '../screens/attendance/RegularizeScreen';
 import { ReviewScreen } from '../screens/attendance/ReviewScreen';
+import { PayslipDetail } from '../screens/payslips/PayslipDetail';
 import { AssetsScreen } from '../screens/records/AssetsScreen';
+import { DocumentsScreen } from '../screens/records/DocumentsScreen';
+import { Form16Screen } from '../screens/records/Form16Screen';
 import { HolidaysScreen } from '../screens/records/HolidaysScreen';
 import { ProfileScreen } from '../screens/records/ProfileScreen';
 import { TeamScreen } from '../screens/records/TeamScreen';
@@ -18,6 +25,7 @@ import { HelpdeskScreen } from '../screens/services/HelpdeskScreen';
 import { NotificationsScreen } from '../screens/services/NotificationsScreen';
 import { PeopleScreen } from '../screens/services/PeopleScreen';
 import { PersonScreen } from '../screens/services/PersonScreen';
+import { PoliciesScreen } from '../screens/services/PoliciesScreen';
 import { ResignationScreen } from '../screens/services/ResignationScreen';
 import { TicketNewScreen } from '../screens/services/TicketNewScreen';
 import { TicketScreen } from '../screens/services/TicketScreen';
@@ -36,13 +44,13 @@ export interface RouteEntry {
 export const routes: Record<string, RouteEntry> = {
   leaveApply: { title: 'Apply for leave', screen: LeaveApply },
   leaveDetail: { title: 'Leave request', screen: LeaveDetail },
-  payslip: { title: 'Payslip' },
+  payslip: { title: 'Payslip', screen: PayslipDetail },
   regularize: { title: 'Attendance correction', screen: RegularizeScreen },
   profile: { title: 'My profile', screen: ProfileScreen },
   assets: { title: 'My assets', screen: AssetsScreen },
-  documents: { title: 'My documents' },
+  documents: { title: 'My documents', screen: DocumentsScreen },
   holidays: { title: 'Holidays', screen: HolidaysScreen },
-  form16: { title: 'Form 16' },
+  form16: { title: 'Form 16', screen: Form16Screen },
   team: { title: 'My team', screen: TeamScreen },
   review: { title: 'Review requests', screen: ReviewScreen },
   whoisin: { title: 'Who is in', screen: WhoIsInScreen },
@@ -56,11 +64,11 @@ export const routes: Record<string, RouteEntry> = {
   ticket: { title: 'Ticket', screen: TicketScreen },
   compoff: { title: 'Comp off', screen: CompOffScreen },
   resignation: { title: 'Resignation', screen: ResignationScreen },
-  policies: { title: 'Policies & letters' },
-  engage: { title: 'Engage' },
-  postNew: { title: 'New post' },
-  pollNew: { title: 'New poll' },
-  kudos: { title: 'Give kudos' },
+  policies: { title: 'Policies & letters', screen: PoliciesScreen },
+  engage: { title: 'Engage', screen: EngageScreen },
+  postNew: { title: 'New post', screen: PostNewScreen },
+  pollNew: { title: 'New poll', screen: PollNewScreen },
+  kudos: { title: 'Give kudos', screen: KudosScreen },
   settings: { title: 'Privacy & security', screen: SettingsScreen },
   setPin: { title: 'App lock PIN', screen: SetPinScreen },
   password: { title: 'Change password', screen: PasswordScreen },

@@ -3,23 +3,28 @@ import { File, Paths } from 'expo-file-system';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 
+import { cacheFileName, DownloadStatusError } from './fileRules';
 import type { FileService } from './types';
 
-/**
- * A name that stays inside the cache folder: the name comes from server data, so path separators
- * and dot-only names are replaced.
- */
-export function cacheFileName(name: string): string {
-  const safe = name.replace(/[/\\\u0000-\u001f]/g, '_').trim();
-  return safe === '' || /^\.+$/.test(safe) ? 'download' : safe;
-}
+export { cacheFileName };
 
 export const files: FileService = {
   async download(url, headers, fileName) {
     const target = new File(Paths.cache, cacheFileName(fileName));
-    // Non-2xx answers reject; idempotent lets the same document be opened twice.
-    const file = await File.downloadFileAsync(url, target, { headers, idempotent: true });
-    return file.uri;
+    try {
+      // Non-2xx answers reject; idempotent lets the same document be opened twice.
+      const file = await File.downloadFileAsync(url, target, { headers, idempotent: true });
+      return file.uri;
+    } catch (error) {
+      const status = /response has status: (\d+)/.exec(String((error as Error)?.message));
+      // A connection lost mid-body leaves part of a file: never let it pass for the document.
+      try {
+        if (target.exists) target.delete();
+      } catch {
+        // nothing there to remove
+      }
+      throw status ? new DownloadStatusError(Number(status[1])) : error;
+    }
   },
 
   async pickDocument(types) {
@@ -44,8 +49,8 @@ export const files: FileService = {
 
   share: (uri, options) =>
     Sharing.shareAsync(uri, {
-      mimeType: options.mimeType,
-      dialogTitle: options.dialogTitle,
+      mimeType: options.mimeType || undefined,
+      dialogTitle: options.dialogTitle || undefined,
       UTI: options.uti,
     }),
 };

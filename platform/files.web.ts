@@ -2,6 +2,7 @@
 // renders no PDF here: the document is kept as its HTML page, which the browser can print or save
 // as PDF once downloaded. Sharing uses the Web Share API where the browser has it, else saves the
 // file as a download.
+import { DownloadStatusError } from './fileRules';
 import type { FileService } from './types';
 
 /** The file name each blob: URL was made under, for the download's name. */
@@ -32,8 +33,13 @@ function saveAs(uri: string, name: string) {
 
 export const files: FileService = {
   async download(url, headers, fileName) {
-    const response = await fetch(url, { headers });
-    if (!response.ok) throw new Error(`Download failed (HTTP ${response.status})`);
+    let response: Response;
+    try {
+      response = await fetch(url, { headers });
+    } catch {
+      throw new Error("No connection to the server. Try again when you're online.");
+    }
+    if (response.status !== 200) throw new DownloadStatusError(response.status);
     const uri = URL.createObjectURL(await response.blob());
     names.set(uri, fileName);
     return uri;
@@ -72,8 +78,8 @@ export const files: FileService = {
   async share(uri, options) {
     const blob = await blobAt(uri);
     // A printed document is HTML whatever type the caller names.
-    const type = blob.type || options.mimeType;
-    const name = names.get(uri) ?? `${options.dialogTitle}${EXTENSIONS[type] ?? ''}`;
+    const type = blob.type || options.mimeType || 'application/octet-stream';
+    const name = names.get(uri) ?? `${options.dialogTitle || 'document'}${EXTENSIONS[type] ?? ''}`;
     const file = new File([blob], name, { type });
     if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] })) {
       try {

@@ -231,7 +231,10 @@ export interface PickedFile {
 }
 
 export interface FileService {
-  /** Downloads into the cache folder; gives the file's location. Non-2xx answers fail. */
+  /**
+   * Downloads into the cache folder; gives the file's location. An answer other than 200 fails
+   * with a DownloadStatusError (platform/fileRules) and leaves no file.
+   */
   download(url: string, headers: Record<string, string>, fileName: string): Promise<string>;
   /** Opens the document picker; the picked file is copied to the cache. Null when cancelled. */
   pickDocument(types: string[]): Promise<PickedFile | null>;
@@ -241,7 +244,8 @@ export interface FileService {
   canShare(): Promise<boolean>;
   share(
     uri: string,
-    options: { mimeType: string; dialogTitle: string; uti?: string },
+    /** No MIME type lets the share sheet tell from the file. */
+    options: { mimeType?: string; dialogTitle?: string; uti?: string },
   ): Promise<void>;
 }
 

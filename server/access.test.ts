@@ -63,6 +63,26 @@ const ROWS: Record<string, Row> = {
   'GET /api/me/separation': { other: 200 },
   'POST /api/me/separation': { other: 422 },
   'POST /api/me/separation/withdraw': { other: 409 },
+  // Payroll and files: the other company's employee reads their own, and never Acme's ids.
+  'GET /api/me/payslips': { other: 200 },
+  'GET /api/me/form16': { other: 200 },
+  'GET /api/me/onboarding/documents/:id': { url: '/api/me/onboarding/documents/1', other: 404 },
+  'GET /api/documents/company': { url: '/api/documents/company?category=policy', other: 200 },
+  'GET /api/documents/company/:id/file': { url: '/api/documents/company/1/file', other: 404 },
+  'POST /api/documents/company/:id/accept': {
+    url: '/api/documents/company/1/accept',
+    other: 404,
+  },
+  'GET /api/me/letters': { other: 200 },
+  // The wall of the caller's own company; another company's posts are unknown.
+  'GET /api/wall': { other: 200 },
+  'POST /api/wall': { body: { body: 'Hello' }, other: 201 },
+  'POST /api/wall/polls': { body: { question: 'Q', options: ['a', 'b'] }, other: 403 },
+  'POST /api/wall/kudos': { other: 422 },
+  'POST /api/wall/:id/like': { other: 404 },
+  'POST /api/wall/:id/vote': { body: { choice: 0 }, other: 404 },
+  'POST /api/wall/:id/comments': { body: { body: 'Hi' }, other: 404 },
+  'GET /api/me/rewards': { other: 200 },
   // The company view needs "employees.read"; one's own team is open to everybody.
   'GET /api/attendance/today': { url: '/api/attendance/today?scope=team', other: 200 },
   'GET /api/me/team': { url: '/api/me/team?scope=all', other: 200 },
@@ -103,6 +123,15 @@ function urlOf(route: string, row: Row): string {
   const [, path] = route.split(' ');
   if (row.url) return row.url;
   if (!path.includes(':id')) return path;
+  if (path.startsWith('/api/wall/')) {
+    const post = server.app.korvana.db
+      .prepare(
+        `SELECT p.id FROM wall_posts p JOIN wall_polls o ON o.post_id = p.id
+          WHERE p.company_id = (SELECT id FROM companies WHERE slug = 'acme') LIMIT 1`,
+      )
+      .get() as { id: number };
+    return path.replace(':id', String(post.id));
+  }
   const kind = KINDS.find((k) => path.startsWith(`/api${k.base}/`));
   if (!kind) throw new Error(`No request kind for ${route}`);
   const found = server.app.korvana.db

@@ -1,11 +1,14 @@
+import { cacheFileName } from '../fileRules';
 import type { FileService, PickedFile } from '../types';
 
 /** A file system in memory, with a log of downloads, prints and shares. */
 export const fakeFiles = {
   files: new Map<string, Uint8Array>(),
+  /** What the next downloads receive ("%PDF"). */
+  content: Uint8Array.from([0x25, 0x50, 0x44, 0x46]),
   downloads: [] as { url: string; headers: Record<string, string>; fileName: string }[],
   printed: [] as string[],
-  shared: [] as { uri: string; mimeType: string; dialogTitle: string; uti?: string }[],
+  shared: [] as { uri: string; mimeType?: string; dialogTitle?: string; uti?: string }[],
   picked: null as PickedFile | null,
   pickTypes: [] as string[][],
   canShare: true,
@@ -14,6 +17,7 @@ export const fakeFiles = {
   failShare: null as Error | null,
   reset() {
     this.files = new Map();
+    this.content = Uint8Array.from([0x25, 0x50, 0x44, 0x46]);
     this.downloads = [];
     this.printed = [];
     this.shared = [];
@@ -29,9 +33,13 @@ export const fakeFiles = {
 export const files: FileService = {
   async download(url, headers, fileName) {
     fakeFiles.downloads.push({ url, headers, fileName });
-    if (fakeFiles.failDownload) throw fakeFiles.failDownload;
-    const uri = `file:///cache/${fileName}`;
-    fakeFiles.files.set(uri, new Uint8Array());
+    const uri = `file:///cache/${cacheFileName(fileName)}`;
+    if (fakeFiles.failDownload) {
+      // As on the phone: a failed download leaves no file behind, not even an older copy.
+      fakeFiles.files.delete(uri);
+      throw fakeFiles.failDownload;
+    }
+    fakeFiles.files.set(uri, fakeFiles.content);
     return uri;
   },
   async pickDocument(types) {
@@ -55,6 +63,7 @@ export const files: FileService = {
   },
   async share(uri, options) {
     if (fakeFiles.failShare) throw fakeFiles.failShare;
+    if (!fakeFiles.files.has(uri)) throw new Error(`No file at ${uri}`);
     fakeFiles.shared.push({ uri, ...options });
   },
 };

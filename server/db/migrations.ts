@@ -9,11 +9,13 @@ import type Database from 'better-sqlite3';
 import { coreMigrations } from './core';
 import { homeMigrations } from './home';
 import { leaveMigrations } from './leave';
+import { payrollMigrations } from './payroll';
 import { peopleMigrations } from './people';
 import { profileMigrations } from './profile';
 import { requestMigrations } from './requests';
 import { serviceMigrations } from './services';
 import { securityMigrations } from './security';
+import { wallMigrations } from './wall';
 
 export interface Migration {
   /** Unique, for error messages and review: "core-001-schema". */
@@ -29,6 +31,8 @@ export const migrations: Migration[] = [
   ...securityMigrations,
   ...serviceMigrations,
   ...leaveMigrations,
+  ...payrollMigrations,
+  ...wallMigrations,
   ...peopleMigrations,
   // ...append further areas' steps here.
 ];

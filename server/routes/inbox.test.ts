@@ -15,11 +15,12 @@ const inbox = async (caller: Caller) => (await caller.get('/api/me/notifications
 it('lists the newest first with the unread count', async () => {
   const { notifications, unread } = await inbox(asha);
   expect(notifications.map((n: { title: string }) => n.title)).toEqual([
+    'Priya Nair posted on the wall: Diwali celebrations on Friday',
     'Your payslip for February 2025 is ready',
     'Holiday list updated',
     'Welcome to Korvana',
   ]);
-  expect(notifications[0]).toEqual({
+  expect(notifications[1]).toEqual({
     id: expect.any(Number),
     title: 'Your payslip for February 2025 is ready',
     body: '',
@@ -27,12 +28,12 @@ it('lists the newest first with the unread count', async () => {
     read_at: null,
     created_at: '2025-03-13T01:30:00.000Z',
   });
-  expect(unread).toBe(2);
+  expect(unread).toBe(3);
 });
 
 it('marks every notification of the employee read for an empty "ids", and nobody else’s', async () => {
   expect((await asha.post('/api/me/notifications/read', { ids: [] })).json()).toEqual({
-    marked: 2,
+    marked: 3,
   });
   const after = await inbox(asha);
   expect(after.unread).toBe(0);
@@ -41,7 +42,7 @@ it('marks every notification of the employee read for an empty "ids", and nobody
   );
   // read ones are no longer handed out as alerts
   expect((await asha.get('/api/me/notifications/unpushed')).json()).toEqual([]);
-  expect((await inbox(manager)).unread).toBe(3);
+  expect((await inbox(manager)).unread).toBe(4);
 });
 
 it('marks only the given ids, and only the employee’s own', async () => {
@@ -50,8 +51,8 @@ it('marks only the given ids, and only the employee’s own', async () => {
   expect((await asha.post('/api/me/notifications/read', { ids: [mine, theirs] })).json()).toEqual({
     marked: 1,
   });
-  expect((await inbox(asha)).unread).toBe(1);
-  expect((await inbox(manager)).unread).toBe(3);
+  expect((await inbox(asha)).unread).toBe(2);
+  expect((await inbox(manager)).unread).toBe(4);
 });
 
 it.each([{ ids: 'all' }, { ids: ['1'] }, { ids: [1.5] }])('refuses %p', async (body) => {

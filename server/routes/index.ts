@@ -5,10 +5,12 @@ import type { FastifyInstance } from 'fastify';
 import { assetRoutes } from './assets';
 import { attendanceRoutes } from './attendance';
 import { authRoutes } from './auth';
+import { documentRoutes } from './documents';
 import { homeRoutes } from './home';
 import { meRoutes } from './me';
 import { notificationRoutes } from './notifications';
 import { passwordRoutes } from './password';
+import { payrollRoutes } from './payroll';
 import { profileRoutes } from './profile';
 import { attendanceRecordRoutes } from './attendance-records';
 import { inboxRoutes } from './inbox';
@@ -16,6 +18,7 @@ import { requestRoutes } from './requests';
 import { serviceRoutes } from './services';
 import { leaveRoutes } from './leave';
 import { peopleRoutes } from './people';
+import { wallRoutes } from './wall';
 
 export type RouteModule = (app: FastifyInstance) => void;
 
@@ -38,6 +41,9 @@ export const apiRoutes: RouteModule[] = [
   serviceRoutes,
   leaveRoutes,
   peopleRoutes,
+  payrollRoutes,
+  documentRoutes,
+  wallRoutes,
   // ...append further areas' modules here.
 ];
 

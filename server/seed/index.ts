@@ -6,6 +6,7 @@ import { seedAttendance } from './attendance';
 import { seedHome } from './home';
 import { seedLeave } from './leave';
 import { seedNotifications } from './notifications';
+import { seedPayroll } from './payroll';
 import { seedPeople } from './people';
 import { seedProfile } from './profile';
 import { seedRequests } from './requests';
@@ -13,6 +14,7 @@ import { seedServices } from './services';
 import { seedReader, seedSecondCompany } from './second';
 import type { SeedContext, Seeder } from './types';
 import { seedAssets, seedOptionalHolidays, seedPresence } from './workplace';
+import { seedWall } from './wall';
 
 export const seeders: Seeder[] = [
   seedNotifications,
@@ -22,6 +24,8 @@ export const seeders: Seeder[] = [
   seedProfile,
   seedServices,
   seedLeave,
+  seedPayroll,
+  seedWall,
   seedAssets,
   seedPresence,
   seedOptionalHolidays,

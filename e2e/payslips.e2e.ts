@@ -1,0 +1,132 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+
+import type { Download, Page } from 'playwright-core';
+
+import { demoAccount, demoPassword, type DemoKey } from '../server/seed';
+import { audit } from './axe';
+import { journey } from './harness';
+
+async function signIn(page: Page, key: DemoKey) {
+  const company = page.getByTestId('company-input');
+  const email = page.getByTestId('email-input');
+  await company.or(email).first().waitFor();
+  if (await company.isVisible()) {
+    await company.fill('acme');
+    await page.getByTestId('company-continue').click();
+  }
+  await email.fill(demoAccount(key).email);
+  await page.getByTestId('password-input').fill(demoPassword());
+  await page.getByTestId('signin-button').click();
+  await page.getByTestId('tab-bar').waitFor();
+}
+
+/** Presses what makes a file and gives the file the browser saved, with its name. */
+async function fileFrom(page: Page, press: () => Promise<void>) {
+  const [download] = await Promise.all([
+    page.waitForEvent('download') as Promise<Download>,
+    press(),
+  ]);
+  const path = await download.path();
+  assert.ok(path, 'the browser kept the download');
+  return { name: download.suggestedFilename(), bytes: readFileSync(path) };
+}
+
+const rupees = (text: string | null) => Number((text ?? '').replace(/[^\d.-]/g, ''));
+
+journey('the employee opens last month’s payslip and makes its PDF', async ({ page, errors }) => {
+  await signIn(page, 'employee');
+  await page.getByTestId('tabbar-payslips').click();
+  const net = await page.getByTestId('payslips-latest-net').textContent();
+  assert.match(net ?? '', /^₹[\d,]+(\.\d\d)?$/);
+  const month = (await page.getByTestId('payslips-latest-month').textContent())?.replace(
+    'Net pay for ',
+    '',
+  );
+  await audit(page);
+
+  await page.getByTestId('payslips-list').getByRole('button').first().click();
+  assert.equal(await page.getByTestId('top-title').textContent(), 'Payslip');
+  assert.equal(await page.getByTestId('payslip-net').textContent(), net);
+  await page.getByTestId('payslip-reimbursements').waitFor();
+  await audit(page);
+
+  const file = await fileFrom(page, () => page.getByTestId('payslip-pdf').click());
+  assert.equal(file.name, `Payslip ${month}.html`);
+  const html = file.bytes.toString('utf8');
+  assert.ok(html.includes(`Net pay ${net}`), 'the document names the net pay');
+  // The reimbursement's name travels with an ampersand, printed escaped.
+  assert.ok(html.includes('Internet &amp; phone'), 'server text is escaped');
+  assert.ok(!html.includes('Internet & phone'));
+  assert.deepEqual(errors, []);
+});
+
+journey(
+  'the employee accepts a policy, opens one, and makes a letter into a PDF',
+  async ({ page, errors }) => {
+    await signIn(page, 'employee');
+    await page.getByTestId('tabbar-more').click();
+    await page.getByTestId('more-row-policies').click();
+    assert.equal(await page.getByTestId('top-title').textContent(), 'Policies & letters');
+    const waiting = page.getByTestId('policies-waiting');
+    await waiting.getByText('Code of Conduct').waitFor();
+    await audit(page);
+
+    const row = page.getByTestId('policies-list').getByRole('button', { name: /Code of Conduct/ });
+    const id = (await row.getAttribute('data-testid'))?.replace('doc-', '');
+    await page.getByTestId(`accept-${id}`).click();
+    await page.getByTestId(`accepted-${id}`).waitFor();
+    assert.equal(await waiting.getByText('Code of Conduct').count(), 0);
+
+    const policy = await fileFrom(page, () => row.click());
+    assert.equal(policy.name, `${id}-Code_of_Conduct_2026.pdf`);
+    assert.equal(policy.bytes.subarray(0, 5).toString('latin1'), '%PDF-');
+
+    const letter = await fileFrom(page, () =>
+      page
+        .getByTestId('letters-list')
+        .getByRole('button', { name: /Offer letter/ })
+        .click(),
+    );
+    const text = letter.bytes.toString('utf8');
+    assert.equal(letter.name, 'Offer letter.html');
+    assert.ok(text.includes('<h2>Offer letter</h2>'));
+    assert.ok(text.includes('For Acme Demo\nPriya Nair'), 'the signature line is gone');
+    assert.ok(!text.includes('{{signature}}'));
+    await audit(page);
+    assert.deepEqual(errors, []);
+  },
+);
+
+journey(
+  'the employee opens last year’s Form 16 and its months add up',
+  async ({ page, errors }) => {
+    await signIn(page, 'employee');
+    await page.getByTestId('tabbar-more').click();
+    await page.getByTestId('more-row-documents').click();
+    await page.getByTestId('my-documents').waitFor();
+    const year = page.getByTestId('form16-years').getByRole('button').first();
+    await year.waitFor();
+    await audit(page);
+
+    await year.click();
+    assert.equal(await page.getByTestId('top-title').textContent(), 'Form 16');
+    await page.getByTestId('form16-months').waitFor();
+    const months = await page.getByTestId(/^form16-month-/).allTextContents();
+    assert.ok(months.length > 0);
+    // Each line ends with the month's TDS: "Mar 2026 · paid ₹1,17,000₹2,680".
+    const tds = months.map((m) => rupees(m.slice(m.lastIndexOf('₹'))));
+    const total = rupees(
+      (await page.getByTestId('form16-tds').textContent())?.replace('TDS by your employer', '') ??
+        '',
+    );
+    assert.equal(
+      Math.round(tds.reduce((a, b) => a + b, 0) * 100) / 100,
+      total,
+      'the months’ TDS add up to the total',
+    );
+    assert.ok(total > 0);
+    await audit(page);
+    assert.deepEqual(errors, []);
+  },
+);

@@ -1,0 +1,191 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { FlatList, StyleSheet } from 'react-native';
+
+import { C } from '../../app/ui';
+import { AppApi } from '../../engine/AppApi';
+import { OfflineError } from '../../engine/errors';
+import { fakeDialog } from '../../platform/fake';
+import { EngageScreen, HIGHLIGHT_MS } from './EngageScreen';
+import { makePost } from './testkit';
+
+jest.mock('../../engine/AppApi', () => {
+  const actual = jest.requireActual('../../engine/AppApi');
+  return { ...actual, AppApi: { ...actual.AppApi, get: jest.fn(), post: jest.fn() } };
+});
+const mockPush = jest.fn();
+jest.mock('../../app/NavContext', () => ({
+  useNav: () => ({ pop: jest.fn(), push: mockPush, setTab: jest.fn(), tab: 'more' }),
+}));
+const get = AppApi.get as jest.Mock;
+const post = AppApi.post as jest.Mock;
+
+const WALL = [
+  makePost({ id: 1, body: 'First' }),
+  makePost({ id: 2, body: 'Second' }),
+  makePost({ id: 3, body: 'Third' }),
+];
+
+let toIndex: jest.SpyInstance;
+let toOffset: jest.SpyInstance;
+beforeEach(() => {
+  get.mockReset();
+  post.mockReset();
+  mockPush.mockReset();
+  fakeDialog.reset();
+  toIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => undefined);
+  toOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => undefined);
+  // The list's content and a post's place in it, as the platform would measure them.
+  jest
+    .spyOn(FlatList.prototype, 'getNativeScrollRef')
+    .mockReturnValue({ getInnerViewRef: () => ({}) } as never);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const framed = (id: number) =>
+  StyleSheet.flatten(screen.getByTestId(`post-${id}`).props.style).borderColor === C.brand;
+
+/** Fires the layout of a post's frame, measured at `y` in the list's content. */
+function layOut(id: number, y: number) {
+  const frame = screen.getByTestId(`post-${id}`);
+  // The frame's view, whose measurement the platform would answer.
+  const view = frame.parent?.instance as { measureLayout: jest.Mock };
+  view.measureLayout.mockImplementation((_to, ok: (x: number, y: number) => void) => ok(0, y));
+  fireEvent(frame, 'layout', { nativeEvent: { layout: { x: 0, y, width: 380, height: 200 } } });
+}
+
+describe('loading', () => {
+  it('shows the posts in the server’s order, and the empty text for an empty wall', async () => {
+    get.mockResolvedValueOnce(WALL);
+    const { unmount } = render(<EngageScreen />);
+    await screen.findByText('First');
+    expect(get).toHaveBeenCalledWith('/wall');
+    expect(screen.getAllByText(/^(First|Second|Third)$/).map((t) => t.props.children)).toEqual([
+      'First',
+      'Second',
+      'Third',
+    ]);
+    unmount();
+
+    get.mockResolvedValueOnce([]);
+    render(<EngageScreen />);
+    await screen.findByText('Nothing posted yet. Say hello!');
+  });
+
+  it('keeps the list on view when a refresh fails, with the error above it, and clears it after', async () => {
+    get.mockResolvedValueOnce(WALL);
+    render(<EngageScreen />);
+    await screen.findByText('First');
+    get.mockRejectedValueOnce(new OfflineError('x'));
+    await act(async () => {
+      await screen.getByTestId('wall-list').props.refreshControl.props.onRefresh();
+    });
+    screen.getByText("No internet connection. Try again when you're online.");
+    screen.getByText('First');
+
+    get.mockResolvedValueOnce([makePost({ id: 9, body: 'Fresh' })]);
+    await act(async () => {
+      await screen.getByTestId('wall-list').props.refreshControl.props.onRefresh();
+    });
+    screen.getByText('Fresh');
+    expect(screen.queryByTestId('wall-error')).toBeNull();
+  });
+
+  it('keeps the loading indicator under the error until a first list arrives', async () => {
+    get.mockResolvedValueOnce({ posts: [] });
+    render(<EngageScreen />);
+    await screen.findByText("The server's answer couldn't be read.");
+    expect(screen.queryByText('Nothing posted yet. Say hello!')).toBeNull();
+  });
+
+  it('loads again after an action on a card succeeds', async () => {
+    get.mockResolvedValue(WALL);
+    post.mockResolvedValue({});
+    render(<EngageScreen />);
+    await screen.findByText('First');
+    fireEvent.press(screen.getByTestId('like-2'));
+    await waitFor(() => expect(get).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe('buttons', () => {
+  it.each([
+    [true, ['wall-write', 'wall-poll', 'wall-kudos']],
+    [false, ['wall-write', 'wall-kudos']],
+  ])('with canPoll %p offers %p', async (canPoll, ids) => {
+    get.mockResolvedValue([]);
+    render(<EngageScreen canPoll={canPoll} />);
+    await screen.findByText('Nothing posted yet. Say hello!');
+    expect(
+      ['wall-write', 'wall-poll', 'wall-kudos'].filter((id) => screen.queryByTestId(id)),
+    ).toEqual(ids);
+  });
+
+  it('opens the new post screen with an onDone that makes its answer the wall', async () => {
+    get.mockResolvedValue(WALL);
+    render(<EngageScreen />);
+    await screen.findByText('First');
+    fireEvent.press(screen.getByTestId('wall-write'));
+    expect(mockPush).toHaveBeenCalledWith({
+      name: 'postNew',
+      params: { onDone: expect.any(Function) },
+    });
+    const { onDone } = mockPush.mock.calls[0][0].params;
+    await act(async () => onDone([makePost({ id: 5, body: 'Mine' }), ...WALL]));
+    screen.getByText('Mine');
+  });
+});
+
+describe('a linked post', () => {
+  it('is highlighted for three seconds and scrolled to once, 8 below the top', async () => {
+    jest.useFakeTimers();
+    get.mockResolvedValue(WALL);
+    render(<EngageScreen focus="3" />);
+    await screen.findByText('Third');
+    expect([framed(1), framed(3)]).toEqual([false, true]);
+    expect(toIndex).toHaveBeenCalledWith({ index: 2, viewOffset: 8, animated: true });
+
+    // Once drawn, its measured place gives the exact offset.
+    layOut(3, 500);
+    expect(toOffset).toHaveBeenLastCalledWith({ offset: 492, animated: true });
+
+    // A reload (a fresh list) does not scroll again; the highlight goes after three seconds.
+    get.mockResolvedValue(WALL.map((p) => ({ ...p })));
+    await act(async () => {
+      await screen.getByTestId('wall-list').props.refreshControl.props.onRefresh();
+    });
+    act(() => jest.advanceTimersByTime(HIGHLIGHT_MS));
+    expect(framed(3)).toBe(false);
+    const scrolls = toOffset.mock.calls.length;
+    layOut(3, 600);
+    expect([toIndex.mock.calls.length, toOffset.mock.calls.length]).toEqual([1, scrolls]);
+  });
+
+  it('that starts near the top is scrolled to the very top', async () => {
+    get.mockResolvedValue(WALL);
+    render(<EngageScreen focus="1" />);
+    await screen.findByText('First');
+    layOut(1, 5);
+    expect(toOffset).toHaveBeenLastCalledWith({ offset: 0, animated: true });
+  });
+
+  it('the highlight goes after three seconds also when the posts come later', async () => {
+    jest.useFakeTimers();
+    let answer!: (v: unknown) => void;
+    get.mockReturnValue(new Promise((r) => (answer = r)));
+    render(<EngageScreen focus="2" />);
+    act(() => jest.advanceTimersByTime(HIGHLIGHT_MS));
+    await act(async () => answer(WALL));
+    expect(framed(2)).toBe(false);
+  });
+
+  it('that is not in the list neither highlights nor scrolls', async () => {
+    get.mockResolvedValue(WALL);
+    render(<EngageScreen focus="42" />);
+    await screen.findByText('First');
+    expect(WALL.map((p) => framed(Number(p.id)))).toEqual([false, false, false]);
+    expect([toIndex.mock.calls.length, toOffset.mock.calls.length]).toEqual([0, 0]);
+  });
+});

@@ -1,0 +1,216 @@
+// Giving kudos: a badge with its points and a message for a colleague found by name.
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+
+import { useNav } from '../../app/NavContext';
+import { Button, C, ErrorText, Field, Input, Muted, s } from '../../app/ui';
+import { AppApi } from '../../engine/AppApi';
+import { formErrors } from './formErrors';
+import type { RewardsSummary } from './types';
+
+export interface KudosScreenProps {
+  /** The signed-in employee, who is never offered as a colleague. */
+  meId?: number | string;
+  onDone?: (answer: unknown) => void;
+}
+
+interface Colleague {
+  id: number | string;
+  full_name: string;
+  designation?: string;
+}
+
+/** Suggestions shown for a search. */
+export const SUGGESTIONS = 6;
+const FIELDS = ['employee_id', 'badge', 'body'];
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function asColleagues(answer: unknown): Colleague[] {
+  if (!Array.isArray(answer)) return [];
+  return answer.filter(
+    (p): p is Colleague =>
+      isRecord(p) &&
+      (typeof p.id === 'number' || typeof p.id === 'string') &&
+      typeof p.full_name === 'string',
+  );
+}
+
+function asRewards(answer: unknown): RewardsSummary | null {
+  if (!isRecord(answer) || !isRecord(answer.badges)) return null;
+  const badges: Record<string, number> = {};
+  for (const [name, points] of Object.entries(answer.badges))
+    if (typeof points === 'number') badges[name] = points;
+  return { kudos_left: typeof answer.kudos_left === 'number' ? answer.kudos_left : 0, badges };
+}
+
+export function KudosScreen({ meId, onDone }: KudosScreenProps) {
+  const nav = useNav();
+  const [colleagues, setColleagues] = useState<Colleague[]>([]);
+  const [rewards, setRewards] = useState<RewardsSummary | null>(null);
+  const [employeeId, setEmployeeId] = useState<number | string | ''>('');
+  const [badge, setBadge] = useState('');
+  const [body, setBody] = useState('');
+  const [search, setSearch] = useState('');
+  const [errors, setErrors] = useState<Record<string, string>>({});
+  const [sending, setSending] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    // Either load may fail on its own: then there is nobody to suggest, or no rewards.
+    AppApi.get<unknown>('/people')
+      .then((answer) => {
+        if (!live) return;
+        const me = meId === undefined || meId === null ? null : String(meId);
+        setColleagues(asColleagues(answer).filter((p) => String(p.id) !== me));
+      })
+      .catch(() => undefined);
+    AppApi.get<unknown>('/me/rewards')
+      .then((answer) => {
+        const found = asRewards(answer);
+        if (!live || !found) return;
+        setRewards(found);
+        setBadge(Object.keys(found.badges)[0] ?? '');
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [meId]);
+
+  const chosen = employeeId === '' ? undefined : colleagues.find((p) => p.id === employeeId);
+  const needle = search.toLowerCase();
+  const matches =
+    search === ''
+      ? []
+      : colleagues.filter((p) => p.full_name.toLowerCase().includes(needle)).slice(0, SUGGESTIONS);
+
+  async function send() {
+    setErrors({});
+    setSending(true);
+    try {
+      const answer = await AppApi.post('/wall/kudos', { employee_id: employeeId, badge, body });
+      onDone?.(answer);
+      nav.pop();
+    } catch (e) {
+      setErrors(formErrors(e, '_', FIELDS));
+      setSending(false);
+    }
+  }
+
+  return (
+    <ScrollView style={{ flex: 1, backgroundColor: C.bg }} keyboardShouldPersistTaps="handled">
+      <View style={s.card}>
+        <Text style={s.cardTitle} accessibilityRole="header">
+          Give kudos
+        </Text>
+        {rewards ? (
+          <Muted style={{ marginTop: 4 }} testID="kudos-left">
+            {`You can give ${rewards.kudos_left} more this month.`}
+          </Muted>
+        ) : null}
+
+        <Field label="To" error={errors.employee_id} testID="field-to">
+          {chosen ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`${chosen.full_name}, remove`}
+              onPress={() => setEmployeeId('')}
+              style={s.input}
+              testID="kudos-to"
+            >
+              <Text style={{ fontSize: 16, color: C.text }}>{`${chosen.full_name}  ✕`}</Text>
+            </Pressable>
+          ) : (
+            <>
+              <Input
+                value={search}
+                onChangeText={setSearch}
+                placeholder="Search a colleague"
+                accessibilityLabel="To"
+                autoCorrect={false}
+                testID="kudos-search"
+              />
+              {matches.map((p) => (
+                <Pressable
+                  key={String(p.id)}
+                  accessibilityRole="button"
+                  onPress={() => {
+                    setEmployeeId(p.id);
+                    setSearch('');
+                  }}
+                  style={({ pressed }) => [s.row, { opacity: pressed ? 0.6 : 1 }]}
+                  testID={`kudos-person-${p.id}`}
+                >
+                  <View style={{ flex: 1 }}>
+                    <Text style={s.rowTitle}>{p.full_name}</Text>
+                    <Muted>{p.designation ?? ''}</Muted>
+                  </View>
+                </Pressable>
+              ))}
+            </>
+          )}
+        </Field>
+
+        {rewards ? (
+          <Field label="Badge" error={errors.badge} testID="field-badge">
+            <View
+              accessibilityRole="radiogroup"
+              accessibilityLabel="Badge"
+              style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}
+            >
+              {Object.entries(rewards.badges).map(([name, points]) => {
+                const on = name === badge;
+                return (
+                  <Pressable
+                    key={name}
+                    accessibilityRole="radio"
+                    aria-checked={on}
+                    onPress={() => setBadge(name)}
+                    style={{
+                      paddingHorizontal: 12,
+                      paddingVertical: 8,
+                      borderRadius: 12,
+                      borderWidth: 1,
+                      borderColor: on ? C.amber : C.line,
+                      backgroundColor: on ? C.amberSoft : C.white,
+                    }}
+                    testID={`badge-${name}`}
+                  >
+                    <Text style={{ fontWeight: '700', color: on ? C.amber : C.text }}>{name}</Text>
+                    <Text style={{ fontSize: 12, color: on ? C.amber : C.slate }}>
+                      {`${points} pts`}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          </Field>
+        ) : null}
+
+        <Field label="Message" error={errors.body} testID="field-message">
+          <Input
+            value={body}
+            onChangeText={setBody}
+            multiline
+            placeholder="What did they do?"
+            accessibilityLabel="Message"
+            style={{ minHeight: 90, textAlignVertical: 'top' }}
+            testID="kudos-message"
+          />
+        </Field>
+
+        {errors._ ? <ErrorText testID="kudos-error">{errors._}</ErrorText> : null}
+        <Button
+          title="Send kudos"
+          busy={sending}
+          disabled={employeeId === '' || body.trim() === ''}
+          onPress={send}
+          style={{ marginTop: 16 }}
+          testID="kudos-send"
+        />
+      </View>
+    </ScrollView>
+  );
+}

@@ -1,0 +1,226 @@
+// One post of the company wall: a plain post, a poll or kudos, with likes and comments.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Alert, Button, C, Input, Muted, s } from '../../app/ui';
+import { AppApi, message } from '../../engine/AppApi';
+import { postAge, share } from './age';
+import type { WallPoll, WallPost } from './types';
+
+export interface PostCardProps {
+  post: WallPost;
+  /** Runs after every action the server took, so the wall loads again. */
+  onChanged: () => void;
+  /** The moment ages are counted from; now unless given. */
+  now?: Date;
+}
+
+export function PostCard({ post, onChanged, now }: PostCardProps) {
+  const [showComments, setShowComments] = useState(false);
+  const [draft, setDraft] = useState('');
+  // One action at a time: a second tap on a heart mid-flight would undo the first.
+  const [busy, setBusy] = useState(false);
+  const id = String(post.id);
+  const path = `/wall/${encodeURIComponent(id)}`;
+  const comments = Array.isArray(post.comments) ? post.comments : [];
+  const likes = typeof post.likes === 'number' ? post.likes : 0;
+  const points = typeof post.points === 'number' ? post.points : 0;
+
+  async function act(send: () => Promise<unknown>, after?: () => void) {
+    setBusy(true);
+    try {
+      await send();
+      onChanged();
+    } catch (e) {
+      Alert.alert("Couldn't save", message(e));
+    } finally {
+      after?.();
+      setBusy(false);
+    }
+  }
+
+  const like = () => act(() => AppApi.post(`${path}/like`, {}));
+  const vote = (choice: number) => act(() => AppApi.post(`${path}/vote`, { choice }));
+  const comment = () =>
+    act(
+      () => AppApi.post(`${path}/comments`, { body: draft }),
+      () => setDraft(''),
+    );
+
+  return (
+    <View style={styles.card} testID={`post-card-${id}`}>
+      <View style={styles.head}>
+        <Text style={styles.author} accessibilityRole="header">
+          {post.author}
+        </Text>
+        <Muted>{postAge(post.created_at, now)}</Muted>
+      </View>
+
+      {post.kind === 'kudos' ? (
+        <View style={styles.kudos}>
+          <Ionicons name="trophy" size={18} color={C.amber} />
+          <Text style={styles.kudosText} testID={`kudos-${id}`}>
+            {`${post.badge ?? ''} for ${post.kudos_to ?? ''}`}
+            {points ? ` · ${points} pts` : ''}
+          </Text>
+        </View>
+      ) : null}
+
+      {post.body ? <Text style={styles.body}>{post.body}</Text> : null}
+
+      {post.poll ? <Poll id={id} poll={post.poll} busy={busy} onVote={vote} /> : null}
+
+      <View style={styles.actions}>
+        <Pressable
+          testID={`like-${id}`}
+          accessibilityRole="button"
+          accessibilityLabel={`${likes ? `${likes} ` : ''}Like${post.liked ? ', liked by you' : ''}`}
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          onPress={like}
+          style={styles.action}
+        >
+          <Ionicons
+            name={post.liked ? 'heart' : 'heart-outline'}
+            size={20}
+            color={post.liked ? C.red : C.slate}
+          />
+          <Text style={styles.actionText} testID={`likes-${id}`}>
+            {`${likes ? likes : ''} Like`}
+          </Text>
+        </Pressable>
+        <Pressable
+          testID={`comments-${id}`}
+          accessibilityRole="button"
+          aria-expanded={showComments}
+          onPress={() => setShowComments((v) => !v)}
+          style={styles.action}
+        >
+          <Ionicons name="chatbubble-outline" size={19} color={C.slate} />
+          <Text style={styles.actionText}>
+            {`${comments.length ? comments.length : ''} Comment`}
+          </Text>
+        </Pressable>
+      </View>
+
+      {showComments ? (
+        <View style={styles.comments}>
+          {comments.map((c) => (
+            <Text key={String(c.id)} style={styles.comment}>
+              <Text style={{ fontWeight: '700' }}>{c.author}</Text> {c.body}
+            </Text>
+          ))}
+          <View style={styles.reply}>
+            <Input
+              value={draft}
+              onChangeText={setDraft}
+              placeholder="Write a comment"
+              accessibilityLabel="Write a comment"
+              style={{ flex: 1, paddingVertical: 8 }}
+              testID={`comment-input-${id}`}
+            />
+            <Button
+              title="Send"
+              small
+              disabled={draft.trim() === ''}
+              busy={busy}
+              onPress={comment}
+              testID={`comment-send-${id}`}
+            />
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function Poll({
+  id,
+  poll,
+  busy,
+  onVote,
+}: {
+  id: string;
+  poll: WallPoll;
+  busy: boolean;
+  onVote: (choice: number) => void;
+}) {
+  const options = Array.isArray(poll.options) ? poll.options : [];
+  const votes = Array.isArray(poll.votes) ? poll.votes : [];
+  const total = typeof poll.total === 'number' ? poll.total : 0;
+  const mine = typeof poll.my_choice === 'number' ? poll.my_choice : null;
+  // Once voted, or closed, the poll shows how it stands instead of taking votes.
+  const settled = mine !== null || poll.closed === true;
+  return (
+    <View style={{ marginTop: 10, gap: 8 }}>
+      {options.map((option, i) => {
+        const pct = share(votes[i], total);
+        const chosen = mine === i;
+        return (
+          <Pressable
+            key={i}
+            testID={`poll-option-${id}-${i}`}
+            accessibilityRole="button"
+            accessibilityLabel={`${option}${settled ? `  ·  ${pct}%` : ''}${chosen ? ', your vote' : ''}`}
+            accessibilityState={{ disabled: settled || busy }}
+            disabled={settled || busy}
+            onPress={() => onVote(i)}
+            style={styles.option}
+          >
+            {settled ? (
+              <View testID={`poll-bar-${id}-${i}`} style={[styles.bar, { width: `${pct}%` }]} />
+            ) : null}
+            <Text style={[styles.optionText, chosen && { fontWeight: '900' }]}>
+              {option}
+              {settled ? `  ·  ${pct}%` : ''}
+            </Text>
+          </Pressable>
+        );
+      })}
+      <Muted testID={`poll-total-${id}`}>
+        {`${total} vote${total === 1 ? '' : 's'}${poll.closed ? ' · closed' : ''}`}
+      </Muted>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { ...StyleSheet.flatten(s.card), marginHorizontal: 0, marginTop: 0 },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  author: { fontSize: 15, fontWeight: '700', color: C.text, flexShrink: 1 },
+  kudos: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: C.amberSoft,
+    borderRadius: 12,
+    padding: 10,
+    marginTop: 10,
+  },
+  kudosText: { color: C.amber, fontWeight: '700', fontSize: 14, flexShrink: 1 },
+  body: { fontSize: 15, color: C.text, marginTop: 8, lineHeight: 21 },
+  option: {
+    borderWidth: 1,
+    borderColor: C.line,
+    borderRadius: 10,
+    overflow: 'hidden',
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+  },
+  bar: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: C.brandSoft },
+  optionText: { fontSize: 14, color: C.text },
+  actions: {
+    flexDirection: 'row',
+    gap: 20,
+    marginTop: 12,
+    paddingTop: 10,
+    borderTopWidth: 1,
+    borderTopColor: C.line,
+  },
+  action: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  actionText: { fontSize: 14, color: C.slate, fontWeight: '600' },
+  comments: { marginTop: 8, gap: 6 },
+  comment: { fontSize: 14, color: C.text },
+  reply: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
+});

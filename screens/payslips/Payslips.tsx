@@ -1,0 +1,119 @@
+// Root of the payslips tab: the latest month's net pay, then every released payslip.
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useNav } from '../../app/NavContext';
+import { C, Card, Empty, ErrorText, fmtDays, inr, Loading, Row } from '../../app/ui';
+import { AppApi, message } from '../../engine/AppApi';
+import { monthLabel, type Payslip } from './payslip';
+
+export function Payslips() {
+  const nav = useNav();
+  const [slips, setSlips] = useState<Payslip[] | null>(null);
+  const [error, setError] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+
+  // Resolves once the answer is in; a failure keeps the list on view under its error.
+  const load = () =>
+    AppApi.get<Payslip[]>('/me/payslips').then(
+      (answer) => {
+        if (!live.current) return;
+        setSlips(Array.isArray(answer) ? answer : []);
+        setError('');
+      },
+      (e) => {
+        if (live.current) setError(message(e));
+      },
+    );
+
+  const onShown = useEffectEvent(() => {
+    void load();
+  });
+  useEffect(() => {
+    onShown();
+  }, []);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await load();
+    if (live.current) setRefreshing(false);
+  };
+
+  const latest = slips?.[0];
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      testID="payslips-screen"
+    >
+      <View style={styles.header} testID="payslips-header">
+        <Text style={styles.title} accessibilityRole="header">
+          Payslips
+        </Text>
+        {latest ? (
+          <>
+            <Text style={styles.line} testID="payslips-latest-month">
+              Net pay for {monthLabel(latest.month)}
+            </Text>
+            <Text style={styles.net} testID="payslips-latest-net">
+              {inr(latest.net)}
+            </Text>
+          </>
+        ) : (
+          <Text style={styles.line}>Your monthly salary slips</Text>
+        )}
+      </View>
+
+      {error ? (
+        <Card testID="payslips-error">
+          <ErrorText>{error}</ErrorText>
+        </Card>
+      ) : null}
+
+      {slips === null ? (
+        <Loading testID="payslips-loading" />
+      ) : (
+        <Card title="All payslips" testID="payslips-list">
+          {slips.length === 0 ? (
+            <Empty text="No payslips yet. They appear here once payroll is released." />
+          ) : (
+            slips.map((slip) => (
+              <Row
+                key={String(slip.id)}
+                testID={`payslip-${slip.month}`}
+                title={monthLabel(slip.month)}
+                sub={`Gross ${inr(slip.gross)} · ${fmtDays(slip.paid_days)} of ${slip.days} days paid`}
+                right={<Text style={styles.rowNet}>{inr(slip.net)}</Text>}
+                onPress={() => nav.push({ name: 'payslip', params: { slip } })}
+              />
+            ))
+          )}
+        </Card>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.bg },
+  content: { paddingBottom: 24 },
+  header: { backgroundColor: C.ink, paddingHorizontal: 16, paddingTop: 20, paddingBottom: 24 },
+  title: { color: C.white, fontSize: 24, fontWeight: '800' },
+  line: { color: '#d5dadb', fontSize: 14, marginTop: 10 },
+  net: {
+    color: C.white,
+    fontSize: 34,
+    fontWeight: '800',
+    marginTop: 4,
+    fontVariant: ['tabular-nums'],
+  },
+  rowNet: { fontSize: 15, fontWeight: '700', color: C.text, fontVariant: ['tabular-nums'] },
+});

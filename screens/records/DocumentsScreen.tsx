@@ -1,0 +1,170 @@
+// "My documents & Form 16": the years payroll can show a Form 16 for, and the files the employee
+// uploaded to HR, each opened through the share sheet.
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+
+import { useNav } from '../../app/NavContext';
+import { Alert, C, Card, Chip, Empty, ErrorText, Loading, Muted, Row } from '../../app/ui';
+import { AppApi, message } from '../../engine/AppApi';
+import { downloadAndShare } from '../../engine/FileShare';
+import { loadProfile, type ProfileLoad } from './loadProfile';
+import { humanise } from './ProfileScreen';
+
+export interface Form16Year {
+  fy: string;
+  label: string;
+}
+
+export interface UploadedDocument {
+  id: string;
+  file_name: string;
+  type: string;
+  size_bytes: number;
+  verified: boolean;
+  content_type: string;
+}
+
+/** Whole kilobytes, halves up, never below 1. */
+export const sizeKb = (bytes: number) => Math.max(1, Math.round((Number(bytes) || 0) / 1024));
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** The profile's documents as this screen reads them; entries without an id are left out. */
+export function readDocuments(list: Record<string, unknown>[]): UploadedDocument[] {
+  return list
+    .map((d) => ({
+      id: text(d.id),
+      file_name: text(d.file_name),
+      type: text(d.type),
+      size_bytes: typeof d.size_bytes === 'number' ? d.size_bytes : 0,
+      verified: d.verified === true,
+      content_type: text(d.content_type),
+    }))
+    .filter((d) => d.id !== '');
+}
+
+export function DocumentsScreen() {
+  const nav = useNav();
+  const [profile, setProfile] = useState<ProfileLoad | null>(null);
+  const [years, setYears] = useState<Form16Year[]>([]);
+  const [opening, setOpening] = useState<string | null>(null);
+  const live = useRef(true);
+
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+
+  /** The profile and the Form 16 years together; settles once both have answered. */
+  const load = () =>
+    Promise.all([
+      loadProfile().then((result) => {
+        if (live.current) setProfile(result);
+      }),
+      AppApi.get<Form16Year[]>('/me/form16').then(
+        (answer) => {
+          if (live.current && Array.isArray(answer)) setYears(answer);
+        },
+        // Without the years the Form 16 card is simply left out.
+        () => {},
+      ),
+    ]);
+  const onShown = useEffectEvent(() => {
+    void load();
+  });
+  useEffect(() => {
+    onShown();
+  }, []);
+
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = async () => {
+    setRefreshing(true);
+    await load();
+    if (live.current) setRefreshing(false);
+  };
+
+  const open = async (doc: UploadedDocument) => {
+    setOpening(doc.id);
+    try {
+      await downloadAndShare(
+        `/me/onboarding/documents/${encodeURIComponent(doc.id)}`,
+        doc.id,
+        doc.file_name,
+        { mimeType: doc.content_type },
+      );
+    } catch (e) {
+      Alert.alert("Couldn't open", message(e));
+    } finally {
+      if (live.current) setOpening(null);
+    }
+  };
+
+  let body;
+  if (profile === null) body = <Loading testID="documents-loading" />;
+  else if ('error' in profile) {
+    body = (
+      <Card testID="documents-error">
+        <ErrorText>{profile.error}</ErrorText>
+      </Card>
+    );
+  } else {
+    const docs = readDocuments(profile.record.documents);
+    body = (
+      <>
+        {years.length > 0 ? (
+          <Card title="Form 16" testID="form16-years">
+            {years.map((y) => (
+              <Row
+                key={y.fy}
+                testID={`form16-${y.fy}`}
+                title={`FY ${y.label}`}
+                sub="Part B, made from your payroll"
+                onPress={() => nav.push({ name: 'form16', params: { fy: y.fy } })}
+              />
+            ))}
+          </Card>
+        ) : null}
+        <Card title="My documents" testID="my-documents">
+          {docs.length === 0 ? (
+            <Empty text="No documents uploaded yet." />
+          ) : (
+            docs.map((d) => (
+              <Row
+                key={d.id}
+                testID={`document-${d.id}`}
+                title={d.file_name}
+                sub={`${humanise(d.type)} · ${sizeKb(d.size_bytes)} KB`}
+                right={
+                  opening === d.id ? (
+                    <Muted testID={`document-${d.id}-opening`}>Opening…</Muted>
+                  ) : d.verified ? (
+                    <Chip label="Verified" tone="green" testID={`document-${d.id}-verified`} />
+                  ) : null
+                }
+                onPress={() => void open(d)}
+              />
+            ))
+          )}
+        </Card>
+      </>
+    );
+  }
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      testID="documents-screen"
+    >
+      {body}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.bg },
+  content: { paddingBottom: 24 },
+});
