@@ -26,7 +26,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       transform: { '^.+\\.(js|ts|tsx)$': 'babel-jest' },
-      testMatch: ['<rootDir>/{engine,server}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{engine,server,testing}/**/*.test.ts'],
     },
     {
       ...common,

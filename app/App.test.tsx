@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { SYNC_TASK } from '../engine/SyncEngine';
 import { fakeNotifications, fakeSecure, fakeTasks } from '../platform/fake';
-import { App } from './App';
+import { App, RETRY_MS } from './App';
+import * as loader from './shellLoader';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -106,5 +107,22 @@ describe('start-up', () => {
     fakeTasks.failRegister = true;
     await start();
     expect(showing()).toEqual(['login']);
+  });
+
+  it('reads the start again when the shell could not be fetched, and reaches it', async () => {
+    // Only the timers: the act() flushes and the fakes' promises stay real.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      fakeSecure.data.set('session-token', 'tok');
+      jest.spyOn(loader, 'loadShell').mockRejectedValueOnce(new TypeError('offline'));
+      await start();
+      expect(showing()).toEqual(['app-starting']);
+      await act(async () => {
+        jest.advanceTimersByTime(RETRY_MS);
+      });
+      expect(showing()).toEqual(['shell']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

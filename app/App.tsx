@@ -1,19 +1,27 @@
 // The root view: sign-in or the shell, decided by the stored session token.
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Dimensions, StyleSheet, View } from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
+  type Metrics,
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 
-import { getToken } from '../engine/LocalStore';
 import { registerBackgroundSync } from '../engine/SyncEngine';
 import { notifications } from '../platform/notifications';
-import { Login } from '../screens/signin/Login';
-import { Shell } from './Shell';
+import { Login, type SignInStart } from '../screens/signin/Login';
+import { loadShell, type ShellView } from './shellLoader';
+import { readSignIn, readStart, takeStart, type Start } from './startup';
 import { C } from './ui';
+
+// Without first metrics (a browser has none) the provider draws nothing until it has measured;
+// the window with no insets lets the first frame draw, and the provider corrects it after.
+function windowMetrics(): Metrics {
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
 
 async function askNotificationPermission(): Promise<void> {
   try {
@@ -26,60 +34,91 @@ async function askNotificationPermission(): Promise<void> {
   }
 }
 
-function SignIn({ onSignedIn }: { onSignedIn: () => void }) {
+function SignIn({ start, onSignedIn }: { start: SignInStart; onSignedIn: () => void }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <Login onSignedIn={onSignedIn} />
+      <Login start={start} onSignedIn={onSignedIn} />
     </View>
   );
 }
 
+/** How long a failed start waits before it reads again. */
+export const RETRY_MS = 3000;
+
+/** Shows the start once it is read. Only fetching the shell can fail (on web, offline): then the
+ * whole start is read again a little later, so a stored session still reaches the shell. */
+function follow(next: Promise<Start>, live: { current: boolean }, show: (start: Start) => void) {
+  next.then(
+    (start) => {
+      if (live.current) show(start);
+    },
+    () => {
+      setTimeout(() => {
+        if (live.current) follow(readStart(), live, show);
+      }, RETRY_MS);
+    },
+  );
+}
+
 export function App() {
-  const [ready, setReady] = useState(false);
-  const [signedIn, setSignedIn] = useState(false);
+  // Read before the first frame where the entry started it, so that frame is the right card.
+  const [taken] = useState(takeStart);
+  const [view, setView] = useState<Start | null>(taken.ready);
+  const live = useRef(true);
+  const signedIn = view?.signedIn === true;
 
   useEffect(() => {
-    let live = true;
+    live.current = true;
     // Every start, signed in or not; it never fails.
     void registerBackgroundSync();
-    getToken().then(
-      (token) => {
-        if (!live) return;
-        setSignedIn(!!token);
-        setReady(true);
-      },
-      // A secure store that cannot be read leaves no session to resume: sign in again.
-      () => {
-        if (live) setReady(true);
-      },
-    );
+    if (!taken.ready) follow(taken.pending, live, setView);
     return () => {
-      live = false;
+      live.current = false;
     };
-  }, []);
+  }, [taken]);
 
   useEffect(() => {
     if (signedIn) void askNotificationPermission();
   }, [signedIn]);
 
-  let view;
-  if (!ready) {
-    view = (
+  useEffect(() => {
+    // Fetch the shell while the employee signs in (on the phone it is there already).
+    if (view && !view.signedIn) loadShell().catch(() => undefined);
+  }, [view]);
+
+  const show = (next: Promise<Start>) => follow(next, live, setView);
+  const onSignedIn = () =>
+    show(
+      loadShell().then((Shell: ShellView): Start => ({
+        signedIn: true,
+        Shell,
+        lock: undefined,
+        profile: undefined,
+      })),
+    );
+  const onSignedOut = () => {
+    setView(null);
+    show(readSignIn().then((signIn): Start => ({ signedIn: false, signIn })));
+  };
+
+  let body;
+  if (!view) {
+    body = (
       <View style={[styles.fill, styles.centre]} testID="app-starting">
         <ActivityIndicator size="large" color={C.brand} />
       </View>
     );
-  } else if (signedIn) {
-    view = <Shell onSignedOut={() => setSignedIn(false)} />;
+  } else if (view.signedIn) {
+    body = <view.Shell lock={view.lock} profile={view.profile} onSignedOut={onSignedOut} />;
   } else {
-    view = <SignIn onSignedIn={() => setSignedIn(true)} />;
+    body = <SignIn start={view.signIn} onSignedIn={onSignedIn} />;
   }
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? windowMetrics()}>
       <StatusBar style="dark" />
-      {view}
+      {body}
     </SafeAreaProvider>
   );
 }

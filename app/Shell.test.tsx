@@ -10,7 +10,7 @@ import {
   fakeNotifications,
   fakeSecure,
 } from '../platform/fake';
-import { apiError, fakeFetch, type Handler } from '../screens/signin/testFetch';
+import { apiError, fakeFetch, type Handler } from '../testing/fakeFetch';
 import { setPin } from '../screens/signin/lock';
 import { SESSION_ENDED, Shell } from './Shell';
 

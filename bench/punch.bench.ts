@@ -113,6 +113,24 @@ async function bareSync(
   return performance.now() - t0;
 }
 
+type Kind = 'in' | 'out';
+const KINDS: Kind[] = ['in', 'out'];
+const AT: Record<Kind, { latitude: number; longitude: number }> = { in: HQ, out: OUTSIDE };
+
+/** One punch from the page, from where its kind is taken. */
+async function pagePunch(app: App, kind: Kind) {
+  const at = AT[kind];
+  await app.setGeolocation(at.latitude, at.longitude, 10);
+  if (kind === 'out') {
+    // The card shows the punch-in first; punching out before it would race the state.
+    await app.page
+      .getByTestId('punch-sub')
+      .filter({ hasText: /^In since/ })
+      .waitFor();
+  }
+  return timedPunch(app, kind);
+}
+
 async function main() {
   const app = await startApp({
     geolocation: { latitude: HQ.latitude, longitude: HQ.longitude, accuracy: 10 },
@@ -126,44 +144,41 @@ async function main() {
     await page.getByTestId('punch-button').waitFor();
     // Let the start-up sync settle, so it does not share a run with the first punch.
     await page.waitForTimeout(1500);
-
-    const totals: number[] = [];
-    const syncs: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      await app.setGeolocation(HQ.latitude, HQ.longitude, 10);
-      const a = await timedPunch(app, 'in');
-      await app.setGeolocation(OUTSIDE.latitude, OUTSIDE.longitude, 10);
-      await page
-        .getByTestId('punch-sub')
-        .filter({ hasText: /^In since/ })
-        .waitFor();
-      const b = await timedPunch(app, 'out');
-      totals.push(a.total, b.total);
-      syncs.push(a.sync, b.sync);
-    }
-
-    // Same server, same employee, same run: the sync's requests with nothing around them.
     const token = await page.evaluate(() => window.localStorage.getItem('secure:session-token'));
-    const bare: number[] = [];
-    if (token) {
-      for (let i = 0; i < ROUNDS; i++) {
-        bare.push(await bareSync(app.url, token, 'in', HQ));
-        bare.push(await bareSync(app.url, token, 'out', OUTSIDE));
+    if (!token) throw new Error('no session token in the page');
+
+    // Warm both legs (the page's code paths and the server's statements) before timing.
+    for (const kind of KINDS) await pagePunch(app, kind);
+    for (const kind of KINDS) await bareSync(app.url, token, kind, AT[kind]);
+
+    const taps: Record<Kind, number[]> = { in: [], out: [] };
+    const syncs: Record<Kind, number[]> = { in: [], out: [] };
+    const bare: Record<Kind, number[]> = { in: [], out: [] };
+    // Interleaved: each round punches in and out from the page, then sends the same requests
+    // bare, so both sides see the same server, database size and machine load.
+    for (let i = 0; i < ROUNDS; i++) {
+      for (const kind of KINDS) {
+        const r = await pagePunch(app, kind);
+        taps[kind].push(r.total);
+        if (Number.isFinite(r.sync)) syncs[kind].push(r.sync);
       }
+      for (const kind of KINDS) bare[kind].push(await bareSync(app.url, token, kind, AT[kind]));
     }
 
-    const t = median(totals);
-    const s = median(syncs.filter((x) => Number.isFinite(x)));
-    const n = median(bare);
-    console.log(`punch: ${totals.length} punches in Chromium against the demo server (medians)`);
     console.log(
-      `  tap → outcome dialog      ${ms(t)}   (min ${ms(Math.min(...totals))}, max ${ms(Math.max(...totals))})`,
+      `punch: ${ROUNDS} punches of each kind in Chromium against the demo server, beside the same requests bare from Node (medians, after a warm-up of each)`,
     );
     console.log(
-      `  its sync, in the page     ${ms(s)}   (${((s / t) * 100).toFixed(0)}% of the punch)`,
+      `  ${''.padEnd(10)} ${'tap → dialog'.padStart(14)} ${'its sync'.padStart(12)} ${'bare'.padStart(12)}   punch / bare`,
     );
-    console.log(`  the same requests, bare   ${ms(n)}   (${bare.length} runs from Node)`);
-    console.log(`  punch / bare sync         ${(t / n).toFixed(2)}×`);
+    for (const kind of KINDS) {
+      const t = median(taps[kind]);
+      const sync = median(syncs[kind]);
+      const n = median(bare[kind]);
+      console.log(
+        `  ${`punch ${kind}`.padEnd(10)} ${ms(t).padStart(14)} ${ms(sync).padStart(12)} ${ms(n).padStart(12)}   ${(t / n).toFixed(2)}×  (sync ${((sync / t) * 100).toFixed(0)}% of the punch)`,
+      );
+    }
   } finally {
     await app.close();
   }

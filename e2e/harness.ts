@@ -24,7 +24,7 @@ const JOURNEY_TIMEOUT_MS = 120_000;
 /** A point inside no office, so that nothing is judged by accident. */
 export const NOWHERE = { latitude: 0, longitude: 0, accuracy: 10 };
 
-const CHROMIUM_ARGS = [
+export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, TextInput, View, type TextInputProps } from 'react-native';
 
+import { Icon } from './Icon';
 import { C, s } from './theme';
 
 export type PasswordInputProps = Omit<TextInputProps, 'secureTextEntry'>;
@@ -26,7 +26,7 @@ export function PasswordInput({ style, ...props }: PasswordInputProps) {
         onPress={() => setShown((v) => !v)}
         style={{ position: 'absolute', right: 12, padding: 4 }}
       >
-        <Ionicons name={shown ? 'eye-off-outline' : 'eye-outline'} size={20} color={C.slate} />
+        <Icon name={shown ? 'eye-off-outline' : 'eye-outline'} size={20} color={C.slate} />
       </Pressable>
     </View>
   );

@@ -23,3 +23,4 @@ export { Loading } from './Loading';
 export { Empty } from './Empty';
 export { Muted, type MutedProps } from './Muted';
 export { ErrorText, type ErrorTextProps } from './ErrorText';
+export { Icon, type IconName, type IconProps } from './Icon';

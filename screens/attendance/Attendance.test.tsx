@@ -4,8 +4,9 @@ import { StyleSheet } from 'react-native';
 import { C } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import type { PunchEntry } from '../../engine/types';
-import { usePunch } from '../punch/PunchProvider';
-import { Attendance, type AttendanceDay, type AttendanceMonth } from './Attendance';
+import { usePunch } from '../punch';
+import { Attendance } from './Attendance';
+import type { AttendanceDay, AttendanceMonth } from './attendanceMonth';
 
 jest.mock('../../engine/AppApi', () => ({ AppApi: { get: jest.fn() } }));
 jest.mock('../punch/PunchProvider', () => ({ usePunch: jest.fn() }));

@@ -6,7 +6,7 @@ import { useNav } from '../../app/NavContext';
 import { Alert, Button, C, Card, Field, fmtDate, Input, Muted } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 import { ApiError } from '../../engine/errors';
-import { DEFAULT_ZONE, useOptionalPunch } from '../punch/PunchProvider';
+import { DEFAULT_ZONE, useOptionalPunch } from '../punch';
 import { clock } from './clock';
 
 export interface RegularizeScreenProps {

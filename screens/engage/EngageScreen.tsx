@@ -1,12 +1,11 @@
 // The company wall: everybody's posts, polls and kudos, newest first. A notification's link can
 // name a post (`focus`), which the wall scrolls to and highlights for a moment.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
 import { useLatest } from '../../app/useLatest';
-import { Button, C, Card, Empty, ErrorText, Loading } from '../../app/ui';
+import { Button, C, Card, Empty, ErrorText, Icon, Loading } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 import { PostCard } from './PostCard';
 import { asPosts, type WallPost } from './types';
@@ -167,7 +166,7 @@ export function EngageScreen({ canPoll = false, focus }: EngageScreenProps) {
         })}
         testID="wall-kudos"
       >
-        <Ionicons name="trophy-outline" size={18} color={C.brand} />
+        <Icon name="trophy-outline" size={18} color={C.brand} />
         <Text style={{ color: C.brand, fontWeight: '700', fontSize: 15 }}>Give kudos</Text>
       </Pressable>
       {error ? (

@@ -1,11 +1,10 @@
 // Creating a poll for the company wall: a question, two to ten choices, when it closes and
 // whether votes are anonymous.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
-import { Button, C, ErrorText, Field, Input, s } from '../../app/ui';
+import { Button, C, ErrorText, Field, Icon, Input, s } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import { formErrors } from './formErrors';
 
@@ -98,7 +97,7 @@ export function PollNewScreen({ onDone }: PollNewScreenProps) {
                   hitSlop={8}
                   testID={`poll-remove-${i}`}
                 >
-                  <Ionicons name="close-circle-outline" size={24} color={C.slate} />
+                  <Icon name="close-circle-outline" size={24} color={C.slate} />
                 </Pressable>
               ) : null}
             </View>
@@ -161,7 +160,7 @@ export function PollNewScreen({ onDone }: PollNewScreenProps) {
           style={{ flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 16 }}
           testID="poll-anonymous"
         >
-          <Ionicons
+          <Icon
             name={anonymous ? 'checkbox' : 'square-outline'}
             size={22}
             color={anonymous ? C.brand : C.slate}

@@ -1,9 +1,8 @@
 // One post of the company wall: a plain post, a poll or kudos, with likes and comments.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Alert, Button, C, Input, Muted, s } from '../../app/ui';
+import { Alert, Button, C, Icon, Input, Muted, s } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 import { postAge, share } from './age';
 import type { WallPoll, WallPost } from './types';
@@ -59,7 +58,7 @@ export function PostCard({ post, onChanged, now }: PostCardProps) {
 
       {post.kind === 'kudos' ? (
         <View style={styles.kudos}>
-          <Ionicons name="trophy" size={18} color={C.amber} />
+          <Icon name="trophy" size={18} color={C.amber} />
           <Text style={styles.kudosText} testID={`kudos-${id}`}>
             {`${post.badge ?? ''} for ${post.kudos_to ?? ''}`}
             {points ? ` · ${points} pts` : ''}
@@ -81,7 +80,7 @@ export function PostCard({ post, onChanged, now }: PostCardProps) {
           onPress={like}
           style={styles.action}
         >
-          <Ionicons
+          <Icon
             name={post.liked ? 'heart' : 'heart-outline'}
             size={20}
             color={post.liked ? C.red : C.slate}
@@ -97,7 +96,7 @@ export function PostCard({ post, onChanged, now }: PostCardProps) {
           onPress={() => setShowComments((v) => !v)}
           style={styles.action}
         >
-          <Ionicons name="chatbubble-outline" size={19} color={C.slate} />
+          <Icon name="chatbubble-outline" size={19} color={C.slate} />
           <Text style={styles.actionText}>
             {`${comments.length ? comments.length : ''} Comment`}
           </Text>

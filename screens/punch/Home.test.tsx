@@ -6,8 +6,9 @@ import { AppApi } from '../../engine/AppApi';
 import { OfflineError } from '../../engine/errors';
 import { syncNow } from '../../engine/SyncEngine';
 import { fakeNetwork } from '../../platform/fake';
-import { greeting, Home, type HomeProfile } from './Home';
-import { flush, mount, OFFLINE, officeCache, seed } from './testkit';
+import { Home, type HomeProfile } from './Home';
+import { greeting } from './homeData';
+import { flush, mount, OFFLINE, officeCache, seed } from '../../testing/punchKit';
 
 jest.mock('../../engine/SyncEngine', () => ({ syncNow: jest.fn() }));
 const sync = syncNow as jest.MockedFunction<typeof syncNow>;

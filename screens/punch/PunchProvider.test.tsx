@@ -19,7 +19,7 @@ import {
   punchThrough,
   seed,
   punchRef,
-} from './testkit';
+} from '../../testing/punchKit';
 
 jest.mock('../../engine/SyncEngine', () => ({ syncNow: jest.fn() }));
 const sync = syncNow as jest.MockedFunction<typeof syncNow>;

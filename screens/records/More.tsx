@@ -1,15 +1,11 @@
 // Root of the "more" tab: who is signed in, the menu to every screen off the tab bar, sign-out.
-import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
 import type { MeProfile } from '../../app/profile';
-import { Button, C, Card, Muted, s } from '../../app/ui';
+import { Button, C, Card, Icon, Muted, s, type IconName } from '../../app/ui';
 import { device } from '../../platform/device';
 import { Avatar } from './Avatar';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 interface MenuRow {
   label: string;
@@ -148,7 +144,7 @@ export function More({ me, onSignOut }: MoreProps) {
                 style={({ pressed }) => [s.row, { opacity: pressed ? 0.6 : 1 }]}
               >
                 <View style={styles.icon}>
-                  <Ionicons name={row.icon} size={18} color={C.brand} />
+                  <Icon name={row.icon} size={18} color={C.brand} />
                 </View>
                 <Text style={[s.rowTitle, styles.label]}>{row.label}</Text>
                 <Text style={styles.chevron}>{'\u203A'}</Text>

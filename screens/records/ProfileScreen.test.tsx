@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { tones, type Tone } from '../../app/ui';
 
-import { fakeFetch, type Reply } from '../signin/testFetch';
+import { fakeFetch, type Reply } from '../../testing/fakeFetch';
 import { humanise, ProfileScreen } from './ProfileScreen';
 
 const RECORD = {

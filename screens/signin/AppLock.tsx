@@ -12,14 +12,17 @@ export const AWAY_MS = 60000;
 const UNREADABLE: LockSettings = { pin: true, biometric: false, biometricAvailable: false };
 
 export interface AppLockProps {
+  /** The lock state read before the first frame; without it the lock reads it itself. */
+  initial?: LockSettings;
   /** The shell's local sign-out. */
   onForgot: () => void;
   children?: ReactNode;
 }
 
-export function AppLock({ onForgot, children }: AppLockProps) {
-  const [settings, setSettings] = useState<LockSettings | null>(null);
+export function AppLock({ initial, onForgot, children }: AppLockProps) {
+  const [settings, setSettings] = useState<LockSettings | null>(initial ?? null);
   const [locked, setLocked] = useState(true);
+  const readAtStart = useRef(!initial);
   // When the app last went to the background.
   const awayAt = useRef<number | null>(null);
 
@@ -34,7 +37,7 @@ export function AppLock({ onForgot, children }: AppLockProps) {
           lockWhenPin(next.pin);
         });
 
-    void read((pin) => setLocked(pin));
+    if (readAtStart.current) void read((pin) => setLocked(pin));
 
     const unsubscribe = appState.subscribe((state) => {
       if (state === 'background') {

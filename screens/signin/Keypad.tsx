@@ -1,10 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { C } from '../../app/ui';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
+import { C, Icon, type IconName } from '../../app/ui';
 
 export interface KeypadExtra {
   icon: IconName;
@@ -70,14 +67,14 @@ export function Keypad({ onDigit, onBack, extra }: KeypadProps) {
             label={extra.accessibilityLabel ?? extra.icon}
             onPress={extra.onPress}
           >
-            <Ionicons name={extra.icon} size={28} color={C.brand} />
+            <Icon name={extra.icon} size={28} color={C.brand} />
           </Key>
         ) : (
           <Key testID="key-extra" label="" />
         )}
         {digit('0')}
         <Key testID="key-back" label="Delete" onPress={onBack}>
-          <Ionicons name="backspace-outline" size={26} color={C.ink} />
+          <Icon name="backspace-outline" size={26} color={C.ink} />
         </Key>
       </View>
     </View>

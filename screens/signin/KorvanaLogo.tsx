@@ -1,7 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { C } from '../../app/ui';
+import { C, Icon } from '../../app/ui';
 
 /** The product's mark: the fingerprint and the name, as one picture for screen readers. */
 export function KorvanaLogo({ size = 'large' }: { size?: 'large' | 'small' }) {
@@ -14,7 +13,7 @@ export function KorvanaLogo({ size = 'large' }: { size?: 'large' | 'small' }) {
       accessibilityLabel="Korvana"
       testID="korvana-logo"
     >
-      <Ionicons name="finger-print" size={small ? 14 : 30} color={C.brand} />
+      <Icon name="finger-print" size={small ? 14 : 30} color={C.brand} />
       <Text style={[styles.name, small ? styles.small : styles.large]}>Korvana</Text>
     </View>
   );

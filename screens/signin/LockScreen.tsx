@@ -1,8 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { C, s } from '../../app/ui';
+import { C, Icon, s } from '../../app/ui';
 import { Keypad } from './Keypad';
 import { askBiometric, checkPin, pinWait, rightPin, wrongPin } from './lock';
 import { PinDots } from './PinDots';
@@ -104,7 +103,7 @@ export function LockScreen({ biometric, onUnlock, onForgot }: LockScreenProps) {
 
   return (
     <View style={styles.screen} testID="lock-screen">
-      <Ionicons name="lock-closed" size={40} color={C.brand} />
+      <Icon name="lock-closed" size={40} color={C.brand} />
       <Text style={styles.title} accessibilityRole="header">
         Enter your PIN
       </Text>

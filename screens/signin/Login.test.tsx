@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { fakeKv, fakeSecure } from '../../platform/fake';
 import { companySlug, Login } from './Login';
-import { apiError, fakeFetch, held, type Handler, type Reply } from './testFetch';
+import { apiError, fakeFetch, held, type Handler, type Reply } from '../../testing/fakeFetch';
 
 const SERVER = 'http://10.1.2.3:8080';
 const OFFLINE = "Can't reach Korvana. Check the internet connection and try again.";

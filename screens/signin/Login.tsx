@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { Button, C, Card, ErrorText, Input, PasswordInput, s, type InputProps } from '../../app/ui';
-import { ApiError, OfflineError } from '../../engine/errors';
+import { C, ErrorText, s } from '../../app/ui';
+import { ApiError } from '../../engine/errors';
 import {
   DEFAULT_SERVER,
   getCompany,
@@ -11,81 +11,44 @@ import {
   setServer,
   setToken,
 } from '../../engine/LocalStore';
-import { ServiceClient, type SignInAnswer } from '../../engine/ServiceClient';
+import { ServiceClient } from '../../engine/ServiceClient';
 import { refreshCache } from '../../engine/SyncEngine';
 import type { Company } from '../../engine/types';
 import { config } from '../../platform/config';
 import { companySlug } from './companySlug';
-import { KorvanaLogo } from './KorvanaLogo';
+import { CompanyStep } from './CompanyStep';
+import { PasswordCard } from './PasswordCard';
+import { ResetCard, ResetSentCard } from './ResetCards';
+import { SignInHeader } from './SignInHeader';
+import { cleanServer, failureText, readAnswer, UnreadableAnswer } from './signInAnswer';
+import { TwoStepCard } from './TwoStepCard';
 
 export { companySlug };
 
-const OFFLINE = "Can't reach Korvana. Check the internet connection and try again.";
-const DIM = { opacity: 0.6 };
+/** What the sign-in screen starts from, read before its first frame. */
+export interface SignInStart {
+  /** The stored server; none means the default. */
+  server: string | undefined;
+  /** The stored company; none means the company step comes first. */
+  company: Company | null;
+}
 
 export interface LoginProps {
   /** Called once the session token is stored. */
   onSignedIn: () => void;
+  /** Without it the screen reads the stored server and company itself. */
+  start?: SignInStart;
 }
 
 type Forgot = 'no' | 'asking' | 'sent';
 
-/** The failure as one line: offline, the server's own words, else the action's fallback. */
-function failureText(error: unknown, fallback: string): string {
-  if (error instanceof OfflineError) return OFFLINE;
-  if (error instanceof Error && error.message) return error.message;
-  return fallback;
-}
-
-// A garbled answer must never store an empty session or a challenge nobody can answer.
-class UnreadableAnswer {}
-
-function readAnswer(
-  answer: SignInAnswer | null | undefined,
-): { ticket: string } | { token: string } {
-  if (answer?.two_factor_required === true) {
-    if (typeof answer.ticket === 'string' && answer.ticket) return { ticket: answer.ticket };
-  } else if (typeof answer?.token === 'string' && answer.token) {
-    return { token: answer.token };
-  }
-  throw new UnreadableAnswer();
-}
-
-const cleanServer = (address: string) => address.trim().replace(/\/+$/, '');
-
-function Link({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
-  return (
-    <Pressable
-      accessibilityRole="link"
-      onPress={onPress}
-      testID={testID}
-      style={styles.link}
-      hitSlop={6}
-    >
-      <Text style={styles.linkText}>{label}</Text>
-    </Pressable>
-  );
-}
-
-function EmailInput(props: InputProps) {
-  return (
-    <Input
-      keyboardType="email-address"
-      autoCapitalize="none"
-      autoCorrect={false}
-      autoComplete="email"
-      textContentType="emailAddress"
-      {...props}
-    />
-  );
-}
-
-export function Login({ onSignedIn }: LoginProps) {
+export function Login({ onSignedIn, start }: LoginProps) {
   const { companySuffix, exampleCompany, exampleEmail } = config.settings();
 
-  const [server, setServerText] = useState(DEFAULT_SERVER);
-  const [company, setCompanyRecord] = useState<Company | null>(null);
-  const [askingCompany, setAskingCompany] = useState(false);
+  const [server, setServerText] = useState(start?.server ?? DEFAULT_SERVER);
+  const [company, setCompanyRecord] = useState<Company | null>(start?.company ?? null);
+  const [askingCompany, setAskingCompany] = useState(start ? start.company === null : false);
+  const readHere = useRef(!start);
   const [address, setAddress] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -102,6 +65,7 @@ export function Login({ onSignedIn }: LoginProps) {
   };
 
   useEffect(() => {
+    if (!readHere.current) return;
     let live = true;
     getServer().then(
       (stored) => live && setServerText(stored),
@@ -229,181 +193,73 @@ export function Login({ onSignedIn }: LoginProps) {
   let card;
   if (askingCompany && !company) {
     card = (
-      <Card>
-        <Text style={s.label}>Company web address</Text>
-        <Input
-          testID="company-input"
-          accessibilityLabel="Company web address"
-          value={address}
-          onChangeText={setAddress}
-          placeholder={`yourcompany${companySuffix}`}
-          keyboardType="url"
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="go"
-          onSubmitEditing={() => void findCompany()}
-        />
-        {errorLine}
-        <Text style={[s.muted, styles.hint]}>
-          {`Your HR team gives you this address. Typing just the first part (e.g. ${exampleCompany}) works too.`}
-        </Text>
-        <Button
-          title="Continue"
-          busy={busy}
-          onPress={() => void findCompany()}
-          style={styles.button}
-          testID="company-continue"
-        />
-        <Link
-          label="Sign in without a company address"
-          onPress={skipCompany}
-          testID="company-skip"
-        />
-      </Card>
+      <CompanyStep
+        address={address}
+        onAddress={setAddress}
+        companySuffix={companySuffix}
+        exampleCompany={exampleCompany}
+        busy={busy}
+        errorLine={errorLine}
+        onContinue={() => void findCompany()}
+        onSkip={skipCompany}
+      />
     );
   } else if (forgot === 'no' && ticket !== null) {
     card = (
-      <Card>
-        <Text style={s.label} accessibilityRole="header">
-          Two-step sign-in
-        </Text>
-        <Text style={s.muted}>
-          Open your authenticator app and enter the 6-digit code for Korvana. Lost your phone? Enter
-          a recovery code.
-        </Text>
-        <Input
-          testID="code-input"
-          accessibilityLabel="Code"
-          value={code}
-          onChangeText={setCode}
-          placeholder="123456"
-          autoFocus
-          keyboardType="number-pad"
-          autoComplete="one-time-code"
-          textContentType="oneTimeCode"
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="done"
-          onSubmitEditing={() => void submit()}
-          style={styles.code}
-        />
-        {errorLine}
-        <Button
-          title="Verify"
-          busy={busy}
-          onPress={() => void submit()}
-          style={[styles.button, busy && DIM]}
-          testID="verify-button"
-        />
-        <Link
-          label="Back to sign in"
-          onPress={() => {
-            setTicket(null);
-            setError('');
-          }}
-          testID="back-to-signin"
-        />
-      </Card>
+      <TwoStepCard
+        code={code}
+        onCode={setCode}
+        busy={busy}
+        errorLine={errorLine}
+        onVerify={() => void submit()}
+        onBack={() => {
+          setTicket(null);
+          setError('');
+        }}
+      />
     );
   } else if (forgot === 'no') {
     card = (
-      <Card>
-        <Text style={s.label}>Work email</Text>
-        <EmailInput
-          testID="email-input"
-          accessibilityLabel="Work email"
-          value={email}
-          onChangeText={setEmail}
-          placeholder={exampleEmail}
-        />
-        <Text style={[s.label, styles.gap]}>Password</Text>
-        <PasswordInput
-          testID="password-input"
-          accessibilityLabel="Password"
-          value={password}
-          onChangeText={setPassword}
-          placeholder="Password"
-          autoComplete="current-password"
-          textContentType="password"
-          returnKeyType="go"
-          onSubmitEditing={() => void submit()}
-        />
-        {errorLine}
-        <Button
-          title="Sign in"
-          busy={busy}
-          onPress={() => void submit()}
-          style={[styles.button, busy && DIM]}
-          testID="signin-button"
-        />
-        <Link
-          label="Forgot password?"
-          onPress={() => {
-            setForgot('asking');
-            setError('');
-          }}
-          testID="forgot-link"
-        />
-      </Card>
+      <PasswordCard
+        email={email}
+        onEmail={setEmail}
+        password={password}
+        onPassword={setPassword}
+        exampleEmail={exampleEmail}
+        busy={busy}
+        errorLine={errorLine}
+        onSignIn={() => void submit()}
+        onForgot={() => {
+          setForgot('asking');
+          setError('');
+        }}
+      />
     );
   } else if (forgot === 'asking') {
     card = (
-      <Card>
-        <Text style={s.label} accessibilityRole="header">
-          Forgot password
-        </Text>
-        <Text style={[s.muted, styles.below]}>
-          {"Enter your work email and we'll send you a link to set a new password."}
-        </Text>
-        <EmailInput
-          testID="reset-email-input"
-          accessibilityLabel="Work email"
-          value={email}
-          onChangeText={setEmail}
-          placeholder={exampleEmail}
-          autoFocus
-          returnKeyType="send"
-          onSubmitEditing={() => void sendReset()}
-        />
-        {errorLine}
-        <Button
-          title="Send reset link"
-          busy={busy}
-          onPress={() => void sendReset()}
-          style={[styles.button, busy && DIM]}
-          testID="send-reset"
-        />
-        <Link
-          label="Back to sign in"
-          onPress={() => {
-            setForgot('no');
-            setError('');
-          }}
-          testID="back-to-signin"
-        />
-      </Card>
+      <ResetCard
+        email={email}
+        onEmail={setEmail}
+        exampleEmail={exampleEmail}
+        busy={busy}
+        errorLine={errorLine}
+        onSend={() => void sendReset()}
+        onBack={() => {
+          setForgot('no');
+          setError('');
+        }}
+      />
     );
   } else {
     card = (
-      <Card>
-        <Text style={s.label} accessibilityRole="header">
-          Forgot password
-        </Text>
-        <Text style={[s.muted, styles.below]} testID="reset-sent">
-          {`If ${email.trim()} has an account, we've emailed it a link to set a new password. Open the link, choose a new password, then come back and sign in.`}
-        </Text>
-        <Button
-          title="Back to sign in"
-          kind="secondary"
-          onPress={() => {
-            setForgot('no');
-            setPassword('');
-            setError('');
-          }}
-          style={[styles.button, styles.full]}
-          testID="reset-back"
-        />
-      </Card>
+      <ResetSentCard
+        email={email}
+        onBack={() => {
+          setForgot('no');
+          setPassword('');
+          setError('');
+        }}
+      />
     );
   }
 
@@ -414,39 +270,7 @@ export function Login({ onSignedIn }: LoginProps) {
       keyboardShouldPersistTaps="handled"
       testID="login-screen"
     >
-      <View style={styles.header}>
-        {company ? (
-          <>
-            {company.logo_url ? (
-              <Image
-                source={{ uri: `${cleaned}${company.logo_url}` }}
-                accessibilityLabel={company.name}
-                style={styles.logo}
-                resizeMode="contain"
-                testID="company-logo"
-              />
-            ) : null}
-            <Text style={styles.companyName} testID="company-name">
-              {company.name}
-            </Text>
-            <View style={styles.powered}>
-              <Text style={s.muted}>Powered by </Text>
-              <KorvanaLogo size="small" />
-              <Text style={s.muted}>{'  ·  '}</Text>
-              <Pressable
-                accessibilityRole="link"
-                onPress={changeCompany}
-                testID="change-company"
-                hitSlop={6}
-              >
-                <Text style={styles.linkText}>Change company</Text>
-              </Pressable>
-            </View>
-          </>
-        ) : (
-          <KorvanaLogo />
-        )}
-      </View>
+      <SignInHeader company={company} server={cleaned} onChangeCompany={changeCompany} />
       <Text style={[s.h1, styles.title]} accessibilityRole="header">
         Sign in
       </Text>
@@ -461,23 +285,5 @@ export function Login({ onSignedIn }: LoginProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.bg },
   content: { paddingTop: 56, paddingBottom: 32 },
-  header: { alignItems: 'center', marginBottom: 20, paddingHorizontal: 16 },
-  logo: { width: 72, height: 72, marginBottom: 8 },
-  companyName: { fontSize: 20, fontWeight: '800', color: C.text, textAlign: 'center' },
-  powered: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: 6,
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-  },
   title: { marginHorizontal: 16, marginBottom: 4 },
-  hint: { marginTop: 8 },
-  gap: { marginTop: 12 },
-  below: { marginBottom: 10 },
-  button: { marginTop: 16 },
-  full: { alignSelf: 'stretch' },
-  code: { letterSpacing: 6, fontSize: 20, marginTop: 10 },
-  link: { alignSelf: 'center', marginTop: 14, padding: 4 },
-  linkText: { color: C.brand, fontSize: 14, fontWeight: '600' },
 });

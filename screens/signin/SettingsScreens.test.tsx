@@ -7,7 +7,7 @@ import { lockSettings, setBiometric, setPin } from './lock';
 import { PasswordScreen } from './PasswordScreen';
 import { SetPinScreen } from './SetPinScreen';
 import { SettingsScreen } from './SettingsScreen';
-import { apiError, fakeFetch, held, type Reply } from './testFetch';
+import { apiError, fakeFetch, held, type Reply } from '../../testing/fakeFetch';
 
 function withNav(ui: ReactElement) {
   const pushed: Route[] = [];

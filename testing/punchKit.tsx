@@ -3,12 +3,12 @@
 import { act, render } from '@testing-library/react-native';
 import { useLayoutEffect, type ReactNode } from 'react';
 
-import { applyResults } from '../../engine/PunchQueue';
-import { updateQueue } from '../../engine/LocalStore';
-import type { DayRecord, Office, OfficeCache, PunchEntry, SyncResult } from '../../engine/types';
-import { fakeKv, fakeSecure } from '../../platform/fake';
-import type { Fix } from '../../platform/types';
-import { PunchProvider, usePunch, type PunchState } from './PunchProvider';
+import { applyResults } from '../engine/PunchQueue';
+import { updateQueue } from '../engine/LocalStore';
+import type { DayRecord, Office, OfficeCache, PunchEntry, SyncResult } from '../engine/types';
+import { fakeKv, fakeSecure } from '../platform/fake';
+import type { Fix } from '../platform/types';
+import { PunchProvider, usePunch, type PunchState } from '../screens/punch/PunchProvider';
 
 export const HQ: Office = {
   id: 1,

@@ -1,0 +1,52 @@
+// The five tabs along the bottom of the shell.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { TABS, type TabKey } from './NavContext';
+import { C, Icon, type IconName } from './ui';
+
+const TAB_LOOK: Record<TabKey, { label: string; icon: IconName; current: IconName }> = {
+  home: { label: 'Home', icon: 'home-outline', current: 'home' },
+  attendance: { label: 'Attendance', icon: 'finger-print-outline', current: 'finger-print' },
+  leave: { label: 'Leave', icon: 'calendar-outline', current: 'calendar' },
+  payslips: { label: 'Payslips', icon: 'wallet-outline', current: 'wallet' },
+  more: { label: 'More', icon: 'grid-outline', current: 'grid' },
+};
+
+export function TabBar({ current, onPick }: { current: TabKey; onPick: (tab: TabKey) => void }) {
+  return (
+    <View style={styles.tabBar} role="tablist" testID="tab-bar">
+      {TABS.map((key) => {
+        const look = TAB_LOOK[key];
+        const on = key === current;
+        const colour = on ? C.brand : C.slate;
+        return (
+          <Pressable
+            key={key}
+            onPress={() => onPick(key)}
+            style={styles.tab}
+            role="tab"
+            aria-selected={on}
+            accessibilityLabel={look.label}
+            testID={`tabbar-${key}`}
+          >
+            <Icon name={on ? look.current : look.icon} size={22} color={colour} />
+            <Text style={[styles.tabLabel, { color: colour }]}>{look.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabBar: {
+    flexDirection: 'row',
+    backgroundColor: C.white,
+    borderTopWidth: 1,
+    borderTopColor: C.line,
+    paddingTop: 6,
+    paddingBottom: 6,
+  },
+  tab: { flex: 1, alignItems: 'center', gap: 2 },
+  tabLabel: { fontSize: 11, fontWeight: '600' },
+});

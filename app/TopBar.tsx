@@ -1,0 +1,41 @@
+// The bar over a pushed screen: back, and the screen's title.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { C, Icon } from './ui';
+
+export function TopBar({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <View style={styles.topBar} testID="top-bar">
+      <Pressable
+        onPress={onBack}
+        style={styles.side}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        testID="top-back"
+        hitSlop={8}
+      >
+        <Icon name="chevron-back" size={22} color={C.brand} />
+        <Text style={styles.back}>Back</Text>
+      </Pressable>
+      <Text style={styles.title} numberOfLines={1} role="heading" testID="top-title">
+        {title}
+      </Text>
+      <View style={styles.side} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 48,
+    backgroundColor: C.white,
+    borderBottomWidth: 1,
+    borderBottomColor: C.line,
+    paddingHorizontal: 8,
+  },
+  side: { width: 84, flexDirection: 'row', alignItems: 'center' },
+  back: { color: C.brand, fontSize: 16, fontWeight: '600' },
+  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '700', color: C.ink },
+});

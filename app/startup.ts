@@ -1,0 +1,64 @@
+// What the first frame needs, read before it: the session, the sign-in screen's server and
+// company, and the lock. With it the first frame is already the right card.
+import { getCompany, getServer, getToken } from '../engine/LocalStore';
+import type { SignInStart } from '../screens/signin/Login';
+import { lockSettings, type LockSettings } from '../screens/signin/lock';
+import { cachedProfile, type MeProfile } from './profile';
+import { loadShell, type ShellView } from './shellLoader';
+
+export type Start =
+  | { signedIn: false; signIn: SignInStart }
+  | {
+      signedIn: true;
+      Shell: ShellView;
+      lock: LockSettings | undefined;
+      profile: MeProfile | null | undefined;
+    };
+
+/** What sign-in starts from; a store that cannot be read counts as nothing stored. */
+export async function readSignIn(): Promise<SignInStart> {
+  const [server, company] = await Promise.all([
+    getServer().catch(() => undefined),
+    getCompany().catch(() => null),
+  ]);
+  return { server, company };
+}
+
+export async function readStart(): Promise<Start> {
+  const signIn = readSignIn();
+  // Undefined leaves the lock to read itself, and to stay shut when it cannot.
+  const lock = lockSettings().catch(() => undefined);
+  // A secure store that cannot be read leaves no session to resume: sign in again.
+  const token = await getToken().catch(() => null);
+  if (!token) return { signedIn: false, signIn: await signIn };
+  const [Shell, settings, profile] = await Promise.all([
+    loadShell(),
+    lock,
+    cachedProfile().catch(() => undefined),
+  ]);
+  return { signedIn: true, Shell, lock: settings, profile };
+}
+
+let early: { pending: Promise<Start>; ready: Start | null } | null = null;
+
+/** Starts the read at once, before any view exists; the entry calls it. Never fails. */
+export function readStartEarly(): Promise<void> {
+  const entry: { pending: Promise<Start>; ready: Start | null } = {
+    pending: readStart(),
+    ready: null,
+  };
+  early = entry;
+  return entry.pending.then(
+    (start) => {
+      entry.ready = start;
+    },
+    () => undefined,
+  );
+}
+
+/** The early read, once (a later start reads again): settled already when `ready` is set. */
+export function takeStart(): { pending: Promise<Start>; ready: Start | null } {
+  const taken = early ?? { pending: readStart(), ready: null };
+  early = null;
+  return taken;
+}

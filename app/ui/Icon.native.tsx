@@ -1,0 +1,7 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+
+import type { IconProps } from './Icon';
+
+export function Icon(props: IconProps) {
+  return <Ionicons {...props} />;
+}

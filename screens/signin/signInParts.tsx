@@ -1,0 +1,52 @@
+// The small pieces the sign-in cards share.
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { C, Input, type InputProps } from '../../app/ui';
+
+export const DIM = { opacity: 0.6 };
+
+export function Link({
+  label,
+  onPress,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      onPress={onPress}
+      testID={testID}
+      style={styles.link}
+      hitSlop={6}
+    >
+      <Text style={styles.linkText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function EmailInput(props: InputProps) {
+  return (
+    <Input
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="email"
+      textContentType="emailAddress"
+      {...props}
+    />
+  );
+}
+
+export const cardStyles = StyleSheet.create({
+  button: { marginTop: 16 },
+  full: { alignSelf: 'stretch' },
+  below: { marginBottom: 10 },
+});
+
+const styles = StyleSheet.create({
+  link: { alignSelf: 'center', marginTop: 14, padding: 4 },
+  linkText: { color: C.brand, fontSize: 14, fontWeight: '600' },
+});

@@ -1,0 +1,148 @@
+import { ESLint } from 'eslint';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+
+// The config is handed over as an object: Jest cannot run ESLint's own dynamic import of it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const config = require('../eslint.config.js');
+const eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: config });
+
+async function ruleIds(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
+  return result.messages.map((m) => m.ruleId ?? m.message);
+}
+
+const PATHS = 'import/no-restricted-paths';
+const IMPORTS = 'no-restricted-imports';
+
+describe('import directions', () => {
+  it.each([
+    [
+      'a screen importing the shell',
+      'screens/records/X.tsx',
+      "import { Shell } from '../../app/Shell';",
+      PATHS,
+    ],
+    [
+      'a screen importing the route table',
+      'screens/leave/X.tsx',
+      "import { routes } from '../../app/routes';",
+      PATHS,
+    ],
+    [
+      'a screen importing the app root',
+      'screens/punch/X.tsx',
+      "import { App } from '../../app/App';",
+      PATHS,
+    ],
+    [
+      'the UI kit importing a screen',
+      'app/ui/X.tsx',
+      "import { More } from '../../screens/records/More';",
+      PATHS,
+    ],
+    [
+      'the UI kit importing the frame',
+      'app/ui/X.tsx',
+      "import { useNav } from '../NavContext';",
+      PATHS,
+    ],
+    [
+      'an area reaching into another',
+      'screens/punch/X.tsx',
+      "import { cardText } from '../attendance/kinds';",
+      PATHS,
+    ],
+    [
+      'the engine importing a screen',
+      'engine/X.ts',
+      "import { usePunch } from '../screens/punch';",
+      PATHS,
+    ],
+    [
+      'the engine importing the frame',
+      'engine/X.ts',
+      "import { useLatest } from '../app/useLatest';",
+      PATHS,
+    ],
+    [
+      'the platform importing the engine',
+      'platform/X.ts',
+      "import { syncNow } from '../engine/SyncEngine';",
+      PATHS,
+    ],
+    ['the engine importing React', 'engine/X.ts', "import { useState } from 'react';", IMPORTS],
+    ['the engine importing a view', 'engine/X.ts', "import { View } from 'react-native';", IMPORTS],
+    [
+      'a screen importing a device module',
+      'screens/punch/X.tsx',
+      "import * as Location from 'expo-location';",
+      IMPORTS,
+    ],
+    [
+      'the frame importing a device module',
+      'app/X.tsx',
+      "import NetInfo from '@react-native-community/netinfo';",
+      IMPORTS,
+    ],
+    [
+      'a screen using the native dialog',
+      'screens/leave/X.tsx',
+      "import { Alert } from 'react-native';",
+      IMPORTS,
+    ],
+    [
+      'a screen reading storage directly',
+      'screens/records/X.tsx',
+      "import S from '@react-native-async-storage/async-storage';",
+      IMPORTS,
+    ],
+    [
+      'a screen importing every icon set',
+      'screens/punch/X.tsx',
+      "import { Ionicons } from '@expo/vector-icons';",
+      IMPORTS,
+    ],
+    [
+      'a screen importing an icon set itself',
+      'screens/punch/X.tsx',
+      "import Ionicons from '@expo/vector-icons/Ionicons';",
+      IMPORTS,
+    ],
+  ])('%s fails lint', async (_name, file, code, rule) => {
+    expect(await ruleIds(file, `${code}\n`)).toContain(rule);
+  });
+
+  it.each([
+    [
+      'a screen using the kit, the frame hooks, the engine and platform',
+      'screens/records/X.tsx',
+      "import { C } from '../../app/ui';\nimport { useNav } from '../../app/NavContext';\nimport { useLatest } from '../../app/useLatest';\nimport { AppApi } from '../../engine/AppApi';\nimport { kv } from '../../platform/kv';",
+    ],
+    [
+      'a screen using another area through its index',
+      'screens/punch/X.tsx',
+      "import { kinds } from '../attendance';",
+    ],
+    [
+      'a screen using views and the status bar',
+      'screens/punch/X.tsx',
+      "import { Text, View } from 'react-native';\nimport { StatusBar } from 'expo-status-bar';\nimport { Icon } from '../../app/ui';",
+    ],
+    [
+      'the engine using the formatters',
+      'engine/X.ts',
+      "import { fmtTime } from '../app/ui/format';",
+    ],
+    [
+      'the platform using a device module',
+      'platform/x.native.ts',
+      "import * as Location from 'expo-location';\nimport { Alert } from 'react-native';",
+    ],
+    ['the shell using screens', 'app/X.tsx', "import { Home } from '../screens/punch/Home';"],
+  ])('%s passes', async (_name, file, code) => {
+    const ids = await ruleIds(file, `${code}\n`);
+    expect(ids.filter((id) => id === PATHS || id === IMPORTS)).toEqual([]);
+  });
+});
