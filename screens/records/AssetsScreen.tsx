@@ -1,9 +1,8 @@
 // The company's assets the employee holds now, and those handed back.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, Text, View } from 'react-native';
 
-import { C, Card, Empty, fmtDate, Loading, s } from '../../app/ui';
+import { C, Card, Empty, fmtDate, Icon, Loading, s } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 
 export interface Asset {
@@ -63,7 +62,7 @@ function AssetRow({ asset, server, first }: { asset: Asset; server: string; firs
             justifyContent: 'center',
           }}
         >
-          <Ionicons name="laptop-outline" size={22} color={C.brand} />
+          <Icon name="laptop-outline" size={22} color={C.brand} />
         </View>
       )}
       <View style={{ flex: 1 }}>

@@ -1,11 +1,7 @@
 // An icon tile of the colleague card: the icon in brand green over a short bold label.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { C } from '../../app/ui';
-
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+import { C, Icon, type IconName } from '../../app/ui';
 
 export interface ActionProps {
   icon: IconName;
@@ -35,7 +31,7 @@ export function Action({ icon, label, onPress, testID, checked }: ActionProps) {
         opacity: pressed ? 0.7 : 1,
       })}
     >
-      <Ionicons name={icon} size={22} color={C.brand} />
+      <Icon name={icon} size={22} color={C.brand} />
       <Text style={{ fontSize: 12, fontWeight: '700', color: C.brandDark }}>{label}</Text>
     </Pressable>
   );

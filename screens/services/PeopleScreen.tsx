@@ -1,10 +1,9 @@
 // The company directory: a search over everybody, and the colleagues starred on this phone.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
-import { C, Card, Empty, Input, Loading, s } from '../../app/ui';
+import { C, Card, Empty, Icon, Input, Loading, s } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import { Avatar } from '../records';
 import {
@@ -121,12 +120,7 @@ export function PeopleScreen() {
                 </View>
                 {isStarred ? (
                   <View accessibilityRole="image" accessibilityLabel="Starred">
-                    <Ionicons
-                      testID={`person-${p.id}-star`}
-                      name="star"
-                      size={18}
-                      color={C.amber}
-                    />
+                    <Icon testID={`person-${p.id}-star`} name="star" size={18} color={C.amber} />
                   </View>
                 ) : null}
               </Pressable>
