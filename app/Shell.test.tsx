@@ -165,12 +165,12 @@ describe('tabs and stacks', () => {
     expect(screen.queryByTestId('top-bar')).toBeNull();
   });
 
-  it('a route without its screen in this build keeps its title; an unknown name has none', async () => {
+  it('an unknown route name shows an empty body under an empty title', async () => {
     await showShell();
     await press('tabbar-more');
     await press('more-row-assets');
     expect(title()).toBe('My assets');
-    expect(screen.getByTestId('shell-body').children).toHaveLength(0);
+    expect(screen.getByTestId('shell-body').children).toHaveLength(1);
 
     await press('tabbar-home');
     await press('home-push-unknown');

@@ -12,18 +12,24 @@ import { PostNewScreen } from '../screens/engage/PostNewScreen';
 import { RegularizeScreen } from '../screens/attendance/RegularizeScreen';
 import { ReviewScreen } from '../screens/attendance/ReviewScreen';
 import { PayslipDetail } from '../screens/payslips/PayslipDetail';
+import { AssetsScreen } from '../screens/records/AssetsScreen';
 import { DocumentsScreen } from '../screens/records/DocumentsScreen';
 import { Form16Screen } from '../screens/records/Form16Screen';
+import { HolidaysScreen } from '../screens/records/HolidaysScreen';
 import { ProfileScreen } from '../screens/records/ProfileScreen';
+import { TeamScreen } from '../screens/records/TeamScreen';
 import { ClaimNewScreen } from '../screens/services/ClaimNewScreen';
 import { ClaimsScreen } from '../screens/services/ClaimsScreen';
 import { CompOffScreen } from '../screens/services/CompOffScreen';
 import { HelpdeskScreen } from '../screens/services/HelpdeskScreen';
 import { NotificationsScreen } from '../screens/services/NotificationsScreen';
+import { PeopleScreen } from '../screens/services/PeopleScreen';
+import { PersonScreen } from '../screens/services/PersonScreen';
 import { PoliciesScreen } from '../screens/services/PoliciesScreen';
 import { ResignationScreen } from '../screens/services/ResignationScreen';
 import { TicketNewScreen } from '../screens/services/TicketNewScreen';
 import { TicketScreen } from '../screens/services/TicketScreen';
+import { WhoIsInScreen } from '../screens/services/WhoIsInScreen';
 import { PasswordScreen } from '../screens/signin/PasswordScreen';
 import { SetPinScreen } from '../screens/signin/SetPinScreen';
 import { SettingsScreen } from '../screens/signin/SettingsScreen';
@@ -41,15 +47,15 @@ export const routes: Record<string, RouteEntry> = {
   payslip: { title: 'Payslip', screen: PayslipDetail },
   regularize: { title: 'Attendance correction', screen: RegularizeScreen },
   profile: { title: 'My profile', screen: ProfileScreen },
-  assets: { title: 'My assets' },
+  assets: { title: 'My assets', screen: AssetsScreen },
   documents: { title: 'My documents', screen: DocumentsScreen },
-  holidays: { title: 'Holidays' },
+  holidays: { title: 'Holidays', screen: HolidaysScreen },
   form16: { title: 'Form 16', screen: Form16Screen },
-  team: { title: 'My team' },
+  team: { title: 'My team', screen: TeamScreen },
   review: { title: 'Review requests', screen: ReviewScreen },
-  whoisin: { title: 'Who is in' },
-  people: { title: 'People' },
-  person: { title: 'Colleague' },
+  whoisin: { title: 'Who is in', screen: WhoIsInScreen },
+  people: { title: 'People', screen: PeopleScreen },
+  person: { title: 'Colleague', screen: PersonScreen },
   notifications: { title: 'Notifications', screen: NotificationsScreen },
   claims: { title: 'Expense claims', screen: ClaimsScreen },
   claimNew: { title: 'New claim', screen: ClaimNewScreen },

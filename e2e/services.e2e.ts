@@ -175,6 +175,8 @@ journey(
     await page.getByTestId('ticket-reply').fill('My UAN is 100904318872.');
     await page.getByTestId('ticket-reply-send').click();
     await page.getByText('My UAN is 100904318872.').waitFor();
+    // The typed text can be found before the box has cleared; the new bubble is what counts.
+    await fromHr.nth(2).waitFor();
     assert.deepEqual(await fromHr.allTextContents(), ['You', 'Priya Nair', 'You']);
     assert.equal(await page.getByTestId('ticket-reply').inputValue(), '');
 

@@ -83,6 +83,10 @@ const ROWS: Record<string, Row> = {
   'POST /api/wall/:id/vote': { body: { choice: 0 }, other: 404 },
   'POST /api/wall/:id/comments': { body: { body: 'Hi' }, other: 404 },
   'GET /api/me/rewards': { other: 200 },
+  // The company view needs "employees.read"; one's own team is open to everybody.
+  'GET /api/attendance/today': { url: '/api/attendance/today?scope=team', other: 200 },
+  'GET /api/me/team': { url: '/api/me/team?scope=all', other: 200 },
+  'GET /api/me/assets': { other: 200 },
   // The queues list only the caller's own company; its requests are unknown elsewhere.
   ...Object.fromEntries(
     KINDS.flatMap((kind) => [

@@ -10,6 +10,7 @@ import { coreMigrations } from './core';
 import { homeMigrations } from './home';
 import { leaveMigrations } from './leave';
 import { payrollMigrations } from './payroll';
+import { peopleMigrations } from './people';
 import { profileMigrations } from './profile';
 import { requestMigrations } from './requests';
 import { serviceMigrations } from './services';
@@ -32,5 +33,6 @@ export const migrations: Migration[] = [
   ...leaveMigrations,
   ...payrollMigrations,
   ...wallMigrations,
+  ...peopleMigrations,
   // ...append further areas' steps here.
 ];

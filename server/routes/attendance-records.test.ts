@@ -1,4 +1,4 @@
-import { buildRecords, currentRecord } from '../attendance';
+import { buildRecords, currentRecord, dayIn } from '../attendance';
 import { signIn, startServer, type Caller, type TestServer } from '../testing';
 import { countedPunches } from './attendance';
 
@@ -161,11 +161,25 @@ describe('seeded history', () => {
       try {
         const { db } = seeded.app.korvana;
         const ids = db.prepare('SELECT id FROM employees').all() as { id: number }[];
-        const open = ids.filter(
-          ({ id }) =>
-            currentRecord(countedPunches(db, id), 'Asia/Kolkata', new Date(at)).check_in !== null,
-        );
+        // Colleagues seeded at work today are meant to be in; a shift left open from history is not.
+        const today = dayIn('Asia/Kolkata', at);
+        const open = ids.filter(({ id }) => {
+          const record = currentRecord(countedPunches(db, id), 'Asia/Kolkata', new Date(at));
+          return record.check_in !== null && record.date !== today;
+        });
         expect(open).toEqual([]);
+        // The demo sign-ins start their day with nothing punched.
+        const named = db
+          .prepare(
+            "SELECT id FROM employees WHERE email IN ('asha@acme.test', 'vikram@acme.test', 'ravi@acme.test')",
+          )
+          .all() as { id: number }[];
+        expect(named).toHaveLength(3);
+        expect(
+          named.filter(({ id }) =>
+            countedPunches(db, id).some((p) => dayIn('Asia/Kolkata', p.punched_at) === today),
+          ),
+        ).toEqual([]);
         expect(ids.filter(({ id }) => countedPunches(db, id).length > 0).length).toBeGreaterThan(
           30,
         );

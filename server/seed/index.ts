@@ -13,6 +13,7 @@ import { seedRequests } from './requests';
 import { seedServices } from './services';
 import { seedReader, seedSecondCompany } from './second';
 import type { SeedContext, Seeder } from './types';
+import { seedAssets, seedOptionalHolidays, seedPresence } from './workplace';
 import { seedWall } from './wall';
 
 export const seeders: Seeder[] = [
@@ -25,6 +26,9 @@ export const seeders: Seeder[] = [
   seedLeave,
   seedPayroll,
   seedWall,
+  seedAssets,
+  seedPresence,
+  seedOptionalHolidays,
   // ...append further areas' seeders here.
 ];
 

@@ -1,0 +1,122 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { AppApi } from '../../engine/AppApi';
+import { OfflineError } from '../../engine/errors';
+import { AssetsScreen } from './AssetsScreen';
+import { TeamScreen } from './TeamScreen';
+
+/** An answer that waits until the test lets it go. */
+function held<T>() {
+  let release!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => {
+    release = resolve;
+  });
+  return { promise, release };
+}
+
+jest.mock('../../engine/AppApi', () => ({
+  AppApi: {
+    get: jest.fn(),
+    authHeaders: jest.fn(async () => ({ server: 'http://hr.test', headers: {} })),
+  },
+}));
+const get = AppApi.get as jest.Mock;
+beforeEach(() => get.mockReset());
+
+const asset = (id: number, extra: object = {}) => ({
+  id,
+  asset_name: `Asset ${id}`,
+  asset_tag: `TAG-${id}`,
+  category: 'Laptop',
+  serial_number: '',
+  image_url: '',
+  assigned_on: '2024-08-12',
+  returned_on: '',
+  ...extra,
+});
+
+describe('AssetsScreen', () => {
+  it('splits held from returned, with picture or icon, serial and dates', async () => {
+    get.mockResolvedValue([
+      asset(1, { serial_number: 'C02F48213Q6L', image_url: '/assets/1.jpg' }),
+      asset(2, { returned_on: '2025-01-05' }),
+      asset(3),
+    ]);
+    render(<AssetsScreen />);
+    const heldCard = within(await screen.findByTestId('assets-held'));
+    expect(heldCard.getByText('With you now (2)')).toBeOnTheScreen();
+    expect(heldCard.getByText('TAG-1 · Laptop · SN C02F48213Q6L')).toBeOnTheScreen();
+    expect(heldCard.getByText('TAG-3 · Laptop')).toBeOnTheScreen();
+    expect(heldCard.getAllByText('Since 12 Aug 2024')).toHaveLength(2);
+    expect((await screen.findByTestId('asset-1-image')).props.source).toEqual({
+      uri: 'http://hr.test/assets/1.jpg',
+    });
+    expect(screen.getByTestId('asset-3-icon')).toBeOnTheScreen();
+    const returned = within(screen.getByTestId('assets-returned'));
+    expect(returned.getByText('12 Aug 2024 – 5 Jan 2025')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['none', []],
+    ['a failed load', new OfflineError('Network request failed')],
+  ])('with %s says so and has no "Returned" card', async (_, reply) => {
+    if (reply instanceof Error) get.mockRejectedValue(reply);
+    else get.mockResolvedValue(reply);
+    render(<AssetsScreen />);
+    expect(await screen.findByText('With you now (0)')).toBeOnTheScreen();
+    expect(screen.getByText('No company assets are assigned to you.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('assets-returned')).toBeNull();
+  });
+});
+
+describe('TeamScreen', () => {
+  const member = (id: number, manager: string, designation = 'Engineer') => ({
+    id,
+    full_name: `Member ${id}`,
+    photo_url: '',
+    designation,
+    manager,
+  });
+  const line = (id: number) =>
+    within(screen.getByTestId(`member-${id}`))
+      .queryAllByText(/./)
+      .map((t) => t.props.children)
+      .slice(2);
+
+  it('names the manager only in "Everyone under me"', async () => {
+    get.mockImplementation(async (path: string) =>
+      path === '/me/team?scope=all'
+        ? [member(1, 'Vikram Mehta'), member(2, 'Member 1', '')]
+        : [member(1, 'Vikram Mehta')],
+    );
+    render(<TeamScreen />);
+    await screen.findByTestId('member-1');
+    expect(screen.getByTestId('team-seg-direct')).toBeSelected();
+    expect(line(1)).toEqual(['Engineer']);
+    fireEvent.press(screen.getByTestId('team-seg-all'));
+    await screen.findByTestId('member-2');
+    expect(line(1)).toEqual(['Engineer · reports to Vikram Mehta']);
+    expect(line(2)).toEqual(['reports to Member 1']);
+  });
+
+  it('shows only the answer of the view now chosen', async () => {
+    const slow = held<unknown>();
+    get.mockImplementation((path: string) =>
+      path === '/me/team' ? slow.promise : Promise.resolve([member(7, 'Asha Rao')]),
+    );
+    render(<TeamScreen />);
+    fireEvent.press(screen.getByTestId('team-seg-all'));
+    await screen.findByTestId('member-7');
+    await act(async () => slow.release([member(1, '')]));
+    expect(screen.queryByTestId('member-1')).toBeNull();
+  });
+
+  it('loads again when the shown view is chosen again, and says when nobody reports', async () => {
+    get.mockResolvedValue([]);
+    render(<TeamScreen />);
+    expect(await screen.findByText('Nobody reports to you.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('team-seg-direct'));
+    expect(await screen.findByText('Nobody reports to you.')).toBeOnTheScreen();
+    expect(get.mock.calls.map((c) => c[0])).toEqual(['/me/team', '/me/team']);
+  });
+});

@@ -1,0 +1,224 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { AppApi } from '../../engine/AppApi';
+import { ApiError, OfflineError } from '../../engine/errors';
+import { fakeDialog } from '../../platform/fake';
+import { HolidaysScreen } from './HolidaysScreen';
+
+/** An answer that waits until the test lets it go. */
+function held<T>() {
+  let release!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => {
+    release = resolve;
+  });
+  return { promise, release };
+}
+
+jest.mock('../../engine/AppApi', () => {
+  const actual = jest.requireActual('../../engine/AppApi');
+  return { ...actual, AppApi: { ...actual.AppApi, get: jest.fn(), post: jest.fn() } };
+});
+const get = AppApi.get as jest.Mock;
+const post = AppApi.post as jest.Mock;
+
+// Only Date is faked: promises and timers run as usual.
+const REAL = [
+  'nextTick',
+  'setImmediate',
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'queueMicrotask',
+] as const;
+// 13 March 2025, late in the Indian evening: still the 13th in UTC.
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date('2025-03-13T17:00:00.000Z'), doNotFake: [...REAL] });
+  post.mockReset();
+  get.mockReset();
+});
+afterEach(() => jest.useRealTimers());
+
+const RH = 4;
+const day = (id: number, date: string, name: string, is_restricted = false) => ({
+  id,
+  date,
+  name,
+  is_restricted,
+});
+const HOLIDAYS_2025 = [
+  day(1, '2025-01-14', 'Makar Sankranti', true),
+  day(2, '2025-01-26', 'Republic Day'),
+  day(3, '2025-03-13', 'Holi'),
+  day(4, '2025-03-13', 'Hola Mohalla', true),
+  day(5, '2025-03-31', 'Id-ul-Fitr', true),
+  day(6, '2025-04-14', 'Ambedkar Jayanti', true),
+  day(7, '2025-05-01', 'Labour Day'),
+  day(8, '2025-11-01', 'Karnataka Rajyotsava', true),
+];
+const request = (from_date: string, status: string, leave_type_id = RH) => ({
+  leave_type_id,
+  from_date,
+  to_date: from_date,
+  status,
+});
+const summary = (available: number, requests: object[] = []) => ({
+  balances: [
+    { leave_type_id: 1, kind: 'ordinary', available: 12 },
+    { leave_type_id: RH, kind: 'restricted', available },
+  ],
+  requests,
+});
+
+function answer(routes: Record<string, unknown>) {
+  get.mockImplementation(async (path: string) => {
+    if (!(path in routes)) throw new ApiError(404, 'not_found', 'Not found');
+    const value = routes[path];
+    if (value instanceof Error) throw value;
+    return value;
+  });
+}
+
+const rightOf = (id: number) => {
+  const row = within(screen.getByTestId(`holiday-${id}`));
+  return row.queryByTestId(`holiday-${id}-apply`)
+    ? 'Apply'
+    : (row.queryByTestId(`holiday-${id}-chip`)?.props.children ?? null);
+};
+
+it('marks each holiday by the first rule that applies', async () => {
+  answer({
+    '/holidays?year=2025': { year: 2025, holidays: HOLIDAYS_2025 },
+    '/me/leave?year=2025': summary(1, [
+      request('2025-04-14', 'approved'),
+      request('2025-11-01', 'rejected'),
+      request('2025-11-01', 'pending'),
+      // Another type on an optional holiday's date does not count.
+      request('2025-03-31', 'approved', 1),
+    ]),
+  });
+  render(<HolidaysScreen />);
+  await screen.findByTestId('holiday-1');
+  await waitFor(() => expect(rightOf(8)).toBe('Applied'));
+  expect(screen.getByText('Holidays 2025')).toBeOnTheScreen();
+  expect(HOLIDAYS_2025.map((h) => [h.name, rightOf(h.id)])).toEqual([
+    // Optional, never applied for: not "Past".
+    ['Makar Sankranti', 'Optional'],
+    ['Republic Day', 'Past'],
+    // Today is not past, and an optional holiday today can still be taken.
+    ['Holi', null],
+    ['Hola Mohalla', 'Apply'],
+    ['Id-ul-Fitr', 'Apply'],
+    ['Ambedkar Jayanti', 'Taken'],
+    ['Labour Day', null],
+    ['Karnataka Rajyotsava', 'Applied'],
+  ]);
+  expect(within(screen.getByTestId('holiday-5')).getByText('Monday, 31 March')).toBeOnTheScreen();
+});
+
+it.each([
+  ['no days left', summary(0)],
+  [
+    'no restricted balance',
+    { balances: [{ leave_type_id: 1, kind: 'ordinary', available: 3 }], requests: [] },
+  ],
+  ['no leave summary', new OfflineError('Network request failed')],
+])('with %s, coming optional holidays are only "Optional"', async (_, leave) => {
+  answer({ '/holidays?year=2025': { holidays: HOLIDAYS_2025 }, '/me/leave?year=2025': leave });
+  render(<HolidaysScreen />);
+  await screen.findByTestId('holiday-5');
+  await act(async () => {});
+  expect(rightOf(5)).toBe('Optional');
+});
+
+it('shows the empty text when the list cannot be loaded', async () => {
+  answer({ '/me/leave?year=2025': summary(2) });
+  render(<HolidaysScreen />);
+  expect(await screen.findByText('No holidays listed for this year.')).toBeOnTheScreen();
+});
+
+describe('applying', () => {
+  beforeEach(() =>
+    answer({
+      '/holidays?year=2025': { holidays: HOLIDAYS_2025 },
+      '/me/leave?year=2025': summary(2),
+    }),
+  );
+
+  it.each([
+    ['approved', "It's approved."],
+    ['pending', "It's been sent for approval."],
+  ])(
+    'sends one full day of the allowance; %s reads %j and reloads the allowance',
+    async (status, text) => {
+      post.mockResolvedValue({ status });
+      render(<HolidaysScreen />);
+      fireEvent.press(await screen.findByTestId('holiday-5-apply'));
+      await waitFor(() => expect(fakeDialog.shown).toHaveLength(1));
+      expect(post).toHaveBeenCalledWith('/me/leave', {
+        leave_type_id: RH,
+        from_date: '2025-03-31',
+        to_date: '2025-03-31',
+        from_session: 1,
+        to_session: 2,
+        reason: 'Id-ul-Fitr',
+      });
+      expect(fakeDialog.last()).toMatchObject({ title: 'Optional holiday applied', message: text });
+      const paths = get.mock.calls.map((c) => c[0]);
+      expect(paths.filter((p) => p.startsWith('/me/leave'))).toHaveLength(2);
+      expect(paths.filter((p) => p.startsWith('/holidays'))).toHaveLength(1);
+    },
+  );
+
+  it('reports a refusal and leaves the row as it was', async () => {
+    post.mockRejectedValue(
+      new ApiError(409, 'already_applied', "You've already applied for this holiday."),
+    );
+    render(<HolidaysScreen />);
+    fireEvent.press(await screen.findByTestId('holiday-5-apply'));
+    await waitFor(() =>
+      expect(fakeDialog.last()).toMatchObject({
+        title: "Couldn't apply",
+        message: "You've already applied for this holiday.",
+      }),
+    );
+    expect(rightOf(5)).toBe('Apply');
+  });
+});
+
+describe('years', () => {
+  it("goes two years back with that year's allowance", async () => {
+    answer({
+      '/holidays?year=2025': { holidays: HOLIDAYS_2025 },
+      '/me/leave?year=2025': summary(2),
+      '/holidays?year=2024': { holidays: [day(20, '2024-01-26', 'Republic Day')] },
+      '/me/leave?year=2024': summary(0),
+      '/holidays?year=2023': { holidays: [day(30, '2023-11-01', 'Karnataka Rajyotsava', true)] },
+      '/me/leave?year=2023': summary(1, [request('2023-11-01', 'approved')]),
+    });
+    render(<HolidaysScreen />);
+    await screen.findByTestId('holiday-1');
+    fireEvent.press(screen.getByTestId('holidays-prev'));
+    await screen.findByTestId('holiday-20');
+    fireEvent.press(screen.getByTestId('holidays-prev'));
+    await screen.findByTestId('holiday-30');
+    await waitFor(() => expect(rightOf(30)).toBe('Taken'));
+    expect(screen.getByText('Holidays 2023')).toBeOnTheScreen();
+  });
+
+  it('shows only the answer for the year now chosen', async () => {
+    const slow = held<unknown>();
+    get.mockImplementation(async (path: string) => {
+      if (path === '/holidays?year=2025') return slow.promise;
+      if (path === '/holidays?year=2026')
+        return { holidays: [day(40, '2026-01-26', 'Republic Day')] };
+      return summary(2);
+    });
+    render(<HolidaysScreen />);
+    fireEvent.press(screen.getByTestId('holidays-next'));
+    await screen.findByTestId('holiday-40');
+    await act(async () => slow.release({ holidays: HOLIDAYS_2025 }));
+    expect(screen.queryByTestId('holiday-1')).toBeNull();
+    expect(screen.getByText('Holidays 2026')).toBeOnTheScreen();
+  });
+});

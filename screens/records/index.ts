@@ -1,0 +1,2 @@
+// What the records area shares with the other screen areas.
+export { Avatar, initials, type AvatarProps } from './Avatar';

@@ -1,0 +1,202 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { AppApi } from '../../engine/AppApi';
+import { OfflineError } from '../../engine/errors';
+import { fakeKv } from '../../platform/fake/kv';
+import { fakeLinks } from '../../platform/fake/links';
+import { fakeDialog } from '../../platform/fake';
+import type { Person } from './people';
+import { PeopleScreen } from './PeopleScreen';
+import { PersonScreen } from './PersonScreen';
+
+jest.mock('../../engine/AppApi', () => ({
+  AppApi: {
+    get: jest.fn(),
+    authHeaders: jest.fn(async () => ({ server: 'http://hr.test', headers: {} })),
+  },
+}));
+const mockPush = jest.fn();
+jest.mock('../../app/NavContext', () => ({
+  useNav: () => ({ tab: 'more', setTab: jest.fn(), push: mockPush, pop: jest.fn() }),
+}));
+
+const get = AppApi.get as jest.Mock;
+
+const person = (id: number, full_name: string, extra: Partial<Person> = {}): Person => ({
+  id,
+  full_name,
+  employee_code: `ACM${String(id).padStart(3, '0')}`,
+  designation: '',
+  department: '',
+  location: '',
+  manager: '',
+  work_email: '',
+  mobile: '',
+  photo_url: '',
+  ...extra,
+});
+
+const KARTHIK = person(6, 'Karthik Iyer', {
+  designation: 'Senior Software Engineer',
+  department: 'Engineering',
+  location: 'Bengaluru HQ',
+  manager: 'Vikram Mehta',
+  work_email: 'karthik.iyer@acme.test',
+  mobile: '+91 98450 16865',
+});
+const PEOPLE = [
+  person(5, 'Asha Rao', { designation: 'Software Engineer', department: 'Engineering' }),
+  KARTHIK,
+  person(22, 'Ananya Bose', { department: 'Human Resources' }),
+];
+
+beforeEach(() => {
+  get.mockReset().mockResolvedValue(PEOPLE);
+  mockPush.mockReset();
+});
+
+const rows = () => screen.queryAllByTestId(/^person-\d+$/).map((r) => r.props.testID);
+const starLabel = () =>
+  within(screen.getByTestId('people-seg-starred')).getByText(/^Starred/).props.children;
+
+async function open() {
+  render(<PeopleScreen />);
+  await screen.findByTestId('person-5');
+}
+
+describe('search', () => {
+  it.each([
+    ['', ['person-5', 'person-6', 'person-22']],
+    ['ENGINEER', ['person-5', 'person-6']],
+    // From the end of the name across the space into the code: one joined text.
+    ['iyer acm', ['person-6']],
+    ['human res', ['person-22']],
+    // Typed as it is: a leading space is part of the search.
+    [' rao', ['person-5']],
+    ['asha  rao', []],
+    ['rao ', ['person-5']],
+  ])('%j finds %j', async (text, expected) => {
+    await open();
+    fireEvent.changeText(screen.getByTestId('people-search'), text);
+    expect(rows()).toEqual(expected);
+    if (expected.length === 0) expect(screen.getByText('No one matches.')).toBeOnTheScreen();
+  });
+
+  it('draws the first 100 of 150 matches, in the server order', async () => {
+    get.mockResolvedValue(Array.from({ length: 150 }, (_, i) => person(i + 1, `Person ${i + 1}`)));
+    render(<PeopleScreen />);
+    await screen.findByTestId('person-1');
+    expect(rows()).toHaveLength(100);
+    expect(rows().at(-1)).toBe('person-100');
+  });
+
+  it('shows an empty directory when the list cannot be loaded', async () => {
+    get.mockRejectedValue(new OfflineError('Network request failed'));
+    render(<PeopleScreen />);
+    expect(await screen.findByText('No one matches.')).toBeOnTheScreen();
+  });
+});
+
+describe('favourites', () => {
+  it('count stored ids, also of people gone from the directory, and list only those present', async () => {
+    fakeKv.data.set('starred-people', JSON.stringify([6, 999]));
+    await open();
+    expect(starLabel()).toBe('Starred (2)');
+    expect(screen.getByTestId('person-6-star')).toBeOnTheScreen();
+    expect(screen.queryByTestId('person-5-star')).toBeNull();
+    fireEvent.press(screen.getByTestId('people-seg-starred'));
+    expect(rows()).toEqual(['person-6']);
+  });
+
+  it.each([
+    ['nothing stored', undefined],
+    ['unreadable text', '{not json'],
+    ['not a list', '{"6":true}'],
+  ])('with %s there are none, and the starred segment gives the hint', async (_, stored) => {
+    if (stored !== undefined) fakeKv.data.set('starred-people', stored);
+    await open();
+    expect(starLabel()).toBe('Starred (0)');
+    fireEvent.press(screen.getByTestId('people-seg-starred'));
+    expect(screen.getByText("Tap the star on someone's card to keep them here.")).toBeOnTheScreen();
+  });
+
+  it('gives the starred hint, not "No one matches.", for a search that misses every favourite', async () => {
+    fakeKv.data.set('starred-people', '[6]');
+    await open();
+    fireEvent.press(screen.getByTestId('people-seg-starred'));
+    fireEvent.changeText(screen.getByTestId('people-search'), 'asha');
+    expect(rows()).toEqual([]);
+    expect(screen.getByText("Tap the star on someone's card to keep them here.")).toBeOnTheScreen();
+  });
+
+  it('starred on the card are saved in starring order, kept for the next opening, and shown with a star', async () => {
+    fakeKv.data.set('starred-people', '[22]');
+    await open();
+    fireEvent.press(screen.getByTestId('person-6'));
+    const params = mockPush.mock.calls[0][0];
+    expect(params).toMatchObject({ name: 'person', params: { p: KARTHIK, starred: false } });
+
+    // The directory is gone while the card shows.
+    screen.unmount();
+    render(<PersonScreen {...params.params} />);
+    fireEvent.press(screen.getByTestId('person-star'));
+    expect(within(screen.getByTestId('person-star')).getByText('Starred')).toBeOnTheScreen();
+    expect(JSON.parse(fakeKv.data.get('starred-people')!)).toEqual([22, 6]);
+    screen.unmount();
+
+    await open();
+    expect(starLabel()).toBe('Starred (2)');
+    expect(screen.getByTestId('person-6-star')).toBeOnTheScreen();
+  });
+
+  it('starring and unstarring on the card leaves them as they were', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('person-6'));
+    const { params } = mockPush.mock.calls[0][0];
+    screen.unmount();
+    render(<PersonScreen {...params} />);
+    fireEvent.press(screen.getByTestId('person-star'));
+    fireEvent.press(screen.getByTestId('person-star'));
+    expect(within(screen.getByTestId('person-star')).getByText('Star')).toBeOnTheScreen();
+    expect(JSON.parse(fakeKv.data.get('starred-people')!)).toEqual([]);
+  });
+
+  it('keep working when the write fails', async () => {
+    fakeKv.failing.add('starred-people');
+    await open();
+    fireEvent.press(screen.getByTestId('person-6'));
+    act(() => mockPush.mock.calls[0][0].params.toggleStar(5));
+    expect(starLabel()).toBe('Starred (1)');
+  });
+});
+
+describe('the colleague card', () => {
+  it('calls and e-mails through the phone and lists the details', async () => {
+    render(<PersonScreen p={KARTHIK} starred />);
+    expect(within(screen.getByTestId('person-star')).getByText('Starred')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('person-call'));
+    fireEvent.press(screen.getByTestId('person-email'));
+    await waitFor(() =>
+      expect(fakeLinks.opened).toEqual(['tel:+91 98450 16865', 'mailto:karthik.iyer@acme.test']),
+    );
+    expect(screen.getByTestId('detail-manager-value')).toHaveTextContent('Vikram Mehta');
+    expect(screen.getByTestId('detail-code-value')).toHaveTextContent('ACM006');
+  });
+
+  it('without mobile or e-mail offers only the star, and the rows show a dash', () => {
+    render(<PersonScreen p={person(30, 'Zoya Ali')} />);
+    expect(screen.queryByTestId('person-call')).toBeNull();
+    expect(screen.queryByTestId('person-email')).toBeNull();
+    expect(within(screen.getByTestId('person-star')).getByText('Star')).toBeOnTheScreen();
+    expect(screen.getByTestId('detail-mobile-value')).toHaveTextContent('—');
+    expect(screen.getByTestId('detail-email-value')).toHaveTextContent('—');
+  });
+
+  it('says so when the phone cannot open the link', async () => {
+    const { links } = jest.requireActual('../../platform/fake/links');
+    jest.spyOn(links, 'open').mockRejectedValueOnce(new Error('No handler'));
+    render(<PersonScreen p={KARTHIK} />);
+    fireEvent.press(screen.getByTestId('person-call'));
+    await waitFor(() => expect(fakeDialog.last()).toMatchObject({ title: "Couldn't open" }));
+  });
+});

@@ -1,0 +1,135 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { C, fmtTime } from '../../app/ui';
+import { AppApi } from '../../engine/AppApi';
+import { ApiError } from '../../engine/errors';
+import { WhoIsInScreen } from './WhoIsInScreen';
+
+/** An answer that waits until the test lets it go. */
+function held<T>() {
+  let release!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => {
+    release = resolve;
+  });
+  return { promise, release };
+}
+
+jest.mock('../../engine/AppApi', () => {
+  const actual = jest.requireActual('../../engine/AppApi');
+  return {
+    ...actual,
+    AppApi: {
+      ...actual.AppApi,
+      get: jest.fn(),
+      authHeaders: jest.fn(async () => ({ server: 'http://hr.test', headers: {} })),
+    },
+  };
+});
+const get = AppApi.get as jest.Mock;
+
+const at = '2025-03-13T04:10:00.000Z';
+const who = (id: number, status: string, late: boolean, extra: object = {}) => ({
+  id,
+  full_name: `Person ${id}`,
+  photo_url: '',
+  designation: `Role ${id}`,
+  status,
+  late,
+  check_in: '',
+  note: '',
+  ...extra,
+});
+const DAY = {
+  date: '2025-03-13',
+  people: [
+    who(1, 'not_in', false),
+    who(2, 'in', false, { check_in: at, note: 'Working from the client site' }),
+    who(3, 'out', false, { check_in: at }),
+    who(4, 'in', true, { check_in: at }),
+    who(5, 'leave', true, { note: 'On Casual Leave' }),
+    who(6, 'off', false, { designation: '' }),
+  ],
+};
+
+beforeEach(() => get.mockReset().mockResolvedValue(DAY));
+
+const members = () => screen.queryAllByTestId(/^whoisin-\d+$/).map((r) => r.props.testID);
+
+it.each([
+  ['not_in', 1, ['whoisin-1'], C.text],
+  ['on_time', 2, ['whoisin-2', 'whoisin-3'], C.brand],
+  ['late', 2, ['whoisin-4', 'whoisin-5'], C.amber],
+  ['away', 2, ['whoisin-5', 'whoisin-6'], C.blue],
+])('the %s tile counts %d and lists %j', async (group, count, listed, colour) => {
+  render(<WhoIsInScreen />);
+  const counter = await screen.findByTestId(`whoisin-count-${group}`);
+  expect(counter).toHaveTextContent(String(count));
+  expect(StyleSheet.flatten(counter.props.style).color).toBe(colour);
+  fireEvent.press(screen.getByTestId(`whoisin-tile-${group}`));
+  expect(screen.getByTestId(`whoisin-tile-${group}`)).toBeSelected();
+  expect(members()).toEqual(listed);
+});
+
+it('starts on "Not yet in" and prefers the check-in time, then the note, then the designation', async () => {
+  render(<WhoIsInScreen />);
+  await screen.findByTestId('whoisin-1');
+  expect(screen.getByTestId('whoisin-tile-not_in')).toBeSelected();
+  expect(within(screen.getByTestId('whoisin-1')).getByText('Role 1')).toBeOnTheScreen();
+  fireEvent.press(screen.getByTestId('whoisin-tile-on_time'));
+  expect(
+    within(screen.getByTestId('whoisin-2')).getByText(`In at ${fmtTime(at)}`),
+  ).toBeOnTheScreen();
+  fireEvent.press(screen.getByTestId('whoisin-tile-away'));
+  expect(within(screen.getByTestId('whoisin-5')).getByText('On Casual Leave')).toBeOnTheScreen();
+  // Neither note nor designation: the initials and the name alone.
+  expect(
+    within(screen.getByTestId('whoisin-6'))
+      .queryAllByText(/./)
+      .map((t) => t.props.children),
+  ).toEqual(['P6', 'Person 6']);
+});
+
+it('says so for an empty group', async () => {
+  get.mockResolvedValue({ people: [who(1, 'in', false, { check_in: at })] });
+  render(<WhoIsInScreen />);
+  expect(await screen.findByText('No one here.')).toBeOnTheScreen();
+});
+
+it.each([
+  [true, '/attendance/today?scope=team'],
+  [false, '/attendance/today'],
+])('with team %s asks for %s', async (team, path) => {
+  render(<WhoIsInScreen team={team} />);
+  await screen.findByTestId('whoisin-1');
+  expect(get).toHaveBeenCalledWith(path);
+});
+
+it('shows a failure in a card, which stays until the screen is opened again', async () => {
+  get.mockRejectedValueOnce(
+    new ApiError(403, 'forbidden', "You can see only your own team's attendance."),
+  );
+  render(<WhoIsInScreen />);
+  expect(await screen.findByTestId('whoisin-error-text')).toHaveTextContent(
+    "You can see only your own team's attendance.",
+  );
+  const scroll = screen.UNSAFE_getByType(ScrollView);
+  await act(async () => scroll.props.refreshControl.props.onRefresh());
+  expect(screen.getByTestId('whoisin-error')).toBeOnTheScreen();
+  expect(screen.queryByTestId('whoisin-1')).toBeNull();
+});
+
+it('shows the refresh indicator until a pull has finished', async () => {
+  render(<WhoIsInScreen />);
+  await screen.findByTestId('whoisin-1');
+  const later = held<unknown>();
+  get.mockReturnValueOnce(later.promise);
+  const scroll = screen.UNSAFE_getByType(ScrollView);
+  await act(async () => {
+    scroll.props.refreshControl.props.onRefresh();
+  });
+  expect(scroll.props.refreshControl.props.refreshing).toBe(true);
+  await act(async () => later.release({ people: [who(9, 'not_in', false)] }));
+  expect(screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.refreshing).toBe(false);
+  expect(members()).toEqual(['whoisin-9']);
+});

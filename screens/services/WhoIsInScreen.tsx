@@ -1,0 +1,142 @@
+// Today's presence, company-wide or for the manager's team, in four groups.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+
+import { C, Card, Empty, ErrorText, fmtTime, Loading, s } from '../../app/ui';
+import { AppApi, message } from '../../engine/AppApi';
+import { Avatar } from '../records';
+import { GROUPS, inGroup, presenceOf, type Group, type PresencePerson } from './people';
+
+export interface WhoIsInScreenProps {
+  /** Only the signed-in manager's team. */
+  team?: boolean;
+}
+
+const TILES: Record<Group, { label: string; colour: string }> = {
+  not_in: { label: 'Not yet in', colour: C.text },
+  on_time: { label: 'On time', colour: C.brand },
+  late: { label: 'Late', colour: C.amber },
+  away: { label: 'Away', colour: C.blue },
+};
+
+function secondLine(p: PresencePerson): string {
+  if (p.check_in) return `In at ${fmtTime(p.check_in)}`;
+  return p.note || p.designation;
+}
+
+export function WhoIsInScreen({ team = false }: WhoIsInScreenProps) {
+  const [people, setPeople] = useState<PresencePerson[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [group, setGroup] = useState<Group>('not_in');
+  const [refreshing, setRefreshing] = useState(false);
+  const alive = useRef(true);
+
+  // Settles once the day has been shown or the failure noted; never rejects.
+  const load = useCallback(
+    () =>
+      AppApi.get<unknown>(team ? '/attendance/today?scope=team' : '/attendance/today').then(
+        (answer) => {
+          if (alive.current) setPeople(presenceOf(answer));
+        },
+        (e: unknown) => {
+          // A failure stays on screen until the screen is opened again.
+          if (alive.current) setError(message(e));
+        },
+      ),
+    [team],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    load();
+    return () => {
+      alive.current = false;
+    };
+  }, [load]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await load();
+    if (alive.current) setRefreshing(false);
+  }, [load]);
+
+  const members = (people ?? []).filter((p) => inGroup(p, group));
+
+  return (
+    <ScrollView
+      style={{ flex: 1, backgroundColor: C.bg }}
+      contentContainerStyle={{ paddingBottom: 24 }}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+    >
+      {error !== null ? (
+        <Card testID="whoisin-error">
+          <ErrorText testID="whoisin-error-text">{error}</ErrorText>
+        </Card>
+      ) : people === null ? (
+        <Loading />
+      ) : (
+        <>
+          <View
+            accessibilityRole="tablist"
+            style={{ flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 12 }}
+          >
+            {GROUPS.map((key) => {
+              const count = people.filter((p) => inGroup(p, key)).length;
+              const selected = key === group;
+              return (
+                <Pressable
+                  key={key}
+                  testID={`whoisin-tile-${key}`}
+                  accessibilityRole="tab"
+                  accessibilityState={{ selected }}
+                  onPress={() => setGroup(key)}
+                  style={{
+                    flex: 1,
+                    alignItems: 'center',
+                    paddingVertical: 12,
+                    borderRadius: 14,
+                    backgroundColor: C.white,
+                    borderWidth: selected ? 2 : 1,
+                    borderColor: selected ? C.ink : C.line,
+                  }}
+                >
+                  <Text
+                    testID={`whoisin-count-${key}`}
+                    style={{ fontSize: 24, fontWeight: '800', color: TILES[key].colour }}
+                  >
+                    {count}
+                  </Text>
+                  <Text style={{ fontSize: 12, color: C.slate, textAlign: 'center' }}>
+                    {TILES[key].label}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <Card testID="whoisin-list">
+            {members.length === 0 ? (
+              <Empty text="No one here." />
+            ) : (
+              members.map((p, i) => {
+                const line = secondLine(p);
+                return (
+                  <View
+                    key={String(p.id)}
+                    testID={`whoisin-${p.id}`}
+                    style={[s.row, i === 0 && { borderTopWidth: 0 }]}
+                  >
+                    <Avatar name={p.full_name} photo={p.photo_url} size={38} />
+                    <View style={{ flex: 1 }}>
+                      <Text style={s.rowTitle}>{p.full_name}</Text>
+                      {line ? <Text style={s.muted}>{line}</Text> : null}
+                    </View>
+                  </View>
+                );
+              })
+            )}
+          </Card>
+        </>
+      )}
+    </ScrollView>
+  );
+}
