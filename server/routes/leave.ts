@@ -4,10 +4,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { dayIn } from '../attendance';
 import type { Db } from '../db';
-import { fail } from '../errors';
-import { judgeLeave, readApplication, unprocessable } from '../leave-rules';
+import { fail, unprocessable } from '../errors';
+import { judgeLeave, readApplication } from '../leave-rules';
 import { employeeOf, signedIn } from '../session';
-import { objectBody } from '../validate';
+import { objectBody, pathId } from '../validate';
 import { companyZone } from './attendance';
 import { notify, userOfEmployee } from './inbox';
 
@@ -75,12 +75,13 @@ interface OwnRequest {
 
 /** The caller's own request; any other (another employee's, another company's) is unknown. */
 function ownRequest(db: Db, request: FastifyRequest, employeeId: number): OwnRequest {
-  const id = (request.params as { id: string }).id;
-  const row = /^\d{1,15}$/.test(id)
-    ? (db
-        .prepare('SELECT id, employee_id, status, from_date FROM leave_requests WHERE id = ?')
-        .get(Number(id)) as OwnRequest | undefined)
-    : undefined;
+  const id = pathId(request);
+  const row =
+    id === null
+      ? undefined
+      : (db
+          .prepare('SELECT id, employee_id, status, from_date FROM leave_requests WHERE id = ?')
+          .get(id) as OwnRequest | undefined);
   if (!row || row.employee_id !== employeeId) fail(404, 'not_found', 'There is no such request.');
   return row;
 }
