@@ -1,8 +1,7 @@
 // Comp off for a day worked on a holiday or weekly off, and the employee's comp off requests.
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useState } from 'react';
 import { RefreshControl, ScrollView } from 'react-native';
 
-import { useLatest } from '../../app/useLatest';
 import {
   Alert,
   Button,
@@ -21,7 +20,7 @@ import {
 } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import { DateInput, iso } from '../leave/index';
-import { records } from './ClaimsScreen';
+import { useRecords } from './useRecords';
 import { fieldErrors, type FormErrors } from './fieldErrors';
 import { Seg } from './Seg';
 import { toneOf } from './statusTones';
@@ -49,30 +48,12 @@ export function compOffTitle(r: Pick<CompOffRequest, 'worked_date' | 'days'>): s
 }
 
 export function CompOffScreen() {
-  const run = useLatest();
   const [workedDate, setWorkedDate] = useState(() => iso(new Date()));
   const [days, setDays] = useState(1);
   const [reason, setReason] = useState('');
   const [errors, setErrors] = useState<FormErrors>({});
   const [busy, setBusy] = useState(false);
-  const [list, setList] = useState<CompOffRequest[] | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const load = () =>
-    run(
-      AppApi.get<unknown>('/me/comp-off'),
-      (a) => setList(records<CompOffRequest>(a)),
-      () => setList([]),
-    );
-
-  const onShown = useEffectEvent(() => void load());
-  useEffect(() => onShown(), []);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    setRefreshing(false);
-  };
+  const { list: list, load, refreshing, refresh } = useRecords<CompOffRequest>('/me/comp-off');
 
   async function send() {
     setBusy(true);
