@@ -21,7 +21,7 @@ import {
 import { AppApi } from '../../engine/AppApi';
 import { DateInput, iso } from '../leave/index';
 import { useRecords } from './useRecords';
-import { fieldErrors, type FormErrors } from './fieldErrors';
+import { useFormSend } from './useFormSend';
 import { Seg } from './Seg';
 import { toneOf } from './statusTones';
 
@@ -51,14 +51,11 @@ export function CompOffScreen() {
   const [workedDate, setWorkedDate] = useState(() => iso(new Date()));
   const [days, setDays] = useState(1);
   const [reason, setReason] = useState('');
-  const [errors, setErrors] = useState<FormErrors>({});
-  const [busy, setBusy] = useState(false);
-  const { list: list, load, refreshing, refresh } = useRecords<CompOffRequest>('/me/comp-off');
+  const { errors, busy, send: sendForm } = useFormSend();
+  const { list, load, refreshing, refresh } = useRecords<CompOffRequest>('/me/comp-off');
 
-  async function send() {
-    setBusy(true);
-    setErrors({});
-    try {
+  const send = () =>
+    sendForm(async () => {
       await AppApi.post('/me/comp-off', { worked_date: workedDate, days, reason });
       setReason('');
       Alert.alert(
@@ -66,12 +63,7 @@ export function CompOffScreen() {
         'Once approved, the day is added to your comp off balance.',
       );
       void load();
-    } catch (e) {
-      setErrors(fieldErrors(e));
-    } finally {
-      setBusy(false);
-    }
-  }
+    });
 
   return (
     <ScrollView
