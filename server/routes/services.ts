@@ -8,10 +8,11 @@ import { WEEKLY_OFF } from '../attendance-month';
 import type { Db } from '../db';
 import { fail, refuseIfAny, type FieldErrors } from '../errors';
 import { employeeOf, signedIn } from '../session';
-import { objectBody, pathId, type Body } from '../validate';
+import { objectBody, type Body } from '../validate';
 import { companyZone } from './attendance';
 import { isDate } from './attendance-records';
 import { notify, userOfEmployee } from './inbox';
+import { ownRecord } from './own';
 
 /** Lists show the newest this many; older records stay on the server. */
 export const LISTED = 100;
@@ -90,26 +91,6 @@ function ownList(db: Db, request: FastifyRequest, table: string, fields: string,
   return db
     .prepare(`SELECT ${fields} FROM ${table} WHERE employee_id = ? ORDER BY ${order} LIMIT ?`)
     .all(employeeOf(request), LISTED);
-}
-
-/** The caller's own record of `table` that the path names; another's is as unknown as none. */
-function ownRecord<T>(
-  db: Db,
-  request: FastifyRequest,
-  table: string,
-  fields: string,
-  what: string,
-) {
-  const employeeId = employeeOf(request);
-  const id = pathId(request);
-  const row =
-    id === null
-      ? undefined
-      : (db
-          .prepare(`SELECT ${fields} FROM ${table} WHERE id = ? AND employee_id = ?`)
-          .get(id, employeeId) as T | undefined);
-  if (!row) fail(404, 'not_found', `There is no such ${what}.`);
-  return row;
 }
 
 interface Employee {
