@@ -72,7 +72,7 @@ journey('a notification about a post opens the wall scrolled to it, highlighted'
   const { page } = app;
   const id = idOfPost(
     app,
-    'Diwali celebrations on Friday from 4 pm in the Bengaluru HQ cafeteria: rangoli contest, sweets and a surprise or two. Pune, your party is in the second-floor lounge!',
+    'Quarter-end celebrations on Friday from 4 pm in the Bengaluru HQ cafeteria: a quiz, snacks and a surprise or two. Pune, your party is in the second-floor lounge!',
   );
   // A post further down, so that reaching it takes a scroll.
   const further = idOfPost(app, 'Which day suits you best for the quarterly town hall?');

@@ -15,7 +15,7 @@ const inbox = async (caller: Caller) => (await caller.get('/api/me/notifications
 it('lists the newest first with the unread count', async () => {
   const { notifications, unread } = await inbox(asha);
   expect(notifications.map((n: { title: string }) => n.title)).toEqual([
-    'Priya Nair posted on the wall: Diwali celebrations on Friday',
+    'Priya Nair posted on the wall: Quarter-end celebrations on Friday',
     'Your payslip for February 2025 is ready',
     'Holiday list updated',
     'Welcome to Korvana',

@@ -26,7 +26,7 @@ const POSTS: SeedPost[] = [
   {
     by: 'Priya Nair',
     hoursAgo: 2,
-    body: 'Diwali celebrations on Friday from 4 pm in the Bengaluru HQ cafeteria: rangoli contest, sweets and a surprise or two. Pune, your party is in the second-floor lounge!',
+    body: 'Quarter-end celebrations on Friday from 4 pm in the Bengaluru HQ cafeteria: a quiz, snacks and a surprise or two. Pune, your party is in the second-floor lounge!',
     likedBy: 17,
     comments: [
       ['Kavya Jain', 'Count the Pune team in 🎉'],
@@ -283,13 +283,13 @@ export const seedWall: Seeder = ({ db, now, companyId, people, demo }) => {
     });
   }
 
-  // The plain employee liked the Diwali post and voted in the book club poll.
+  // The plain employee liked the celebrations post and voted in the book club poll.
   const diwali = ids.get(POSTS[0])!;
   addLike.run(diwali, demo.employee.employeeId);
   const bookClub = POSTS.find((p) => p.body.startsWith('Should we start a monthly book club'))!;
   addVote.run(ids.get(bookClub)!, demo.employee.employeeId, 0, at(100));
 
-  // Everybody hears about the Diwali post; the tap opens the wall at it.
+  // Everybody hears about the celebrations post; the tap opens the wall at it.
   const tell = db.prepare(
     `INSERT INTO notifications (user_id, title, body, link, created_at, read_at, pushed_at)
      VALUES (?, ?, ?, ?, ?, NULL, NULL)`,
@@ -297,7 +297,7 @@ export const seedWall: Seeder = ({ db, now, companyId, people, demo }) => {
   for (const p of people) {
     tell.run(
       p.userId,
-      'Priya Nair posted on the wall: Diwali celebrations on Friday',
+      'Priya Nair posted on the wall: Quarter-end celebrations on Friday',
       'Rangoli contest, sweets and a surprise or two.',
       `/engage#post-${diwali}`,
       at(2),
