@@ -3,40 +3,10 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { monthOf } from '../server/routes/attendance-records';
-import { demoAccount, demoPassword, type DemoKey } from '../server/seed';
+import { demoAccount } from '../server/seed';
 import { audit } from './axe';
 import { journey, type App } from './harness';
-
-async function signIn(page: Page, key: DemoKey) {
-  const company = page.getByTestId('company-input');
-  const email = page.getByTestId('email-input');
-  await company.or(email).first().waitFor();
-  if (await company.isVisible()) {
-    await company.fill('acme');
-    await page.getByTestId('company-continue').click();
-  }
-  await email.fill(demoAccount(key).email);
-  await page.getByTestId('password-input').fill(demoPassword());
-  await page.getByTestId('signin-button').click();
-  await page.getByTestId('tab-bar').waitFor();
-}
-
-async function signOut(page: Page) {
-  await page.getByTestId('tabbar-more').click();
-  await page.getByTestId('more-sign-out').click();
-  await answerDialog(page, 'Sign out');
-  await page.getByTestId('login-screen').waitFor();
-}
-
-async function answerDialog(page: Page, button: string) {
-  const dialog = page.getByTestId('dialog');
-  await dialog.waitFor();
-  const title = await dialog.getByTestId('dialog-title').textContent();
-  const message = await dialog.getByTestId('dialog-message').textContent();
-  await dialog.getByTestId('dialog-button').filter({ hasText: button }).click();
-  await dialog.waitFor({ state: 'detached' });
-  return { title, message };
-}
+import { answerDialog, signIn, signOut } from './steps';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -62,7 +62,8 @@ export interface App {
 export function findChromium(): string {
   const given = process.env.CHROMIUM_PATH;
   if (given) {
-    if (!existsSync(given)) throw new Error(`CHROMIUM_PATH is set to "${given}", which does not exist.`);
+    if (!existsSync(given))
+      throw new Error(`CHROMIUM_PATH is set to "${given}", which does not exist.`);
     return given;
   }
   for (const name of ['chromium', 'chromium-browser']) {
@@ -84,7 +85,9 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
     throw new Error('dist/ holds no web build: run `npx expo export --platform web` first.');
   }
   const work = mkdtempSync(path.join(tmpdir(), 'korvana-e2e-'));
-  const cleanups: (() => Promise<unknown> | unknown)[] = [() => rmSync(work, { recursive: true, force: true })];
+  const cleanups: (() => Promise<unknown> | unknown)[] = [
+    () => rmSync(work, { recursive: true, force: true }),
+  ];
   const close = async () => {
     // Last started, first stopped; a failing step must not keep the others from running.
     for (const cleanup of cleanups.splice(0).reverse()) {
@@ -115,7 +118,11 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
       baseURL: url,
       viewport: { width: 412, height: 915 },
       permissions: ['geolocation', 'notifications'],
-      geolocation: { latitude: start.latitude, longitude: start.longitude, accuracy: start.accuracy ?? 10 },
+      geolocation: {
+        latitude: start.latitude,
+        longitude: start.longitude,
+        accuracy: start.accuracy ?? 10,
+      },
       locale: 'en-IN',
       timezoneId: 'Asia/Kolkata',
     });
@@ -164,7 +171,11 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
  * A node:test case around one fresh app: fails with a screenshot in e2e/artifacts/ and the
  * browser's errors attached, and always tears the app down.
  */
-export function journey(name: string, body: (app: App) => Promise<void>, options: StartOptions = {}): void {
+export function journey(
+  name: string,
+  body: (app: App) => Promise<void>,
+  options: StartOptions = {},
+): void {
   test(name, { timeout: JOURNEY_TIMEOUT_MS }, async () => {
     const app = await startApp(options);
     try {

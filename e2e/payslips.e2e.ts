@@ -3,23 +3,9 @@ import { readFileSync } from 'node:fs';
 
 import type { Download, Page } from 'playwright-core';
 
-import { demoAccount, demoPassword, type DemoKey } from '../server/seed';
 import { audit } from './axe';
 import { journey } from './harness';
-
-async function signIn(page: Page, key: DemoKey) {
-  const company = page.getByTestId('company-input');
-  const email = page.getByTestId('email-input');
-  await company.or(email).first().waitFor();
-  if (await company.isVisible()) {
-    await company.fill('acme');
-    await page.getByTestId('company-continue').click();
-  }
-  await email.fill(demoAccount(key).email);
-  await page.getByTestId('password-input').fill(demoPassword());
-  await page.getByTestId('signin-button').click();
-  await page.getByTestId('tab-bar').waitFor();
-}
+import { signIn } from './steps';
 
 /** Presses what makes a file and gives the file the browser saved, with its name. */
 async function fileFrom(page: Page, press: () => Promise<void>) {

@@ -3,42 +3,12 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { localMinutes, SHIFT } from '../server/attendance-month';
-import { demoAccount, demoPassword, DEMO_OFFICES, type DemoKey } from '../server/seed';
+import { demoAccount, DEMO_OFFICES } from '../server/seed';
 import { audit } from './axe';
 import { journey, type App } from './harness';
+import { answerDialog, signIn, signOut } from './steps';
 
 const HQ = DEMO_OFFICES[0];
-
-async function signIn(page: Page, key: DemoKey) {
-  const company = page.getByTestId('company-input');
-  const email = page.getByTestId('email-input');
-  await company.or(email).first().waitFor();
-  if (await company.isVisible()) {
-    await company.fill('acme');
-    await page.getByTestId('company-continue').click();
-  }
-  await email.fill(demoAccount(key).email);
-  await page.getByTestId('password-input').fill(demoPassword());
-  await page.getByTestId('signin-button').click();
-  await page.getByTestId('tab-bar').waitFor();
-}
-
-async function answerDialog(page: Page, button: string) {
-  const dialog = page.getByTestId('dialog');
-  await dialog.waitFor();
-  const title = await dialog.getByTestId('dialog-title').textContent();
-  const message = await dialog.getByTestId('dialog-message').textContent();
-  await dialog.getByTestId('dialog-button').filter({ hasText: button }).click();
-  await dialog.waitFor({ state: 'detached' });
-  return { title, message };
-}
-
-async function signOut(page: Page) {
-  await page.getByTestId('tabbar-more').click();
-  await page.getByTestId('more-sign-out').click();
-  await answerDialog(page, 'Sign out');
-  await page.getByTestId('login-screen').waitFor();
-}
 
 const employeeId = ({ server }: App, name: string) =>
   (

@@ -2,50 +2,17 @@
 // without a network, and automatic punching on arrival.
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
-
-import { DEMO_OFFICES, demoAccount, demoPassword } from '../server/seed';
+import { DEMO_OFFICES } from '../server/seed';
 import { audit } from './axe';
 import { journey, type App } from './harness';
+import { answerDialog, signIn, textOf } from './steps';
 
 const HQ = DEMO_OFFICES.find((o) => o.key === 'blr')!;
 const AT_HQ = { latitude: HQ.latitude, longitude: HQ.longitude, accuracy: 10 };
 /** About 1.1 km north of the office: outside its fence, within reach for a punch out. */
 const NEAR_HQ = { latitude: HQ.latitude + 0.01, longitude: HQ.longitude };
+const SIGN_IN = { company: 'skip', ready: 'punch-button' } as const;
 const CLOCK = /\d{1,2}:\d{2} (am|pm)/;
-
-async function signIn(page: Page) {
-  await page.getByTestId('company-skip').click();
-  await page.getByTestId('email-input').fill(demoAccount('employee').email);
-  await page.getByTestId('password-input').fill(demoPassword());
-  await page.getByTestId('signin-button').click();
-  await page.getByTestId('punch-button').waitFor();
-}
-
-async function textOf(locator: Locator, expected: string | RegExp, timeout = 15000) {
-  const deadline = Date.now() + timeout;
-  let seen: string | null = null;
-  while (Date.now() < deadline) {
-    seen = (await locator.count()) > 0 ? await locator.first().textContent() : null;
-    if (seen !== null && (typeof expected === 'string' ? seen === expected : expected.test(seen)))
-      return seen;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail(`expected ${String(expected)}, saw ${JSON.stringify(seen)}`);
-}
-
-/** Waits for a dialog with this title, checks its message, and presses one of its buttons. */
-async function answerDialog(
-  page: Page,
-  title: string,
-  message: string | RegExp | null,
-  press: string,
-) {
-  await textOf(page.getByTestId('dialog-title'), title, 30000);
-  if (message !== null) await textOf(page.getByTestId('dialog-message'), message);
-  await page.getByTestId('dialog-button').filter({ hasText: press }).click();
-  await page.getByTestId('dialog').waitFor({ state: 'detached' });
-}
 
 const disabled = async (app: App) =>
   (await app.page.getByTestId('punch-button').getAttribute('aria-disabled')) === 'true';
@@ -54,17 +21,15 @@ journey(
   'at the office the employee punches in, waits inside, and punches out once outside',
   async (app) => {
     const { page } = app;
-    await signIn(page);
+    await signIn(page, 'employee', SIGN_IN);
     await textOf(page.getByTestId('punch-title'), 'Punch In');
     await textOf(page.getByTestId('punch-sub'), 'Start your day');
 
     await page.getByTestId('punch-button').click();
-    await answerDialog(
-      page,
-      'Punched in ✓',
-      new RegExp(`^Punched in at ${CLOCK.source} at Bengaluru HQ\\.$`),
-      'OK',
-    );
+    await answerDialog(page, 'OK', {
+      title: 'Punched in ✓',
+      message: new RegExp(`^Punched in at ${CLOCK.source} at Bengaluru HQ\\.$`),
+    });
 
     // Punched in and still inside: the live check holds the button back.
     await textOf(page.getByTestId('punch-title'), 'Punch Out');
@@ -81,18 +46,14 @@ journey(
     assert.equal(await disabled(app), false);
 
     await page.getByTestId('punch-button').click();
-    await answerDialog(
-      page,
-      'Punch out already?',
-      /^You punched in at .+, 0 minutes ago\.$/,
-      'Punch out',
-    );
-    await answerDialog(
-      page,
-      'Punched out ✓',
-      new RegExp(`^Punched out at ${CLOCK.source}\\.$`),
-      'OK',
-    );
+    await answerDialog(page, 'Punch out', {
+      title: 'Punch out already?',
+      message: /^You punched in at .+, 0 minutes ago\.$/,
+    });
+    await answerDialog(page, 'OK', {
+      title: 'Punched out ✓',
+      message: new RegExp(`^Punched out at ${CLOCK.source}\\.$`),
+    });
     await textOf(page.getByTestId('punch-title'), 'Punch In');
     await textOf(page.getByTestId('punch-sub'), 'Back at work');
   },
@@ -103,17 +64,16 @@ journey(
   'without a network a punch is saved on the phone and sent by itself once online',
   async (app) => {
     const { page } = app;
-    await signIn(page);
+    await signIn(page, 'employee', SIGN_IN);
     await app.offline();
     await textOf(page.getByTestId('home-connection'), 'Offline · punches are saved on your phone');
 
     await page.getByTestId('punch-button').click();
-    await answerDialog(
-      page,
-      'Saved on the phone',
-      /^Punched in at .+ is saved and will be sent automatically as soon as the server can be reached\. You don't need to punch again\.$/,
-      'OK',
-    );
+    await answerDialog(page, 'OK', {
+      title: 'Saved on the phone',
+      message:
+        /^Punched in at .+ is saved and will be sent automatically as soon as the server can be reached\. You don't need to punch again\.$/,
+    });
     await textOf(
       page.getByTestId('punch-waiting'),
       "1 punch saved on the phone; sent when you're online",
@@ -139,14 +99,12 @@ journey(
   'with automatic punching on, arriving at the office punches in by itself and says so',
   async (app) => {
     const { page } = app;
-    await signIn(page); // away from every office
+    await signIn(page, 'employee', SIGN_IN); // away from every office
     await page.getByTestId('auto-punch-row').click();
-    await answerDialog(
-      page,
-      'Automatic punch in and out',
-      /choose "Allow all the time"/,
-      'Turn on',
-    );
+    await answerDialog(page, 'Turn on', {
+      title: 'Automatic punch in and out',
+      message: /choose "Allow all the time"/,
+    });
     await textOf(
       page.getByTestId('auto-punch-state'),
       'On: in when you reach the office, out when you leave',

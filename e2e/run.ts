@@ -12,7 +12,9 @@ const files = readdirSync(__dirname)
   .map((name) => path.join('e2e', name));
 
 if (files.length === 0) {
-  process.stderr.write(`e2e: no journeys match ${filters.length ? filters.join(', ') : 'e2e/*.e2e.ts'}\n`);
+  process.stderr.write(
+    `e2e: no journeys match ${filters.length ? filters.join(', ') : 'e2e/*.e2e.ts'}\n`,
+  );
   process.exit(1);
 }
 

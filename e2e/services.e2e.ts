@@ -2,42 +2,10 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { demoAccount, demoPassword, type DemoKey } from '../server/seed';
+import { demoAccount, demoPassword } from '../server/seed';
 import { audit } from './axe';
 import { journey, type App } from './harness';
-
-async function signIn(page: Page, key: DemoKey) {
-  const company = page.getByTestId('company-input');
-  const email = page.getByTestId('email-input');
-  await company.or(email).first().waitFor();
-  if (await company.isVisible()) {
-    await company.fill('acme');
-    await page.getByTestId('company-continue').click();
-  }
-  await email.fill(demoAccount(key).email);
-  await page.getByTestId('password-input').fill(demoPassword());
-  await page.getByTestId('signin-button').click();
-  await page.getByTestId('tab-bar').waitFor();
-}
-
-async function signOut(page: Page) {
-  await page.getByTestId('tabbar-more').click();
-  await page.getByTestId('more-sign-out').click();
-  await answerDialog(page, 'Sign out');
-  await page.getByTestId('login-screen').waitFor();
-}
-
-async function answerDialog(page: Page, button: string) {
-  const dialog = page.getByTestId('dialog');
-  await dialog.waitFor();
-  const title = await dialog.getByTestId('dialog-title').textContent();
-  // A dialog with an empty message has no message line.
-  const line = dialog.getByTestId('dialog-message');
-  const message = (await line.count()) > 0 ? await line.textContent() : '';
-  await dialog.getByTestId('dialog-button').filter({ hasText: button }).click();
-  await dialog.waitFor({ state: 'detached' });
-  return { title, message };
-}
+import { answerDialog, pickDate, signIn, signOut } from './steps';
 
 /** A More row's screen, audited once it shows `ready`. */
 async function openMore(page: Page, route: string, ready: string) {
@@ -58,12 +26,6 @@ async function approveAsManager(page: Page, kind: string, expect: RegExp) {
   await card.locator('[data-testid$="-approve"]').click();
   await card.waitFor({ state: 'detached' });
   await signOut(page);
-}
-
-async function pickDate(page: Page, field: string, date: string) {
-  await page.getByTestId(field).click();
-  await page.getByTestId('date-input').fill(date);
-  await page.getByTestId('date-ok').click();
 }
 
 /** The latest Saturday before today in India. */
@@ -239,9 +201,9 @@ journey(
 
     await page.getByTestId('resignation-withdraw').click();
     assert.deepEqual(await answerDialog(page, 'Withdraw'), {
-    title: 'Withdraw your resignation?',
-    message: '',
-  });
+      title: 'Withdraw your resignation?',
+      message: '',
+    });
     await page.getByTestId('resign-card').waitFor();
     assert.equal(await page.getByTestId('resignation-status').textContent(), 'withdrawn');
     assert.equal(await page.getByTestId('resignation-withdraw').count(), 0);

@@ -3,71 +3,16 @@
 // office: the card shows the punch as soon as it is made.
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
-
-import { DEMO_OFFICES, demoAccount, demoPassword, type DemoKey } from '../server/seed';
+import { DEMO_OFFICES, demoAccount, type DemoKey } from '../server/seed';
 import { audit } from './axe';
 import { journey, type App } from './harness';
+import { answerDialog, signIn, signOut, textOf } from './steps';
 
 const HQ = DEMO_OFFICES.find((o) => o.key === 'blr')!;
 const AT_HQ = { latitude: HQ.latitude, longitude: HQ.longitude, accuracy: 10 };
 /** About 1.1 km north of the office: outside its fence, within reach for a punch out. */
 const NEAR_HQ = { latitude: HQ.latitude + 0.01, longitude: HQ.longitude };
-
-async function signIn(page: Page, who: DemoKey) {
-  const skip = page.getByTestId('company-skip');
-  const email = page.getByTestId('email-input');
-  await Promise.race([skip.waitFor(), email.waitFor()]);
-  await audit(page, 'sign-in');
-  if (await skip.isVisible()) await skip.click();
-  await email.fill(demoAccount(who).email);
-  await page.getByTestId('password-input').fill(demoPassword());
-  await page.getByTestId('signin-button').click();
-  await page.getByTestId('punch-button').waitFor();
-}
-
-async function textOf(locator: Locator, expected: string | RegExp, timeout = 15000) {
-  const deadline = Date.now() + timeout;
-  let seen: string | null = null;
-  while (Date.now() < deadline) {
-    seen = (await locator.count()) > 0 ? await locator.first().textContent() : null;
-    if (seen !== null && (typeof expected === 'string' ? seen === expected : expected.test(seen)))
-      return seen;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail(`expected ${String(expected)}, saw ${JSON.stringify(seen)}`);
-}
-
-async function answerDialog(
-  page: Page,
-  title: string,
-  message: string | RegExp | null,
-  press: string,
-) {
-  await textOf(page.getByTestId('dialog-title'), title, 30000);
-  if (message !== null) await textOf(page.getByTestId('dialog-message'), message);
-  const stillShown = async () =>
-    (await page.getByTestId('dialog-title').count()) > 0 &&
-    (await page.getByTestId('dialog-title').first().textContent()) === title;
-  // The next dialog may take this one's place at once, so "gone" means this title is gone.
-  for (let attempt = 0; attempt < 4; attempt++) {
-    await page.getByTestId('dialog-button').filter({ hasText: press }).click();
-    for (let waited = 0; waited < 5000; waited += 100) {
-      if (!(await stillShown())) return;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-  assert.fail(`the dialog "${title}" did not close`);
-}
-
-async function signOut(page: Page, message: string | RegExp) {
-  await page.getByTestId('tabbar-more').click();
-  await page.getByTestId('more-sign-out').waitFor();
-  await audit(page, 'more');
-  await page.getByTestId('more-sign-out').click();
-  await answerDialog(page, 'Sign out?', message, 'Sign out');
-  await page.getByTestId('email-input').or(page.getByTestId('company-skip')).first().waitFor();
-}
+const SIGN_IN = { company: 'skip', ready: 'punch-button', auditAs: 'sign-in' } as const;
 
 /** The punches this journey made, as the server stored them: by employee, oldest first. */
 function punchesOf(app: App, who: DemoKey) {
@@ -94,10 +39,10 @@ journey(
   "on a shared phone a waiting punch reaches only its owner's record, once she signs in again",
   async (app) => {
     const { page } = app;
-    await signIn(page, 'employee');
+    await signIn(page, 'employee', SIGN_IN);
     await audit(page, 'home at the office');
     await page.getByTestId('punch-button').click();
-    await answerDialog(page, 'Punched in ✓', null, 'OK');
+    await answerDialog(page, 'OK', { title: 'Punched in ✓' });
     const [punchIn] = await until(
       () => punchesOf(app, 'employee'),
       (rows) => rows.length === 1,
@@ -109,13 +54,13 @@ journey(
     await textOf(page.getByTestId('punch-sub'), /^In since /);
     await app.offline();
     await page.getByTestId('punch-button').click();
-    await answerDialog(page, 'Punch out already?', null, 'Punch out');
-    await answerDialog(page, 'Saved on the phone', null, 'OK');
-    await signOut(page, /^1 punch is still waiting to be sent\./);
+    await answerDialog(page, 'Punch out', { title: 'Punch out already?' });
+    await answerDialog(page, 'OK', { title: 'Saved on the phone' });
+    await signOut(page, { message: /^1 punch is still waiting to be sent\./, auditMore: true });
 
     // Vikram signs in on the same phone, online: Asha's punch stays hers and waits.
     await app.online();
-    await signIn(page, 'manager');
+    await signIn(page, 'manager', SIGN_IN);
     await textOf(page.getByTestId('punch-title'), 'Punch In');
     await page.getByTestId('tabbar-attendance').click();
     const recent = page.getByTestId('recent-punches');
@@ -131,10 +76,10 @@ journey(
       punchesOf(app, 'employee').map((p) => p.client_id),
       [punchIn.client_id],
     );
-    await signOut(page, /^1 punch is still waiting to be sent\./);
+    await signOut(page, { message: /^1 punch is still waiting to be sent\./, auditMore: true });
 
     // Asha again: her punch out goes to her record, once.
-    await signIn(page, 'employee');
+    await signIn(page, 'employee', SIGN_IN);
     const rows = await until(
       () => punchesOf(app, 'employee'),
       (list) => list.length === 2,
@@ -158,15 +103,13 @@ journey(
   'automatic punching turned on at the office: the card shows the punch as soon as it is made',
   async (app) => {
     const { page } = app;
-    await signIn(page, 'employee');
+    await signIn(page, 'employee', SIGN_IN);
     await textOf(page.getByTestId('punch-title'), 'Punch In');
     await page.getByTestId('auto-punch-row').click();
-    await answerDialog(
-      page,
-      'Automatic punch in and out',
-      /choose "Allow all the time"/,
-      'Turn on',
-    );
+    await answerDialog(page, 'Turn on', {
+      title: 'Automatic punch in and out',
+      message: /choose "Allow all the time"/,
+    });
 
     // The geofence watch reports the arrival; the automatic punch takes its fix (Chromium holds
     // a fresh one back while the watch runs, so up to its 30 s time-out) and queues the punch.

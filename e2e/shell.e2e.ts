@@ -5,32 +5,13 @@ import type { Page } from 'playwright-core';
 import { demoAccount, demoPassword, DEMO_OFFICES } from '../server/seed';
 import { audit } from './axe';
 import { journey } from './harness';
+import { answerDialog, signIn } from './steps';
 
 const HQ = DEMO_OFFICES[0];
 const TABS = ['home', 'attendance', 'leave', 'payslips', 'more'] as const;
 
-async function signIn(page: Page) {
-  await page.getByTestId('company-input').fill('acme');
-  await page.getByTestId('company-continue').click();
-  await page.getByTestId('email-input').fill(demoAccount('employee').email);
-  await page.getByTestId('password-input').fill(demoPassword());
-  await page.getByTestId('signin-button').click();
-  await page.getByTestId('tab-bar').waitFor();
-}
-
 const selected = (page: Page, tab: string) =>
   page.getByTestId(`tabbar-${tab}`).getAttribute('aria-selected');
-
-/** Waits for the in-page dialog, reads it and presses one of its buttons. */
-async function answerDialog(page: Page, button: string) {
-  const dialog = page.getByTestId('dialog');
-  await dialog.waitFor();
-  const title = await dialog.getByTestId('dialog-title').textContent();
-  const message = (await dialog.getByTestId('dialog-message').textContent()) ?? '';
-  await dialog.getByTestId('dialog-button').filter({ hasText: button }).click();
-  await dialog.waitFor({ state: 'detached' });
-  return { title, message };
-}
 
 journey(
   'an employee signs in, walks the five tabs, opens and closes a screen, and signs out with a punch still waiting',

@@ -1,44 +1,11 @@
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { demoAccount, demoPassword, type DemoKey } from '../server/seed';
+import { demoPassword } from '../server/seed';
 import { audit } from './axe';
 import { journey, type App } from './harness';
-
-async function signIn(page: Page, key: DemoKey) {
-  const company = page.getByTestId('company-input');
-  const email = page.getByTestId('email-input');
-  await company.or(email).first().waitFor();
-  if (await company.isVisible()) {
-    await company.fill('acme');
-    await page.getByTestId('company-continue').click();
-  }
-  await email.fill(demoAccount(key).email);
-  await page.getByTestId('password-input').fill(demoPassword());
-  await page.getByTestId('signin-button').click();
-  await page.getByTestId('tab-bar').waitFor();
-}
-
-async function signOut(page: Page) {
-  await page.getByTestId('tabbar-more').click();
-  await page.getByTestId('more-sign-out').click();
-  const dialog = page.getByTestId('dialog');
-  await dialog.getByTestId('dialog-button').filter({ hasText: 'Sign out' }).click();
-  await page.getByTestId('login-screen').waitFor();
-}
-
-async function textOf(locator: Locator, expected: string | RegExp, timeout = 10000) {
-  const deadline = Date.now() + timeout;
-  let last: string | null = null;
-  while (Date.now() < deadline) {
-    last = await locator.textContent().catch(() => null);
-    if (last !== null && (typeof expected === 'string' ? last === expected : expected.test(last)))
-      return last;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  assert.fail(`expected ${String(expected)}, saw ${JSON.stringify(last)}`);
-}
+import { signIn, signOut, textOf } from './steps';
 
 async function openWall(page: Page) {
   await page.getByTestId('tabbar-more').click();

@@ -34,3 +34,14 @@ export function invalid(fields: FieldErrors): never {
   const first = Object.values(fields)[0] ?? 'Check the request and try again.';
   return fail(400, 'invalid_request', first, fields);
 }
+
+/** A form refused field by field: 422 with the messages under the request's field names. */
+export function unprocessable(fields: FieldErrors): never {
+  const first = Object.values(fields)[0] ?? 'Check the form and try again.';
+  return fail(422, 'invalid_request', first, fields);
+}
+
+/** Refuses the form when any field has an error. */
+export function refuseIfAny(fields: FieldErrors): void {
+  if (Object.keys(fields).length > 0) unprocessable(fields);
+}

@@ -2,7 +2,7 @@
 // it. The preview and the application both go through `judgeLeave`, so they always agree.
 import { WEEKLY_OFF } from './attendance-month';
 import type { Db } from './db';
-import { fail, type FieldErrors } from './errors';
+import { refuseIfAny, type FieldErrors } from './errors';
 import { isDate } from './routes/attendance-records';
 import type { Body } from './validate';
 
@@ -50,12 +50,6 @@ export interface LeaveTypeRow {
   auto_approve_up_to: number | null;
   max_days: number | null;
   note: string | null;
-}
-
-/** A form refused field by field: 422 with the messages under the request's field names. */
-export function unprocessable(fields: FieldErrors): never {
-  const first = Object.values(fields)[0] ?? 'Check the form and try again.';
-  return fail(422, 'invalid_request', first, fields);
 }
 
 export const addDays = (date: string, days: number): string =>
@@ -154,7 +148,7 @@ export function readApplication(
       errors.reason = `Keep the reason under ${MAX_REASON} characters.`;
   }
 
-  if (Object.keys(errors).length > 0) unprocessable(errors);
+  refuseIfAny(errors);
   return {
     type: type!,
     from_date: from as string,

@@ -33,3 +33,9 @@ export function optionalText(body: Body, field: string, max = 200): string {
   const value = body[field];
   return typeof value === 'string' ? value.trim().slice(0, max) : '';
 }
+
+/** A request path's id: digits only, anything else names nothing. */
+export function pathId(request: FastifyRequest): number | null {
+  const id = (request.params as { id?: unknown }).id;
+  return typeof id === 'string' && /^\d{1,15}$/.test(id) ? Number(id) : null;
+}

@@ -1,11 +1,10 @@
 // The leave tab: balances of the leave year, the employee's requests and their state.
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
 import type { MeProfile } from '../../app/profile';
 import { Button, C, Card, Chip, Empty, ErrorText, fmtDays, Loading, range, s } from '../../app/ui';
-import { AppApi, message } from '../../engine/AppApi';
+import { AppApi } from '../../engine/AppApi';
 import {
   asSummary,
   dayCount,
@@ -13,8 +12,8 @@ import {
   needsDocument,
   type LeaveBalance,
   type LeaveRequest,
-  type LeaveSummary,
 } from './types';
+import { useAnswer } from './useAnswer';
 
 export interface LeaveProps {
   me: MeProfile | null;
@@ -22,43 +21,13 @@ export interface LeaveProps {
 
 export function Leave({ me }: LeaveProps) {
   const nav = useNav();
-  const [summary, setSummary] = useState<LeaveSummary | null>(null);
-  const [error, setError] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
-
-  const load = () =>
-    AppApi.get<unknown>('/me/leave')
-      .then(asSummary)
-      .then(
-        (answer) => {
-          if (!live.current) return;
-          setSummary(answer);
-          setError('');
-        },
-        (e) => {
-          if (live.current) setError(message(e));
-        },
-      );
-
-  const onShown = useEffectEvent(() => {
-    void load();
-  });
-  useEffect(() => {
-    onShown();
-  }, []);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (live.current) setRefreshing(false);
-  };
+  const {
+    value: summary,
+    error,
+    load,
+    refreshing,
+    refresh,
+  } = useAnswer(() => AppApi.get<unknown>('/me/leave').then(asSummary));
 
   const sent = summary?.exempt;
   const exempt = sent === true || sent === false ? sent : me?.role === 'admin';

@@ -1,50 +1,23 @@
 // Root of the payslips tab: the latest month's net pay, then every released payslip.
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
 import { C, Card, Empty, ErrorText, fmtDays, inr, Loading, Row } from '../../app/ui';
-import { AppApi, message } from '../../engine/AppApi';
+import { AppApi } from '../../engine/AppApi';
+import { useAnswer } from '../leave/index';
 import { monthLabel, type Payslip } from './payslip';
 
 export function Payslips() {
   const nav = useNav();
-  const [slips, setSlips] = useState<Payslip[] | null>(null);
-  const [error, setError] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
+  // A failure keeps the list on view under its error.
+  const {
+    value: slips,
+    error,
+    refreshing,
+    refresh,
+  } = useAnswer(() =>
+    AppApi.get<Payslip[]>('/me/payslips').then((answer) => (Array.isArray(answer) ? answer : [])),
   );
-
-  // Resolves once the answer is in; a failure keeps the list on view under its error.
-  const load = () =>
-    AppApi.get<Payslip[]>('/me/payslips').then(
-      (answer) => {
-        if (!live.current) return;
-        setSlips(Array.isArray(answer) ? answer : []);
-        setError('');
-      },
-      (e) => {
-        if (live.current) setError(message(e));
-      },
-    );
-
-  const onShown = useEffectEvent(() => {
-    void load();
-  });
-  useEffect(() => {
-    onShown();
-  }, []);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (live.current) setRefreshing(false);
-  };
 
   const latest = slips?.[0];
   return (

@@ -2,17 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { AppApi } from '../../engine/AppApi';
 import { OfflineError } from '../../engine/errors';
+import { held } from '../../testing/held';
 import { AssetsScreen } from './AssetsScreen';
 import { TeamScreen } from './TeamScreen';
-
-/** An answer that waits until the test lets it go. */
-function held<T>() {
-  let release!: (value: T) => void;
-  const promise = new Promise<T>((resolve) => {
-    release = resolve;
-  });
-  return { promise, release };
-}
 
 jest.mock('../../engine/AppApi', () => ({
   AppApi: {

@@ -3,16 +3,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { AppApi } from '../../engine/AppApi';
 import { ApiError, OfflineError } from '../../engine/errors';
 import { fakeDialog } from '../../platform/fake';
+import { held } from '../../testing/held';
 import { HolidaysScreen } from './HolidaysScreen';
-
-/** An answer that waits until the test lets it go. */
-function held<T>() {
-  let release!: (value: T) => void;
-  const promise = new Promise<T>((resolve) => {
-    release = resolve;
-  });
-  return { promise, release };
-}
 
 jest.mock('../../engine/AppApi', () => {
   const actual = jest.requireActual('../../engine/AppApi');

@@ -8,7 +8,7 @@ import { AppApi } from '../../engine/AppApi';
 import { claimCategories } from '../attendance/index';
 import { DateInput, iso } from '../leave/index';
 import { Choices } from './Choices';
-import { fieldErrors, type FormErrors } from './fieldErrors';
+import { useFormSend } from './useFormSend';
 
 export interface ClaimNewScreenProps {
   onDone?: () => void;
@@ -26,13 +26,10 @@ export function ClaimNewScreen({ onDone }: ClaimNewScreenProps) {
   const [billDate, setBillDate] = useState(() => iso(new Date()));
   const [amount, setAmount] = useState('');
   const [description, setDescription] = useState('');
-  const [errors, setErrors] = useState<FormErrors>({});
-  const [busy, setBusy] = useState(false);
+  const { errors, busy, send: sendForm } = useFormSend();
 
-  async function submit() {
-    setBusy(true);
-    setErrors({});
-    try {
+  const submit = () =>
+    sendForm(async () => {
       await AppApi.post('/me/claims', {
         category,
         bill_date: billDate,
@@ -45,12 +42,7 @@ export function ClaimNewScreen({ onDone }: ClaimNewScreenProps) {
       );
       onDone?.();
       nav.pop();
-    } catch (e) {
-      setErrors(fieldErrors(e));
-    } finally {
-      setBusy(false);
-    }
-  }
+    });
 
   return (
     <ScrollView

@@ -1,14 +1,13 @@
 // The employee's expense claims with their state; a pending one can be cancelled.
-import { useEffect, useEffectEvent, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
-import { useLatest } from '../../app/useLatest';
 import { Alert, Button, C, Card, Chip, Empty, fmtDate, inr, Loading, Muted, s } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 import { claimCategories } from '../attendance/index';
 import { toneOf } from './statusTones';
 import { labelOf } from './labelOf';
+import { useRecords } from './useRecords';
 
 export interface Claim {
   id: number | string;
@@ -20,37 +19,11 @@ export interface Claim {
   status: string;
 }
 
-/** The records of a list answer; anything else reads as no list at all. */
-export function records<T>(answer: unknown): T[] {
-  return Array.isArray(answer)
-    ? (answer.filter((r) => typeof r === 'object' && r !== null) as T[])
-    : [];
-}
-
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export function ClaimsScreen() {
   const nav = useNav();
-  const run = useLatest();
-  const [claims, setClaims] = useState<Claim[] | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-
-  // A list that can't be fetched shows as empty.
-  const load = () =>
-    run(
-      AppApi.get<unknown>('/me/claims'),
-      (a) => setClaims(records<Claim>(a)),
-      () => setClaims([]),
-    );
-
-  const onShown = useEffectEvent(() => void load());
-  useEffect(() => onShown(), []);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    setRefreshing(false);
-  };
+  const { list: claims, load, refreshing, refresh } = useRecords<Claim>('/me/claims');
 
   async function cancel(claim: Claim) {
     try {

@@ -1,8 +1,7 @@
 // Comp off for a day worked on a holiday or weekly off, and the employee's comp off requests.
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useState } from 'react';
 import { RefreshControl, ScrollView } from 'react-native';
 
-import { useLatest } from '../../app/useLatest';
 import {
   Alert,
   Button,
@@ -21,8 +20,8 @@ import {
 } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import { DateInput, iso } from '../leave/index';
-import { records } from './ClaimsScreen';
-import { fieldErrors, type FormErrors } from './fieldErrors';
+import { useRecords } from './useRecords';
+import { useFormSend } from './useFormSend';
 import { Seg } from './Seg';
 import { toneOf } from './statusTones';
 
@@ -49,35 +48,14 @@ export function compOffTitle(r: Pick<CompOffRequest, 'worked_date' | 'days'>): s
 }
 
 export function CompOffScreen() {
-  const run = useLatest();
   const [workedDate, setWorkedDate] = useState(() => iso(new Date()));
   const [days, setDays] = useState(1);
   const [reason, setReason] = useState('');
-  const [errors, setErrors] = useState<FormErrors>({});
-  const [busy, setBusy] = useState(false);
-  const [list, setList] = useState<CompOffRequest[] | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
+  const { errors, busy, send: sendForm } = useFormSend();
+  const { list, load, refreshing, refresh } = useRecords<CompOffRequest>('/me/comp-off');
 
-  const load = () =>
-    run(
-      AppApi.get<unknown>('/me/comp-off'),
-      (a) => setList(records<CompOffRequest>(a)),
-      () => setList([]),
-    );
-
-  const onShown = useEffectEvent(() => void load());
-  useEffect(() => onShown(), []);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    setRefreshing(false);
-  };
-
-  async function send() {
-    setBusy(true);
-    setErrors({});
-    try {
+  const send = () =>
+    sendForm(async () => {
       await AppApi.post('/me/comp-off', { worked_date: workedDate, days, reason });
       setReason('');
       Alert.alert(
@@ -85,12 +63,7 @@ export function CompOffScreen() {
         'Once approved, the day is added to your comp off balance.',
       );
       void load();
-    } catch (e) {
-      setErrors(fieldErrors(e));
-    } finally {
-      setBusy(false);
-    }
-  }
+    });
 
   return (
     <ScrollView

@@ -1,12 +1,9 @@
 // The employee's questions to HR, newest activity first.
-import { useEffect, useEffectEvent, useState } from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
-import { useLatest } from '../../app/useLatest';
 import { Button, C, Card, Chip, Empty, fmtDate, Loading, Row } from '../../app/ui';
-import { AppApi } from '../../engine/AppApi';
-import { records } from './ClaimsScreen';
+import { useRecords } from './useRecords';
 import { labelOf } from './labelOf';
 import { humanStatus, toneOf } from './statusTones';
 import { ticketCategories } from './ticketCategories';
@@ -21,25 +18,7 @@ export interface TicketSummary {
 
 export function HelpdeskScreen() {
   const nav = useNav();
-  const run = useLatest();
-  const [tickets, setTickets] = useState<TicketSummary[] | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const load = () =>
-    run(
-      AppApi.get<unknown>('/me/tickets'),
-      (a) => setTickets(records<TicketSummary>(a)),
-      () => setTickets([]),
-    );
-
-  const onShown = useEffectEvent(() => void load());
-  useEffect(() => onShown(), []);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    setRefreshing(false);
-  };
+  const { list: tickets, load, refreshing, refresh } = useRecords<TicketSummary>('/me/tickets');
 
   return (
     <ScrollView

@@ -18,7 +18,7 @@ import {
 } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 import { addDays, DateInput, iso } from '../leave/index';
-import { fieldErrors, type FormErrors } from './fieldErrors';
+import { useFormSend } from './useFormSend';
 import { toneOf } from './statusTones';
 
 export interface Resignation {
@@ -58,8 +58,7 @@ export function ResignationScreen() {
   const [state, setState] = useState<SeparationState | null>(null);
   const [reason, setReason] = useState('');
   const [lwd, setLwd] = useState('');
-  const [errors, setErrors] = useState<FormErrors>({});
-  const [busy, setBusy] = useState(false);
+  const { errors, setErrors, busy, send: sendForm } = useFormSend();
 
   const onShown = useEffectEvent(() => {
     void run(
@@ -95,21 +94,14 @@ export function ResignationScreen() {
       {
         text: 'Submit',
         style: 'destructive',
-        onPress: async () => {
-          setBusy(true);
-          setErrors({});
-          try {
+        onPress: () =>
+          sendForm(async () => {
             setState(
               asSeparationState(
                 await AppApi.post<unknown>('/me/separation', { reason, requested_lwd: lwd }),
               ),
             );
-          } catch (e) {
-            setErrors(fieldErrors(e));
-          } finally {
-            setBusy(false);
-          }
-        },
+          }),
       },
     ]);
   }

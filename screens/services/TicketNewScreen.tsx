@@ -6,7 +6,7 @@ import { useNav } from '../../app/NavContext';
 import { Button, C, Card, ErrorText, Field, Input } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import { Choices } from './Choices';
-import { fieldErrors, type FormErrors } from './fieldErrors';
+import { useFormSend } from './useFormSend';
 import { Seg } from './Seg';
 import { ticketCategories } from './ticketCategories';
 
@@ -25,22 +25,14 @@ export function TicketNewScreen({ onDone }: TicketNewScreenProps) {
   const [subject, setSubject] = useState('');
   const [body, setBody] = useState('');
   const [priority, setPriority] = useState('normal');
-  const [errors, setErrors] = useState<FormErrors>({});
-  const [busy, setBusy] = useState(false);
+  const { errors, busy, send: sendForm } = useFormSend();
 
-  async function send() {
-    setBusy(true);
-    setErrors({});
-    try {
+  const send = () =>
+    sendForm(async () => {
       await AppApi.post('/me/tickets', { category, subject, body, priority });
       onDone?.();
       nav.pop();
-    } catch (e) {
-      setErrors(fieldErrors(e));
-    } finally {
-      setBusy(false);
-    }
-  }
+    });
 
   return (
     <ScrollView

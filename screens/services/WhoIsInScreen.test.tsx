@@ -4,16 +4,8 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { C, fmtTime } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import { ApiError } from '../../engine/errors';
+import { held } from '../../testing/held';
 import { WhoIsInScreen } from './WhoIsInScreen';
-
-/** An answer that waits until the test lets it go. */
-function held<T>() {
-  let release!: (value: T) => void;
-  const promise = new Promise<T>((resolve) => {
-    release = resolve;
-  });
-  return { promise, release };
-}
 
 jest.mock('../../engine/AppApi', () => {
   const actual = jest.requireActual('../../engine/AppApi');

@@ -3,13 +3,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { dayIn } from '../attendance';
-import type { Db } from '../db';
-import { fail } from '../errors';
-import { judgeLeave, readApplication, unprocessable } from '../leave-rules';
+import { fail, unprocessable } from '../errors';
+import { judgeLeave, readApplication } from '../leave-rules';
 import { employeeOf, signedIn } from '../session';
 import { objectBody } from '../validate';
 import { companyZone } from './attendance';
 import { notify, userOfEmployee } from './inbox';
+import { ownRecord } from './own';
 
 export const MAX_ATTACHMENT_BYTES = 5 * 1024 * 1024;
 const MAX_NAME = 120;
@@ -68,26 +68,15 @@ export function cleanFileName(raw: string, ext: string): string {
 
 interface OwnRequest {
   id: number;
-  employee_id: number;
   status: string;
   from_date: string;
-}
-
-/** The caller's own request; any other (another employee's, another company's) is unknown. */
-function ownRequest(db: Db, request: FastifyRequest, employeeId: number): OwnRequest {
-  const id = (request.params as { id: string }).id;
-  const row = /^\d{1,15}$/.test(id)
-    ? (db
-        .prepare('SELECT id, employee_id, status, from_date FROM leave_requests WHERE id = ?')
-        .get(Number(id)) as OwnRequest | undefined)
-    : undefined;
-  if (!row || row.employee_id !== employeeId) fail(404, 'not_found', 'There is no such request.');
-  return row;
 }
 
 export function leaveRoutes(app: FastifyInstance): void {
   const { db, clock } = app.korvana;
   const todayFor = (companyId: number) => dayIn(companyZone(db, companyId), clock.now());
+  const ownLeave = (request: FastifyRequest) =>
+    ownRecord<OwnRequest>(db, request, 'leave_requests', 'id, status, from_date', 'request');
 
   app.post('/me/leave/preview', async (request) => {
     const who = signedIn(request);
@@ -170,8 +159,7 @@ export function leaveRoutes(app: FastifyInstance): void {
 
   app.post('/me/leave/:id/cancel', async (request) => {
     const who = signedIn(request);
-    const employeeId = employeeOf(request);
-    const row = ownRequest(db, request, employeeId);
+    const row = ownLeave(request);
     // Leave already begun has been taken; only HR can undo it.
     const allowed =
       row.status === 'pending' ||
@@ -193,8 +181,7 @@ export function leaveRoutes(app: FastifyInstance): void {
       '/me/leave/:id/attachment',
       { bodyLimit: MAX_ATTACHMENT_BYTES * 2 },
       async (request) => {
-        const employeeId = employeeOf(request);
-        const row = ownRequest(db, request, employeeId);
+        const row = ownLeave(request);
         if (row.status !== 'pending')
           fail(
             409,

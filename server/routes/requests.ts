@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { fail, invalid } from '../errors';
 import { signedIn, type SignedIn } from '../session';
-import { objectBody } from '../validate';
+import { objectBody, pathId } from '../validate';
 import { isDate } from './attendance-records';
 import { leaveSummary } from './home';
 import { notify, userOfEmployee } from './inbox';
@@ -308,15 +308,16 @@ export function requestRoutes(app: FastifyInstance): void {
     for (const yes of [true, false]) {
       app.post(`${kind.base}/:id/${yes ? 'approve' : 'reject'}`, async (request) => {
         const who = deciderOf(db, request);
-        const id = (request.params as { id: string }).id;
+        const id = pathId(request);
         const body = objectBody(request);
         const note = typeof body.note === 'string' ? body.note.trim() : '';
         const now = clock.now();
 
         const decided = db.transaction(() => {
-          const row = /^\d{1,15}$/.test(id)
-            ? (db.prepare(`${kind.select} WHERE r.id = ?`).get(Number(id)) as Base | undefined)
-            : undefined;
+          const row =
+            id === null
+              ? undefined
+              : (db.prepare(`${kind.select} WHERE r.id = ?`).get(id) as Base | undefined);
           // A request the caller may not decide is as unknown as a missing one, so ids
           // cannot be probed.
           if (!row || !mayDecide(kind, row, who))

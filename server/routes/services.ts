@@ -6,12 +6,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { dayIn } from '../attendance';
 import { WEEKLY_OFF } from '../attendance-month';
 import type { Db } from '../db';
-import { fail, type FieldErrors } from '../errors';
+import { fail, refuseIfAny, type FieldErrors } from '../errors';
 import { employeeOf, signedIn } from '../session';
 import { objectBody, type Body } from '../validate';
 import { companyZone } from './attendance';
 import { isDate } from './attendance-records';
 import { notify, userOfEmployee } from './inbox';
+import { ownRecord } from './own';
 
 /** Lists show the newest this many; older records stay on the server. */
 export const LISTED = 100;
@@ -30,16 +31,6 @@ export const TICKET_CATEGORIES = ['payroll', 'leave', 'attendance', 'it', 'docum
 export const PRIORITIES = ['normal', 'high'];
 
 const DAY_MS = 86400000;
-
-/** Form errors: 422 with one message per field, keyed as the request names them. */
-function unprocessable(fields: FieldErrors): never {
-  const first = Object.values(fields)[0] ?? 'Check the form and try again.';
-  return fail(422, 'invalid_request', first, fields);
-}
-
-function check(errors: FieldErrors): void {
-  if (Object.keys(errors).length > 0) unprocessable(errors);
-}
 
 export const addDays = (date: string, days: number) =>
   new Date(Date.parse(`${date}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
@@ -64,12 +55,6 @@ const longDate = (date: string) =>
 const rupees = (amount: number) =>
   `₹${amount.toLocaleString('en-IN', { maximumFractionDigits: 2 })}`;
 
-/** A request path's id: digits only, anything else names nothing. */
-function idParam(request: FastifyRequest): number | null {
-  const id = (request.params as { id?: unknown }).id;
-  return typeof id === 'string' && /^\d{1,15}$/.test(id) ? Number(id) : null;
-}
-
 /** A text field that must be given, trimmed; its error goes into `errors`. */
 function text(
   body: Body,
@@ -85,9 +70,27 @@ function text(
   return value;
 }
 
+/** The required reason of a request, at most MAX_REASON characters. */
+const reasonOf = (body: Body, errors: FieldErrors) =>
+  text(
+    body,
+    'reason',
+    errors,
+    'Give a reason.',
+    MAX_REASON,
+    `Keep the reason under ${MAX_REASON} characters.`,
+  );
+
 function oneOf(body: Body, field: string, allowed: string[]): string | null {
   const value = body[field];
   return typeof value === 'string' && allowed.includes(value) ? value : null;
+}
+
+/** The caller's newest records of `table`, each with `fields`. */
+function ownList(db: Db, request: FastifyRequest, table: string, fields: string, order: string) {
+  return db
+    .prepare(`SELECT ${fields} FROM ${table} WHERE employee_id = ? ORDER BY ${order} LIMIT ?`)
+    .all(employeeOf(request), LISTED);
 }
 
 interface Employee {
@@ -116,15 +119,9 @@ const CLAIM_FIELDS = `id, category, amount, bill_date, description, decision_not
 function claimRoutes(app: FastifyInstance): void {
   const { db, clock } = app.korvana;
 
-  app.get('/me/claims', async (request) => {
-    const employeeId = employeeOf(request);
-    return db
-      .prepare(
-        `SELECT ${CLAIM_FIELDS} FROM expense_claims WHERE employee_id = ?
-          ORDER BY created_at DESC, id DESC LIMIT ?`,
-      )
-      .all(employeeId, LISTED);
-  });
+  app.get('/me/claims', async (request) =>
+    ownList(db, request, 'expense_claims', CLAIM_FIELDS, 'created_at DESC, id DESC'),
+  );
 
   app.post('/me/claims', async (request, reply) => {
     const employeeId = employeeOf(request);
@@ -156,7 +153,7 @@ function claimRoutes(app: FastifyInstance): void {
       MAX_REASON,
       `Keep the description under ${MAX_REASON} characters.`,
     );
-    check(errors);
+    refuseIfAny(errors);
 
     const claim = db.transaction(() => {
       const id = Number(
@@ -181,16 +178,15 @@ function claimRoutes(app: FastifyInstance): void {
   });
 
   app.post('/me/claims/:id/cancel', async (request) => {
-    const employeeId = employeeOf(request);
-    const id = idParam(request);
     return db.transaction(() => {
-      const row =
-        id === null
-          ? undefined
-          : (db
-              .prepare('SELECT status FROM expense_claims WHERE id = ? AND employee_id = ?')
-              .get(id, employeeId) as { status: string } | undefined);
-      if (!row) fail(404, 'not_found', 'There is no such claim.');
+      const row = ownRecord<{ id: number; status: string }>(
+        db,
+        request,
+        'expense_claims',
+        'id, status',
+        'claim',
+      );
+      const { id } = row;
       if (row.status !== 'pending')
         fail(409, 'not_pending', 'Only a pending claim can be cancelled.');
       db.prepare(`UPDATE expense_claims SET status = 'cancelled' WHERE id = ?`).run(id);
@@ -223,28 +219,18 @@ function helpdeskRoutes(app: FastifyInstance): void {
   const { db, clock } = app.korvana;
 
   /** The ticket of the path when it is the caller's own; 404 otherwise. */
-  function ownTicket(request: FastifyRequest): { id: number; status: string } {
-    const employeeId = employeeOf(request);
-    const id = idParam(request);
-    const row =
-      id === null
-        ? undefined
-        : (db
-            .prepare('SELECT id, status FROM helpdesk_tickets WHERE id = ? AND employee_id = ?')
-            .get(id, employeeId) as { id: number; status: string } | undefined);
-    if (!row) fail(404, 'not_found', 'There is no such ticket.');
-    return row;
-  }
+  const ownTicket = (request: FastifyRequest) =>
+    ownRecord<{ id: number; status: string }>(
+      db,
+      request,
+      'helpdesk_tickets',
+      'id, status',
+      'ticket',
+    );
 
-  app.get('/me/tickets', async (request) => {
-    const employeeId = employeeOf(request);
-    return db
-      .prepare(
-        `SELECT ${TICKET_FIELDS} FROM helpdesk_tickets WHERE employee_id = ?
-          ORDER BY updated_at DESC, id DESC LIMIT ?`,
-      )
-      .all(employeeId, LISTED);
-  });
+  app.get('/me/tickets', async (request) =>
+    ownList(db, request, 'helpdesk_tickets', TICKET_FIELDS, 'updated_at DESC, id DESC'),
+  );
 
   app.post('/me/tickets', async (request, reply) => {
     const who = signedIn(request);
@@ -273,7 +259,7 @@ function helpdeskRoutes(app: FastifyInstance): void {
     );
     const priority = body.priority === undefined ? 'normal' : oneOf(body, 'priority', PRIORITIES);
     if (priority === null) errors.priority = 'Choose a priority.';
-    check(errors);
+    refuseIfAny(errors);
 
     const ticket = db.transaction(() => {
       const id = Number(
@@ -310,7 +296,7 @@ function helpdeskRoutes(app: FastifyInstance): void {
         MAX_BODY,
         `Keep the reply under ${MAX_BODY} characters.`,
       );
-      check(errors);
+      refuseIfAny(errors);
       const now = clock.now().toISOString();
       db.prepare(
         `INSERT INTO helpdesk_messages (ticket_id, user_id, from_hr, body, created_at) VALUES (?, ?, 0, ?, ?)`,
@@ -341,15 +327,9 @@ export function isOffDay(db: Db, companyId: number, date: string): boolean {
 function compOffRoutes(app: FastifyInstance): void {
   const { db, clock } = app.korvana;
 
-  app.get('/me/comp-off', async (request) => {
-    const employeeId = employeeOf(request);
-    return db
-      .prepare(
-        `SELECT ${COMP_OFF_FIELDS} FROM comp_off_requests WHERE employee_id = ?
-          ORDER BY worked_date DESC, id DESC LIMIT ?`,
-      )
-      .all(employeeId, LISTED);
-  });
+  app.get('/me/comp-off', async (request) =>
+    ownList(db, request, 'comp_off_requests', COMP_OFF_FIELDS, 'worked_date DESC, id DESC'),
+  );
 
   app.post('/me/comp-off', async (request, reply) => {
     const who = signedIn(request);
@@ -369,15 +349,8 @@ function compOffRoutes(app: FastifyInstance): void {
       errors.worked_date = 'That was a working day. Comp off is for a holiday or weekly off.';
     const days = body.days;
     if (days !== 1 && days !== 0.5) errors.days = 'Choose a full or a half day.';
-    const reason = text(
-      body,
-      'reason',
-      errors,
-      'Give a reason.',
-      MAX_REASON,
-      `Keep the reason under ${MAX_REASON} characters.`,
-    );
-    check(errors);
+    const reason = reasonOf(body, errors);
+    refuseIfAny(errors);
 
     const created = db.transaction(() => {
       const taken = db
@@ -453,15 +426,8 @@ function separationRoutes(app: FastifyInstance): void {
       else if (lwd < today) errors.requested_lwd = "The last working day can't be in the past.";
       else if (lwd < earliest)
         errors.requested_lwd = `Your notice period is ${notice} days, so the earliest last working day is ${longDate(earliest)}. HR may agree to an earlier day when they approve.`;
-      const reason = text(
-        body,
-        'reason',
-        errors,
-        'Give a reason.',
-        MAX_REASON,
-        `Keep the reason under ${MAX_REASON} characters.`,
-      );
-      check(errors);
+      const reason = reasonOf(body, errors);
+      refuseIfAny(errors);
 
       db.prepare(
         `INSERT INTO separations (employee_id, requested_lwd, notice_days, reason, status, created_at)

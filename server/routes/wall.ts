@@ -6,9 +6,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { zonedTime } from '../attendance-month';
 import { dayIn } from '../attendance';
 import type { Db } from '../db';
-import { fail, type FieldErrors } from '../errors';
+import { fail, refuseIfAny, unprocessable, type FieldErrors } from '../errors';
 import { employeeOf, signedIn } from '../session';
-import { objectBody } from '../validate';
+import { objectBody, pathId } from '../validate';
 import { companyZone } from './attendance';
 import { notify, userOfEmployee } from './inbox';
 
@@ -40,12 +40,6 @@ interface PostRow {
   created_at: string;
   options: string | null;
   closes_at: string | null;
-}
-
-/** A form refused field by field; the app shows each message under its field. */
-function refuse(fields: FieldErrors): never {
-  const first = Object.values(fields)[0];
-  return fail(422, 'invalid_request', first, fields);
 }
 
 function hasPermission(db: Db, userId: number, permission: string): boolean {
@@ -210,10 +204,11 @@ export function wallRoutes(app: FastifyInstance): void {
   /** A post of the caller's company, or a 404. */
   const postOf = (request: FastifyRequest): PostRow => {
     const who = signedIn(request);
-    const id = (request.params as { id: string }).id;
-    const row = /^\d{1,15}$/.test(id)
-      ? (db.prepare(`${SELECT_POST} WHERE p.id = ?`).get(Number(id)) as PostRow | undefined)
-      : undefined;
+    const id = pathId(request);
+    const row =
+      id === null
+        ? undefined
+        : (db.prepare(`${SELECT_POST} WHERE p.id = ?`).get(id) as PostRow | undefined);
     if (!row || row.company_id !== who.companyId) fail(404, 'not_found', 'There is no such post.');
     return row;
   };
@@ -253,7 +248,7 @@ export function wallRoutes(app: FastifyInstance): void {
     const body = objectBody(request);
     const errors: FieldErrors = {};
     const text = textField(body, 'body', MAX_POST, 'Write something to post.', errors);
-    if (Object.keys(errors).length > 0) refuse(errors);
+    refuseIfAny(errors);
     insertPost(who.companyId, author, 'post', text, clock.now());
     return reply.code(201).send(feedFor(request));
   });
@@ -292,7 +287,7 @@ export function wallRoutes(app: FastifyInstance): void {
     }
     if (body.anonymous !== undefined && typeof body.anonymous !== 'boolean')
       errors.anonymous = 'Say yes or no for anonymous.';
-    if (Object.keys(errors).length > 0) refuse(errors);
+    refuseIfAny(errors);
 
     db.transaction(() => {
       const id = insertPost(who.companyId, author, 'poll', question, now);
@@ -329,7 +324,7 @@ export function wallRoutes(app: FastifyInstance): void {
     const badge = badgesOf(db, who.companyId).find((b) => b.name === body.badge);
     if (!badge) errors.badge = 'Choose a badge.';
     const text = textField(body, 'body', MAX_POST, 'Say what they did.', errors);
-    if (Object.keys(errors).length > 0) refuse(errors);
+    refuseIfAny(errors);
 
     db.transaction(() => {
       // Counted inside the transaction, so two sends at once cannot both take the last one.
@@ -386,7 +381,7 @@ export function wallRoutes(app: FastifyInstance): void {
       choice < 0 ||
       choice >= options.length
     )
-      refuse({ choice: 'Choose one of the poll’s options.' });
+      unprocessable({ choice: 'Choose one of the poll’s options.' });
     if (isClosed(post.closes_at, now)) fail(409, 'poll_closed', 'This poll is closed.');
     const added = db
       .prepare(
@@ -404,7 +399,7 @@ export function wallRoutes(app: FastifyInstance): void {
     const body = objectBody(request);
     const errors: FieldErrors = {};
     const text = textField(body, 'body', MAX_COMMENT, 'Write a comment.', errors);
-    if (Object.keys(errors).length > 0) refuse(errors);
+    refuseIfAny(errors);
     const id = Number(
       db
         .prepare(

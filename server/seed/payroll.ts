@@ -11,6 +11,23 @@ import type { SeedContext, SeedPerson, Seeder } from './types';
 
 type Line = { code: string; name: string; amount: number };
 
+const EARNING_NAMES = {
+  BASIC: 'Basic',
+  HRA: 'House rent allowance',
+  SPECIAL: 'Special allowance',
+  LTA: 'Leave travel allowance',
+  CONV: 'Conveyance allowance',
+} as const;
+type EarningCode = keyof typeof EARNING_NAMES;
+
+/** Earning lines in the order given, each named by its code. */
+const earnings = (amounts: Partial<Record<EarningCode, number>>): Line[] =>
+  (Object.entries(amounts) as [EarningCode, number][]).map(([code, amount]) => ({
+    code,
+    name: EARNING_NAMES[code],
+    amount,
+  }));
+
 interface Structure {
   /** Monthly earnings at full attendance. */
   earnings: Line[];
@@ -21,64 +38,38 @@ interface Structure {
 
 const STRUCTURES: Record<DemoKey, Structure> = {
   employee: {
-    earnings: [
-      { code: 'BASIC', name: 'Basic', amount: 58000 },
-      { code: 'HRA', name: 'House rent allowance', amount: 23200 },
-      { code: 'SPECIAL', name: 'Special allowance', amount: 35800 },
-    ],
+    earnings: earnings({ BASIC: 58000, HRA: 23200, SPECIAL: 35800 }),
     pan: 'ABCPR1234F',
     uan: '100987654321',
     bank: ['HDFC Bank', '50100234567812'],
   },
   manager: {
-    earnings: [
-      { code: 'BASIC', name: 'Basic', amount: 110000 },
-      { code: 'HRA', name: 'House rent allowance', amount: 44000 },
-      { code: 'SPECIAL', name: 'Special allowance', amount: 68000 },
-      { code: 'LTA', name: 'Leave travel allowance', amount: 8000 },
-    ],
+    earnings: earnings({ BASIC: 110000, HRA: 44000, SPECIAL: 68000, LTA: 8000 }),
     pan: 'BCDPM2345G',
     uan: '100876543210',
     bank: ['ICICI Bank', '002101234567'],
   },
   hrAdmin: {
-    earnings: [
-      { code: 'BASIC', name: 'Basic', amount: 72000 },
-      { code: 'HRA', name: 'House rent allowance', amount: 28800 },
-      { code: 'SPECIAL', name: 'Special allowance', amount: 44200 },
-    ],
+    earnings: earnings({ BASIC: 72000, HRA: 28800, SPECIAL: 44200 }),
     pan: 'CDEPN3456H',
     uan: '100765432109',
     bank: ['State Bank of India', '30123456789'],
   },
   admin: {
-    earnings: [
-      { code: 'BASIC', name: 'Basic', amount: 40000 },
-      { code: 'HRA', name: 'House rent allowance', amount: 16000 },
-      { code: 'SPECIAL', name: 'Special allowance', amount: 19000 },
-    ],
+    earnings: earnings({ BASIC: 40000, HRA: 16000, SPECIAL: 19000 }),
     pan: 'DEFPK4567J',
     uan: '100654321098',
     bank: ['Axis Bank', '917010012345678'],
   },
   field: {
-    earnings: [
-      { code: 'BASIC', name: 'Basic', amount: 22000 },
-      { code: 'HRA', name: 'House rent allowance', amount: 8800 },
-      { code: 'CONV', name: 'Conveyance allowance', amount: 3000 },
-      { code: 'SPECIAL', name: 'Special allowance', amount: 9200 },
-    ],
+    earnings: earnings({ BASIC: 22000, HRA: 8800, CONV: 3000, SPECIAL: 9200 }),
     pan: 'EFGPK5678K',
     // Enrolled for PF only after probation: no UAN on his slips yet, and no PF deducted.
     uan: null,
     bank: ['Kotak Mahindra Bank', '1234567890'],
   },
   blocked: {
-    earnings: [
-      { code: 'BASIC', name: 'Basic', amount: 24000 },
-      { code: 'HRA', name: 'House rent allowance', amount: 9600 },
-      { code: 'SPECIAL', name: 'Special allowance', amount: 11400 },
-    ],
+    earnings: earnings({ BASIC: 24000, HRA: 9600, SPECIAL: 11400 }),
     pan: 'FGHPS6789L',
     uan: '100543210987',
     bank: ['Punjab National Bank', '0123000100045678'],
