@@ -30,14 +30,14 @@ const employeeId = (email: string) =>
     }
   ).employee_id;
 
-interface Spec {
+interface Ask {
   type: string;
   from: string;
   to?: string;
   sessions?: [number, number];
   stand_in?: number | string;
 }
-const body = ({ type, from, to = from, sessions = [1, 2], stand_in = '' }: Spec) => ({
+const body = ({ type, from, to = from, sessions = [1, 2], stand_in = '' }: Ask) => ({
   leave_type_id: typeId(type),
   from_date: from,
   to_date: to,
@@ -75,7 +75,7 @@ const none: Rules = {
 };
 
 describe('the preview applies the company rules, and applying agrees with it', () => {
-  it.each<[string, Spec, number, Partial<Rules>, string?]>([
+  it.each<[string, Ask, number, Partial<Rules>, string?]>([
     ['two working days', { type: 'Casual Leave', from: '2025-03-17', to: '2025-03-18' }, 2, {}],
     [
       'one casual day is approved at once',
@@ -193,13 +193,13 @@ describe('the preview applies the company rules, and applying agrees with it', (
     ],
   ])('%s', async (...row) => {
     // Rows without a block field leave it out; spreading keeps jest from taking it for `done`.
-    const [, spec, days, rules, blockField] = row;
-    const preview = await asha.post('/api/me/leave/preview', body(spec));
+    const [, ask, days, rules, blockField] = row;
+    const preview = await asha.post('/api/me/leave/preview', body(ask));
     expect(preview.status).toBe(200);
     expect(preview.json()).toEqual({ days, rules: { ...none, ...rules } });
 
     await undone(async () => {
-      const applied = await asha.post('/api/me/leave', body(spec));
+      const applied = await asha.post('/api/me/leave', body(ask));
       if (rules.block) {
         expect(applied.status).toBe(422);
         expect(applied.json().error).toMatchObject({
@@ -318,21 +318,21 @@ describe('a form the server cannot take is refused field by field', () => {
   });
 
   it('asks for a reason only when applying', async () => {
-    const spec = { ...body({ type: 'Casual Leave', from: '2025-03-17' }), reason: '   ' };
-    expect((await asha.post('/api/me/leave/preview', spec)).status).toBe(200);
-    const res = await asha.post('/api/me/leave', spec);
+    const ask = { ...body({ type: 'Casual Leave', from: '2025-03-17' }), reason: '   ' };
+    expect((await asha.post('/api/me/leave/preview', ask)).status).toBe(200);
+    const res = await asha.post('/api/me/leave', ask);
     expect(res.json().error.fields).toEqual({ reason: 'Add a short reason' });
   });
 
   it('needs a session and an employee record', async () => {
-    const spec = body({ type: 'Casual Leave', from: '2025-03-17' });
-    expect((await server.call('POST', '/api/me/leave/preview', { body: spec })).status).toBe(401);
-    expect((await server.call('POST', '/api/me/leave', { body: spec })).status).toBe(401);
+    const ask = body({ type: 'Casual Leave', from: '2025-03-17' });
+    expect((await server.call('POST', '/api/me/leave/preview', { body: ask })).status).toBe(401);
+    expect((await server.call('POST', '/api/me/leave', { body: ask })).status).toBe(401);
   });
 });
 
-async function apply(caller: Caller, spec: Spec): Promise<number> {
-  const res = await caller.post('/api/me/leave', body(spec));
+async function apply(caller: Caller, ask: Ask): Promise<number> {
+  const res = await caller.post('/api/me/leave', body(ask));
   if (res.status !== 201) throw new Error(res.text);
   return res.json().id;
 }
