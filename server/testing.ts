@@ -72,7 +72,11 @@ export interface Caller {
 
 /** Signs a demo account in through the API (its TOTP code included) and gives its token. */
 export async function signInToken(server: TestServer, key: DemoKey | ExtraKey): Promise<string> {
-  const email = demoAccount(key).email;
+  return tokenFor(server, demoAccount(key).email);
+}
+
+/** The same for any seeded colleague, who shares the demo password. */
+async function tokenFor(server: TestServer, email: string): Promise<string> {
   let answer = (
     await server.call('POST', '/api/auth/login', {
       body: { email, password: demoPassword(), device: 'mobile' },
@@ -90,7 +94,15 @@ export async function signInToken(server: TestServer, key: DemoKey | ExtraKey): 
 }
 
 export async function signIn(server: TestServer, key: DemoKey | ExtraKey): Promise<Caller> {
-  const token = await signInToken(server, key);
+  return callerFor(server, await signInToken(server, key));
+}
+
+/** Signs in a seeded colleague who has no named demo key. */
+export async function signInEmail(server: TestServer, email: string): Promise<Caller> {
+  return callerFor(server, await tokenFor(server, email));
+}
+
+function callerFor(server: TestServer, token: string): Caller {
   return {
     token,
     get: (path) => server.call('GET', path, { token }),

@@ -1,5 +1,4 @@
-import { demoPassword } from '../seed/demo';
-import { signIn, startServer, type Caller, type TestServer } from '../testing';
+import { signIn, signInEmail, startServer, type Caller, type TestServer } from '../testing';
 import { presence, type PresenceInput } from './people';
 
 // Thursday 13 March 2025, noon in India.
@@ -23,20 +22,6 @@ afterEach(() => server.close());
 
 const db = () => server.app.korvana.db;
 const names = (list: { full_name: string }[]) => list.map((p) => p.full_name);
-
-/** Signs in a colleague who has no named demo key. */
-async function signInAs(email: string): Promise<Caller> {
-  const { token } = (
-    await server.call('POST', '/api/auth/login', {
-      body: { email, password: demoPassword(), device: 'mobile' },
-    })
-  ).json();
-  return {
-    token,
-    get: (path) => server.call('GET', path, { token }),
-    post: (path, body) => server.call('POST', path, { token, body }),
-  };
-}
 
 /** A second company with one employee, who must never show up for Acme. */
 function otherCompany(): number {
@@ -249,7 +234,7 @@ describe('presence', () => {
 
 describe('GET /me/team', () => {
   it('gives direct reports, or everybody below through the reporting lines', async () => {
-    const ceo = await signInAs('arjun.malhotra@acme.test');
+    const ceo = await signInEmail(server, 'arjun.malhotra@acme.test');
     const direct = (await ceo.get('/api/me/team')).json();
     expect(names(direct)).toEqual([
       'Fatima Sheikh',
