@@ -7,6 +7,7 @@ import { Alert, Button, C, Card, Chip, Empty, fmtDate, Loading, Muted, Row, s } 
 import { AppApi, message } from '../../engine/AppApi';
 import { downloadAndShare } from '../../engine/FileShare';
 import { letterPdf, type Letter } from './letterPdf';
+import { humanStatus } from './statusTones';
 
 export interface CompanyDocument {
   id: number | string;
@@ -20,11 +21,6 @@ export interface CompanyDocument {
 
 /** HR asks for it and the employee has not accepted it yet. */
 export const waitsForAcceptance = (d: CompanyDocument) => d.requires_ack === true && !d.accepted_at;
-
-const humanised = (value: string) => {
-  const spaced = String(value ?? '').replace(/_/g, ' ');
-  return spaced.charAt(0).toUpperCase() + spaced.slice(1);
-};
 
 const listOf = <T,>(path: string) =>
   AppApi.get<T[]>(path).then(
@@ -171,7 +167,7 @@ export function PoliciesScreen() {
               sub={
                 d.description !== undefined && d.description !== null
                   ? d.description
-                  : humanised(d.category)
+                  : humanStatus(d.category)
               }
               right={
                 busy === `doc-${d.id}` ? (
