@@ -98,9 +98,8 @@ async function runOnce(run: Run): Promise<SyncResult> {
         }
         // Only results for punches of this batch: any other would mark a punch answered that
         // this server never got from this session.
-        const sent = new Set(batch.map((p) => p.client_id));
         const results = answer.results.filter(
-          (r): r is PunchResult => readableResult(r) && sent.has(r.client_id),
+          (r): r is PunchResult => readableResult(r) && ids.has(r.client_id),
         );
         await updateQueue((queue) => applyResults(queue, results));
         const cache = await loadCache();
