@@ -8,6 +8,7 @@ import { SafeArea, useSafeAreaInsets } from './safeArea';
 import { loadShell, type ShellView } from './shellLoader';
 import { StatusBar } from './statusBar';
 import { readSignIn, readStart, takeStart, type Start } from './startup';
+import { afterPaint } from './ui/afterPaint';
 import { C } from './ui/theme';
 
 function SignIn({ start, onSignedIn }: { start: SignInStart; onSignedIn: () => void }) {
@@ -46,15 +47,18 @@ export function App() {
 
   useEffect(() => {
     live.current = true;
-    // Every start, signed in or not; it never fails. On web the engine is fetched here, after
-    // the first frame.
-    loadEngine().then(
-      (engine) => engine.registerBackgroundSync(),
-      () => undefined,
+    // Every start, signed in or not; it never fails. On web the engine is fetched here, once the
+    // first frame is on screen.
+    const stop = afterPaint(() =>
+      loadEngine().then(
+        (engine) => engine.registerBackgroundSync(),
+        () => undefined,
+      ),
     );
     if (!taken.ready) follow(taken.pending, live, setView);
     return () => {
       live.current = false;
+      stop();
     };
   }, [taken]);
 
@@ -68,7 +72,7 @@ export function App() {
 
   useEffect(() => {
     // Fetch the shell while the employee signs in (on the phone it is there already).
-    if (view && !view.signedIn) loadShell().catch(() => undefined);
+    if (view && !view.signedIn) return afterPaint(() => loadShell().catch(() => undefined));
   }, [view]);
 
   const show = (next: Promise<Start>) => follow(next, live, setView);

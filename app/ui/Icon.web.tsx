@@ -1,9 +1,10 @@
 // The icon set, its font loader and its glyph map come in their own bundle, after the first frame:
 // the font arrives later anyway, and until then an icon holds its place empty. The fetch starts
-// once a frame is on screen, not while it is being drawn, so the first frame waits for nothing.
+// once a frame is painted, not while it is being drawn, so the first frame waits for nothing.
 import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
+import { afterPaint } from './afterPaint';
 import type { IconProps } from './Icon';
 
 type IconSet = ComponentType<IconProps>;
@@ -32,12 +33,15 @@ export function Icon(props: IconProps) {
   useEffect(() => {
     if (Set) return;
     let live = true;
-    loadSet().then(
-      (set) => live && setSet(() => set),
-      () => undefined,
+    const stop = afterPaint(() =>
+      loadSet().then(
+        (set) => live && setSet(() => set),
+        () => undefined,
+      ),
     );
     return () => {
       live = false;
+      stop();
     };
   }, [Set]);
 
