@@ -44,6 +44,21 @@ journey(
   },
 );
 
+journey('on a short window the sign-in screen scrolls to its last link', async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 360 });
+  const screen = page.getByTestId('login-screen');
+  await page.getByTestId('company-input').waitFor();
+  const scrollTop = () => screen.evaluate((box) => box.scrollTop);
+  assert.equal(await scrollTop(), 0);
+  await screen.hover();
+  await page.mouse.wheel(0, 800);
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="login-screen"]')!.scrollTop > 0,
+  );
+  await page.getByTestId('company-skip').click();
+  await page.getByTestId('email-input').waitFor();
+});
+
 journey('the two-step admin signs in with a code from the authenticator', async ({ page }) => {
   await page.getByTestId('company-skip').click();
   await fillSignIn(page, demoAccount('hrAdmin').email, demoPassword());

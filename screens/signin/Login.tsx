@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { ErrorText } from '../../app/ui/ErrorText';
 import { C, s } from '../../app/ui/theme';
@@ -21,6 +21,7 @@ import { CompanyStep } from './CompanyStep';
 import { PasswordCard } from './PasswordCard';
 import { ResetCard, ResetSentCard } from './ResetCards';
 import { SignInHeader } from './SignInHeader';
+import { SignInScroll } from './SignInScroll';
 import { cleanServer, failureText, readAnswer, UnreadableAnswer } from './signInAnswer';
 import { TwoStepCard } from './TwoStepCard';
 
@@ -267,12 +268,7 @@ export function Login({ onSignedIn, start }: LoginProps) {
   }
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      testID="login-screen"
-    >
+    <SignInScroll style={styles.screen} contentStyle={styles.content} testID="login-screen">
       <SignInHeader company={company} server={cleaned} onChangeCompany={changeCompany} />
       <Text style={[s.h1, styles.title]} accessibilityRole="header">
         Sign in
@@ -281,7 +277,7 @@ export function Login({ onSignedIn, start }: LoginProps) {
         Attendance: punch in and out from the office, even without internet.
       </Text>
       {card}
-    </ScrollView>
+    </SignInScroll>
   );
 }
 
