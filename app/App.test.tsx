@@ -114,7 +114,7 @@ describe('start-up', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       fakeSecure.data.set('session-token', 'tok');
-      jest.spyOn(loader, 'loadShell').mockRejectedValueOnce(new TypeError('offline'));
+      jest.spyOn(loader, 'readShellStart').mockRejectedValueOnce(new TypeError('offline'));
       await start();
       expect(showing()).toEqual(['app-starting']);
       await act(async () => {

@@ -1,7 +1,12 @@
 // One bundle on the phone: the shell is there from the start.
 import { Shell } from './Shell';
-import type { ShellView } from './shellLoader';
+import type { ShellStart, ShellView } from './shellLoader';
+import { readShellStart as readWithShell } from './shellStart';
 
 export function loadShell(): Promise<ShellView> {
   return Promise.resolve(Shell);
+}
+
+export function readShellStart(): Promise<ShellStart> {
+  return readWithShell();
 }

@@ -1,7 +1,7 @@
 // On web the shell, every signed-in screen and the engine come in their own bundle, fetched once,
 // so the sign-in screen draws without them.
 import { engineFrom } from '../engine/loader.web';
-import type { ShellView } from './shellLoader';
+import type { ShellStart, ShellView } from './shellLoader';
 
 let loading: Promise<typeof import('./signedIn')> | null = null;
 
@@ -18,4 +18,8 @@ engineFrom(() => signedIn().then((bundle) => bundle.engine));
 
 export function loadShell(): Promise<ShellView> {
   return signedIn().then((bundle) => bundle.Shell);
+}
+
+export function readShellStart(): Promise<ShellStart> {
+  return signedIn().then((bundle) => bundle.readShellStart());
 }

@@ -1,19 +1,11 @@
 // What the first frame needs, read before it: the session, the sign-in screen's server and
-// company, and the lock. With it the first frame is already the right card.
+// company, and with a session the shell's lock and profile. With it the first frame is already
+// the right card.
 import { getCompany, getServer, getToken } from '../engine/LocalStore';
 import type { SignInStart } from '../screens/signin/Login';
-import { lockSettings, type LockSettings } from '../screens/signin/lock';
-import { cachedProfile, type MeProfile } from './profile';
-import { loadShell, type ShellView } from './shellLoader';
+import { readShellStart, type ShellStart } from './shellLoader';
 
-export type Start =
-  | { signedIn: false; signIn: SignInStart }
-  | {
-      signedIn: true;
-      Shell: ShellView;
-      lock: LockSettings | undefined;
-      profile: MeProfile | null | undefined;
-    };
+export type Start = { signedIn: false; signIn: SignInStart } | ({ signedIn: true } & ShellStart);
 
 /** What sign-in starts from; a store that cannot be read counts as nothing stored. */
 export async function readSignIn(): Promise<SignInStart> {
@@ -26,17 +18,11 @@ export async function readSignIn(): Promise<SignInStart> {
 
 export async function readStart(): Promise<Start> {
   const signIn = readSignIn();
-  // Undefined leaves the lock to read itself, and to stay shut when it cannot.
-  const lock = lockSettings().catch(() => undefined);
   // A secure store that cannot be read leaves no session to resume: sign in again.
   const token = await getToken().catch(() => null);
   if (!token) return { signedIn: false, signIn: await signIn };
-  const [Shell, settings, profile] = await Promise.all([
-    loadShell(),
-    lock,
-    cachedProfile().catch(() => undefined),
-  ]);
-  return { signedIn: true, Shell, lock: settings, profile };
+  // The lock and the profile come with the shell (on web, its bundle).
+  return { signedIn: true, ...(await readShellStart()) };
 }
 
 let early: { pending: Promise<Start>; ready: Start | null } | null = null;
