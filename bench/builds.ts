@@ -32,8 +32,9 @@ function files(dir: string): string[] {
 }
 
 export interface Sizes {
-  /** The bundle the page or the phone loads first. */
-  entry: { raw: number; gzip: number };
+  /** What the page loads before its first frame (every script its HTML names), or the phone's
+   * bundle. */
+  entry: { raw: number; gzip: number; count: number };
   /** Every bundle, including those loaded on demand. */
   all: { raw: number; gzip: number; count: number };
   /** Fonts and images shipped beside the bundles. */
@@ -46,10 +47,19 @@ export function bundleSizes(out: string): Sizes {
   const bundles = all.filter((f) => /\.(js|hbc)$/.test(f));
   const size = (f: string) => statSync(f).size;
   const zipped = (f: string) => gzipSync(readFileSync(f), { level: 9 }).length;
-  const entry = bundles.find((f) => path.basename(f).startsWith('index-'));
-  if (!entry) throw new Error(`no entry bundle in ${out}`);
+  const page = path.join(out, 'index.html');
+  const first = statSync(page, { throwIfNoEntry: false })
+    ? [...readFileSync(page, 'utf8').matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) =>
+        path.join(out, m[1]),
+      )
+    : bundles.filter((f) => path.basename(f).startsWith('index-'));
+  if (first.length === 0) throw new Error(`no entry bundle in ${out}`);
   return {
-    entry: { raw: size(entry), gzip: zipped(entry) },
+    entry: {
+      raw: first.reduce((n, f) => n + size(f), 0),
+      gzip: first.reduce((n, f) => n + zipped(f), 0),
+      count: first.length,
+    },
     all: {
       raw: bundles.reduce((n, f) => n + size(f), 0),
       gzip: bundles.reduce((n, f) => n + zipped(f), 0),

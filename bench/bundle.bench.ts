@@ -19,8 +19,9 @@ function table(title: string, ours: Sizes, bare: Sizes) {
   console.log(
     `${title}${' '.repeat(32 - title.length)}${'app'.padStart(10)} ${'bare'.padStart(10)}   ratio`,
   );
-  row('first bundle, raw', ours.entry.raw, bare.entry.raw);
-  row('first bundle, gzip', ours.entry.gzip, bare.entry.gzip);
+  const first = ours.entry.count > 1 ? `first ${ours.entry.count} bundles` : 'first bundle';
+  row(`${first}, raw`, ours.entry.raw, bare.entry.raw);
+  row(`${first}, gzip`, ours.entry.gzip, bare.entry.gzip);
   if (ours.all.count > 1) {
     row(`all ${ours.all.count} bundles, raw`, ours.all.raw, bare.all.raw);
     row(`all ${ours.all.count} bundles, gzip`, ours.all.gzip, bare.all.gzip);

@@ -2,6 +2,7 @@
 // build beside the bare Expo app, both served by the same static server, runs interleaved, a
 // fresh context (empty cache) each run, at normal speed and with the CPU slowed 4 times.
 // An app folder may be given to measure another checkout: npx tsx bench/coldstart.bench.ts ../old
+import { loadavg } from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
@@ -9,7 +10,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/harness';
 import { BARE, exportApp, median, ROOT, serveStatic } from './builds';
 
-const ROUNDS = 15;
+const ROUNDS = 25;
 const RATES = [1, 4];
 const TARGET = 1.3;
 
@@ -54,6 +55,8 @@ async function firstText(browser: Browser, subject: Subject, rate: number): Prom
 }
 
 async function main() {
+  // The machine's load colours every figure below; it is printed beside them.
+  const load = loadavg()[0];
   const appServer = await serveStatic(exportApp(app, 'web', 'app'));
   const bareServer = await serveStatic(exportApp(BARE, 'web', 'bare'));
   const subjects: Subject[] = [
@@ -82,7 +85,7 @@ async function main() {
   }
 
   console.log(
-    `cold start of ${path.relative(process.cwd(), app) || '.'}: navigation → first text, ${ROUNDS} runs each (medians)`,
+    `cold start of ${path.relative(process.cwd(), app) || '.'}: navigation → first text, ${ROUNDS} runs each (medians; load average ${load.toFixed(2)} at the start)`,
   );
   for (const rate of RATES) {
     const bare = median(times.get(`bare@${rate}`)!);
