@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { useLatest } from './useLatest';
+import { useLatest, useShown } from './useLatest';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -61,4 +61,14 @@ it('reports the failure of the latest call, and drops everything once unmounted'
   late.resolve(1);
   await expect(done).resolves.toBe(false);
   expect(onValue).not.toHaveBeenCalled();
+});
+
+it('says the screen is shown until it is unmounted, and the same ref across renders', () => {
+  const { result, rerender, unmount } = renderHook(() => useShown());
+  const shown = result.current;
+  expect(shown.current).toBe(true);
+  rerender({});
+  expect(result.current).toBe(shown);
+  unmount();
+  expect(shown.current).toBe(false);
 });

@@ -1,10 +1,10 @@
 // The attendance tab: the punch card, one month as a calendar coloured by status, the totals,
 // the tapped day with its correction, and the latest punches made on this phone.
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
-import { useLatest } from '../../app/useLatest';
+import { useLatest, useShown } from '../../app/useLatest';
 import { Button, C, Card, Empty, fmtDate, Muted } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import { PunchCard, usePunch } from '../punch';
@@ -33,13 +33,7 @@ export function Attendance() {
   const [selection, setSelection] = useState<{ for: Shown; date: string } | null>(null);
   const [picker, setPicker] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const alive = useShown();
 
   const key = monthKey(shown.first);
   // A failed load, or an answer that can't be read, stays silent and leaves what is on view.

@@ -1,9 +1,9 @@
 // Review requests: one tab per kind, the waiting requests of the chosen kind as decision cards.
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { AppApi, message } from '../../engine/AppApi';
-import { useLatest } from '../../app/useLatest';
+import { useLatest, useShown } from '../../app/useLatest';
 import { C, Card, Empty, ErrorText, Loading } from '../../app/ui';
 import { Decision } from './Decision';
 import { kinds, pendingCounts, type KindKey, type PendingRequest, type Viewer } from './kinds';
@@ -39,13 +39,7 @@ export function ReviewScreen({ me, start }: ReviewScreenProps) {
   );
   const [refreshing, setRefreshing] = useState(false);
   const run = useLatest();
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const alive = useShown();
 
   const visible = kinds(me);
   // A kind this employee doesn't see falls back to the first tab.

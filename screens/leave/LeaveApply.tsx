@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
-import { useLatest } from '../../app/useLatest';
+import { useLatest, useShown } from '../../app/useLatest';
 import {
   Alert,
   Button,
@@ -61,13 +61,7 @@ export function LeaveApply({ onDone }: LeaveApplyProps) {
   const [errors, setErrors] = useState<Errors>({});
   const [sending, setSending] = useState(false);
   const run = useLatest();
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useShown();
 
   const type = types?.find((t) => String(t.leave_type_id) === form.leave_type_id);
   const fixed = fixedDays(type);

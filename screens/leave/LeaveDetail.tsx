@@ -1,10 +1,11 @@
 // One of the employee's leave requests: its dates and state, the document that goes with it
 // while it waits, and cancelling while that is still allowed.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
 import { Alert, Button, C, Card, Chip, Field, fmtDate, fmtDays, range, s } from '../../app/ui';
+import { useShown } from '../../app/useLatest';
 import { AppApi, message } from '../../engine/AppApi';
 import { attach, pickFile } from './files';
 import { dayCount, leaveTone, needsDocument, type LeaveRequest } from './types';
@@ -27,13 +28,7 @@ export function LeaveDetail({ req, onDone }: LeaveDetailProps) {
   const nav = useNav();
   const [busy, setBusy] = useState(false);
   const [attachment, setAttachment] = useState(req.attachment_name);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useShown();
 
   const doc = req.required_document ? req.required_document.toLowerCase() : '';
   const pending = req.status === 'pending';

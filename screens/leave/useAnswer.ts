@@ -1,6 +1,7 @@
 // One answer a tab shows: fetched when it shows, on a pull, and when `load` asks again. A failure keeps the last
 // answer on view under its message.
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { useShown } from '../../app/useLatest';
 
 import { message } from '../../engine/AppApi';
 
@@ -8,13 +9,7 @@ export function useAnswer<T>(fetch: () => Promise<T>) {
   const [value, setValue] = useState<T | null>(null);
   const [error, setError] = useState('');
   const [refreshing, setRefreshing] = useState(false);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useShown();
 
   /** Resolves once the answer is in. */
   const load = () =>

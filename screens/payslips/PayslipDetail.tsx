@@ -1,8 +1,9 @@
 // One payslip: net pay, earnings, deductions, reimbursements and the tax summary, and its PDF.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Alert, Button, C, Card, fmtDays, inr, Muted } from '../../app/ui';
+import { useShown } from '../../app/useLatest';
 import { message } from '../../engine/AppApi';
 import { printAndShare } from '../../engine/FileShare';
 import { lineKey, monthLabel, type Payslip, type PayslipLine } from './payslip';
@@ -43,13 +44,7 @@ function Lines({
 
 export function PayslipDetail({ slip, company = '' }: PayslipDetailProps) {
   const [busy, setBusy] = useState(false);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useShown();
   const month = monthLabel(slip.month);
   const tax = slip.details?.tax;
 

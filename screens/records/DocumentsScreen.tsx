@@ -1,10 +1,11 @@
 // "My documents & Form 16": the years payroll can show a Form 16 for, and the files the employee
 // uploaded to HR, each opened through the share sheet.
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
 import { Alert, C, Card, Chip, Empty, ErrorText, Loading, Muted, Row } from '../../app/ui';
+import { useShown } from '../../app/useLatest';
 import { AppApi, message } from '../../engine/AppApi';
 import { downloadAndShare } from '../../engine/FileShare';
 import { loadProfile, type ProfileLoad } from './loadProfile';
@@ -48,14 +49,7 @@ export function DocumentsScreen() {
   const [profile, setProfile] = useState<ProfileLoad | null>(null);
   const [years, setYears] = useState<Form16Year[]>([]);
   const [opening, setOpening] = useState<string | null>(null);
-  const live = useRef(true);
-
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useShown();
 
   /** The profile and the Form 16 years together; settles once both have answered. */
   const load = () =>

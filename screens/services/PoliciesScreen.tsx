@@ -1,9 +1,10 @@
 // "Policies & letters": what HR shares with everybody (opened from the server, accepted where HR
 // asks) and the letters it issued to this employee (made into a PDF on the phone).
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Alert, Button, C, Card, Chip, Empty, fmtDate, Loading, Muted, Row, s } from '../../app/ui';
+import { useShown } from '../../app/useLatest';
 import { AppApi, message } from '../../engine/AppApi';
 import { downloadAndShare } from '../../engine/FileShare';
 import { letterPdf, type Letter } from './letterPdf';
@@ -34,13 +35,7 @@ export function PoliciesScreen() {
   /** "doc-{id}" or "letter-{id}" while it is being opened or made into a PDF. */
   const [busy, setBusy] = useState<string | null>(null);
   const [accepting, setAccepting] = useState<string | null>(null);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useShown();
 
   /** Settles once both the documents and the letters have answered. */
   const load = () =>
