@@ -305,6 +305,16 @@ describe('a form the server cannot take is refused field by field', () => {
       () => body({ type: 'Casual Leave', from: '2025-03-17', stand_in: 99999 }),
       { stand_in: 'Choose a colleague from the list.' },
     ],
+    [
+      'a stand-in of another company',
+      () =>
+        body({
+          type: 'Casual Leave',
+          from: '2025-03-17',
+          stand_in: employeeId('arun@globex.test'),
+        }),
+      { stand_in: 'Choose a colleague from the list.' },
+    ],
   ])('%s', async (_, make, fields) => {
     for (const path of ['/api/me/leave/preview', '/api/me/leave']) {
       const res = await asha.post(path, make());
@@ -350,6 +360,9 @@ const PNG = Buffer.concat([
   Buffer.alloc(32),
 ]);
 
+/** A PDF of exactly `size` bytes. */
+const padded = (size: number) => Buffer.concat([PDF, Buffer.alloc(size - PDF.length)]);
+
 describe('attachments', () => {
   const sick = { type: 'Sick Leave', from: '2025-03-17', to: '2025-03-19' };
 
@@ -359,6 +372,13 @@ describe('attachments', () => {
     ['a name with folders', '../../etc/passwd.pdf', PDF, 'application/pdf', 'passwd.pdf'],
     ['a Windows path', 'C:\\Users\\asha\\scan.pdf', PDF, 'application/pdf', 'scan.pdf'],
     ['a name of dots only', '..', PDF, 'application/pdf', 'attachment.pdf'],
+    [
+      'a file of exactly 5 MB',
+      'scan.pdf',
+      padded(MAX_ATTACHMENT_BYTES),
+      'application/pdf',
+      'scan.pdf',
+    ],
   ])('accepts %s and shows its clean name', async (_, name, bytes, type, stored) => {
     await undone(async () => {
       const id = await apply(asha, sick);
@@ -388,8 +408,8 @@ describe('attachments', () => {
 
   it.each([
     [
-      'too large',
-      Buffer.concat([PDF, Buffer.alloc(MAX_ATTACHMENT_BYTES)]),
+      'one byte over 5 MB',
+      padded(MAX_ATTACHMENT_BYTES + 1),
       'application/pdf',
       413,
       'too_large',
@@ -406,6 +426,22 @@ describe('attachments', () => {
     [
       'a text file labelled as a PDF',
       Buffer.from('hello'),
+      'application/pdf',
+      415,
+      'unsupported_media_type',
+      'Attach a PDF or a photo (JPEG, PNG, WebP or HEIC).',
+    ],
+    [
+      'of text sent as unknown bytes',
+      Buffer.from('hello'),
+      'application/octet-stream',
+      415,
+      'unsupported_media_type',
+      'Attach a PDF or a photo (JPEG, PNG, WebP or HEIC).',
+    ],
+    [
+      'of PNG bytes labelled as a PDF',
+      PNG,
       'application/pdf',
       415,
       'unsupported_media_type',
