@@ -157,6 +157,14 @@ describe('the preview applies the company rules, and applying agrees with it', (
       'from_date',
     ],
     [
+      'planned leave a day short of the notice',
+      { type: 'Earned Leave', from: '2025-03-19' },
+      1,
+      { block: 'Apply for Earned Leave at least 7 days ahead.' },
+      'from_date',
+    ],
+    ['planned leave exactly a week ahead', { type: 'Earned Leave', from: '2025-03-20' }, 1, {}],
+    [
       'long leave goes to HR',
       { type: 'Earned Leave', from: '2025-03-24', to: '2025-03-31' },
       6,
@@ -528,6 +536,33 @@ describe('cancelling and deciding move the balances', () => {
       const late = await asha.post(`/api/me/leave/${taken.id}/cancel`, {});
       expect(late.status).toBe(409);
       expect(late.json().error.message).toBe("This leave can't be cancelled any more.");
+    });
+  });
+
+  it.each([
+    // A day off on Wednesday 19 March, approved at once: [what, moment, answer, status after].
+    ['can be cancelled the day before it starts', '2025-03-18T06:30:00.000Z', 200, 'cancelled'],
+    ['cannot be cancelled at noon on its first day', '2025-03-19T06:30:00.000Z', 409, 'approved'],
+    // 00:30 on the 19th in India, while it is still the 18th in UTC.
+    [
+      'cannot be cancelled in the first hour of its first day',
+      '2025-03-18T19:00:00.000Z',
+      409,
+      'approved',
+    ],
+  ])('an approved leave %s', async (_, at, code, status) => {
+    await undone(async () => {
+      const id = await apply(asha, { type: 'Casual Leave', from: '2025-03-19' });
+      server.app.korvana.clock.set(at);
+      try {
+        expect((await asha.post(`/api/me/leave/${id}/cancel`, {})).status).toBe(code);
+        const shown = (await asha.get('/api/me/leave'))
+          .json()
+          .requests.find((r: { id: number }) => r.id === id);
+        expect(shown.status).toBe(status);
+      } finally {
+        server.app.korvana.clock.set(NOW);
+      }
     });
   });
 
