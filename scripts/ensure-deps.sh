@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Installs what the commands need when it is missing.
 #   ensure-deps.sh                  node modules (npm ci when absent or older than package-lock.json)
-#   ensure-deps.sh chromium         also a Chromium for the e2e journeys (Debian's package, as root)
+#   ensure-deps.sh chromium         only a Chromium for the e2e journeys (Debian's package, as root)
 #   ensure-deps.sh --scripts-later  npm ci without the packages' build scripts, which
 #   ensure-deps.sh --scripts-only   then runs (in CI, beside the steps that do not need them)
 set -euo pipefail
@@ -29,7 +29,7 @@ run_scripts() {
   rm -f "$pending"
 }
 
-if [[ $scripts == only ]]; then
+if [[ $want_chromium == 0 && $scripts == only ]]; then
   if [[ -f $pending ]] || ! node -e 'new (require("better-sqlite3"))(":memory:").close()' 2>/dev/null; then
     run_scripts
   fi
@@ -37,8 +37,10 @@ if [[ $scripts == only ]]; then
 fi
 
 # npm writes node_modules/.package-lock.json on every install, so its age tells whether the tree
-# still matches the lock file.
-if [[ ! -f node_modules/.package-lock.json || package-lock.json -nt node_modules/.package-lock.json ]]; then
+# still matches the lock file. (Chromium alone leaves node modules to the run beside it.)
+if [[ $want_chromium == 1 ]]; then
+  :
+elif [[ ! -f node_modules/.package-lock.json || package-lock.json -nt node_modules/.package-lock.json ]]; then
   if [[ $scripts == later ]]; then
     echo "ensure-deps: installing node modules (npm ci, build scripts after)"
     npm ci --no-audit --no-fund --ignore-scripts
@@ -48,7 +50,7 @@ if [[ ! -f node_modules/.package-lock.json || package-lock.json -nt node_modules
     npm ci --no-audit --no-fund
   fi
 fi
-if [[ $scripts == now && -f $pending ]]; then run_scripts; fi
+if [[ $want_chromium == 0 && $scripts == now && -f $pending ]]; then run_scripts; fi
 
 [[ $want_chromium == 1 ]] || exit 0
 

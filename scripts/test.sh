@@ -68,13 +68,13 @@ step() {
 }
 
 # start NAME TITLE CMD...: starts a step in its own process group; `await NAME` ends it.
-declare -A titles starts
+declare -A titles
 start() {
   local name=$1 title=$2
   shift 2
   titles[$name]=$title
-  starts[$name]=$SECONDS
-  setsid -w "$@" >"$results/$name.log" 2>&1 &
+  setsid -w bash -c '"$@"; rc=$?; echo $SECONDS >"$0"; exit $rc' "$results/$name.end" "$@" \
+    >"$results/$name.log" 2>&1 &
   pids+=($!)
   eval "pid_$name=$!"
 }
@@ -88,7 +88,7 @@ await() {
     echo "=== ${titles[$name]}"
     cat "$results/$name.log"
     [[ $rc == 0 ]] || fail "${titles[$name]}" "$rc"
-    echo "--- ${titles[$name]}: done $((SECONDS - starts[$name])) s after it started"
+    echo "--- ${titles[$name]}: $(($(cat "$results/$name.end") )) s"
   done
 }
 
