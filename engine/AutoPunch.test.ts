@@ -386,6 +386,15 @@ describe('disableAutoPunch and stopWatching', () => {
     expect(fakeLocation.geofencing.has('office-fence')).toBe(false);
   });
 
+  it('hands a failed removal of the switch to the caller, and keeps watching', async () => {
+    setUp();
+    await watchOffices([HQ]);
+    fakeKv.failing.add('auto-punch');
+    await expect(disableAutoPunch()).rejects.toThrow('Storage write failed: auto-punch');
+    expect(fakeKv.data.get('auto-punch')).toBe('on');
+    expect(fakeLocation.geofencing.has('office-fence')).toBe(true);
+  });
+
   it('still stops the platform when the fences cannot be removed, and never fails', async () => {
     setUp();
     await watchOffices([HQ]);
