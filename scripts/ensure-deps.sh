@@ -1,11 +1,18 @@
 #!/usr/bin/env bash
-# Installs what the commands need when it is missing.
+# Checks the Node version and installs what the commands need when it is missing.
 #   ensure-deps.sh                  node modules (npm ci when absent or older than package-lock.json)
 #   ensure-deps.sh chromium         only a Chromium for the e2e journeys (Debian's package, as root)
 #   ensure-deps.sh --scripts-later  npm ci without the packages' build scripts, which
 #   ensure-deps.sh --scripts-only   then runs (in CI, beside the steps that do not need them)
 set -euo pipefail
 cd "$(dirname "$0")/.."
+
+# The Node that package.json's engines and .nvmrc name, before anything is installed for it.
+if ! command -v node >/dev/null 2>&1; then
+  echo "ensure-deps: no node on PATH; install Node $(cat .nvmrc) (see .nvmrc)" >&2
+  exit 1
+fi
+node scripts/check-node.js
 
 want_chromium=0
 scripts=now

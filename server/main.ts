@@ -3,6 +3,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { createServer } from './app';
+import { HOST, listenProblem, PortError, portFrom, portProblem } from './port';
 import {
   DEMO_ACCOUNTS,
   DEMO_RECOVERY_CODES,
@@ -14,17 +15,27 @@ import { demoTotpCode } from './totp';
 
 async function main(): Promise<void> {
   const root = path.resolve(__dirname, '..');
+  const port = portFrom(process.env.PORT, 'server');
+  // Told before the database is opened, and seeded when new, for nothing.
+  const taken = await portProblem('server', port);
+  if (taken) throw new PortError(taken);
+
   const dataDir = path.join(root, 'data');
   mkdirSync(dataDir, { recursive: true });
   const webDir = path.join(root, 'dist');
-  const port = Number(process.env.PORT || 8080);
-
   const app = await createServer({
     dbFile: path.join(dataDir, 'demo.sqlite'),
     webDir: existsSync(webDir) ? webDir : undefined,
     log: process.env.KORVANA_LOG === '1',
   });
-  await app.listen({ host: '127.0.0.1', port });
+  try {
+    await app.listen({ host: HOST, port });
+  } catch (err) {
+    // Taken in the moment since the check.
+    const line = listenProblem(err, 'server', port);
+    await app.close();
+    throw line ? new PortError(line) : err;
+  }
 
   const lines = [
     '',
