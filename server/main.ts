@@ -69,6 +69,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(err);
+  console.error(err instanceof PortError ? err.message : err);
   process.exit(1);
 });
