@@ -13,7 +13,8 @@ function numbers(text) {
 /** Null when version (such as "v20.20.2") meets range (a caret range such as "^20.19.4"). */
 function nodeProblem(version, range) {
   const want = /^\^\s*(\d+\.\d+\.\d+)$/.exec(String(range).trim());
-  if (!want) return 'package.json engines.node is "' + range + '"; expected a range such as ^20.19.4';
+  if (!want)
+    return 'package.json engines.node is "' + range + '"; expected a range such as ^20.19.4';
   const [major, minor, patch] = numbers(want[1]);
   const have = numbers(version);
   const fits =
@@ -21,7 +22,14 @@ function nodeProblem(version, range) {
     have[0] === major &&
     (have[1] > minor || (have[1] === minor && have[2] >= patch));
   if (fits) return null;
-  return 'Node ' + want[1] + ' or a later ' + major + '.x is needed (see .nvmrc); this is Node ' + version;
+  return (
+    'Node ' +
+    want[1] +
+    ' or a later ' +
+    major +
+    '.x is needed (see .nvmrc); this is Node ' +
+    version
+  );
 }
 
 if (require.main === module) {
