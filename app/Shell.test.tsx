@@ -252,7 +252,7 @@ describe('the sign-out dialog', () => {
 
     await press('tabbar-more');
     await press('more-sign-out');
-    fakeDialog.press('Sign out');
+    await act(async () => fakeDialog.press('Sign out'));
     await settle();
 
     const call = net.calls.find((c) => c.path === '/api/auth/logout');
@@ -278,7 +278,7 @@ describe('signing out against a server that does not answer', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     await press('tabbar-more');
     await press('more-sign-out');
-    fakeDialog.press('Sign out');
+    await act(async () => fakeDialog.press('Sign out'));
     await settle();
     expect(screen.getByText('Signing out…')).toBeOnTheScreen();
     expect(screen.queryByTestId('tab-bar')).toBeNull();

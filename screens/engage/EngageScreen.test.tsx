@@ -123,6 +123,8 @@ describe('buttons', () => {
     [true, ['Write a post', 'Create poll', 'Give kudos']],
     [false, ['Write a post', 'Give kudos']],
   ])('with canPoll %p offers %p', async (canPoll, names) => {
+    // The list lays out its cells on a timer; fake ones run inside the wait's act().
+    jest.useFakeTimers();
     get.mockResolvedValue([]);
     render(<EngageScreen canPoll={canPoll} />);
     await screen.findByText('Nothing posted yet. Say hello!');
@@ -173,11 +175,14 @@ describe('a linked post', () => {
   });
 
   it('that starts near the top is scrolled to the very top', async () => {
+    jest.useFakeTimers();
     get.mockResolvedValue(WALL);
     render(<EngageScreen focus="1" />);
     await screen.findByText('First');
     layOut(1, 5);
     expect(toOffset).toHaveBeenLastCalledWith({ offset: 0, animated: true });
+    // The list renders its cells for a layout in a batch a moment later.
+    act(() => jest.advanceTimersByTime(100));
   });
 
   it('the highlight goes after three seconds also when the posts come later', async () => {

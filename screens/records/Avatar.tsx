@@ -29,6 +29,8 @@ export function Avatar({ name, photo, size, testID = 'avatar' }: AvatarProps) {
   const [server, setServer] = useState<string | null>(null);
 
   useEffect(() => {
+    // Initials need no address.
+    if (!photo) return undefined;
     let live = true;
     AppApi.authHeaders().then(
       (auth) => live && setServer(auth.server),
@@ -38,7 +40,7 @@ export function Avatar({ name, photo, size, testID = 'avatar' }: AvatarProps) {
     return () => {
       live = false;
     };
-  }, []);
+  }, [photo]);
 
   const circle = { width: size, height: size, borderRadius: size / 2 };
   if (photo && server !== null) {
