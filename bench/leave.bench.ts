@@ -3,7 +3,7 @@
 // with a plain signed-in GET /me as the floor of an HTTP call. Median and p99 per call.
 import { performance } from 'node:perf_hooks';
 
-import { judgeLeave, readApplication } from '../server/leave-rules';
+import { judgeLeave, readApplication } from '../server/leave/rules';
 import { signIn, startServer, type Caller, type TestServer } from '../server/testing';
 
 const CALLS = 400;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { localMinutes, SHIFT } from '../server/attendance-month';
+import { localMinutes, SHIFT } from '../server/attendance/month';
 import { demoAccount, DEMO_OFFICES } from '../server/seed';
 import { audit } from './axe';
 import { journey, type App } from './harness';
