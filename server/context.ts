@@ -1,6 +1,6 @@
 // What every route reaches through `app.korvana`.
 import type { Clock } from './common/clock';
-import type { Db } from './database';
+import type { Db } from './common/db';
 import type { Faults } from './faults';
 import type { Guard } from './auth/guard';
 import type { GuessLimits } from './auth/settings';

@@ -1,9 +1,8 @@
 // Opening the database and bringing its schema up to date.
 import Database from 'better-sqlite3';
 
-import { migrations, type Migration } from './migrations';
-
-export type Db = Database.Database;
+import type { Db, Migration } from './common/db';
+import { migrations } from './migrations';
 
 export interface OpenedDb {
   db: Db;

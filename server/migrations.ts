@@ -4,8 +4,7 @@
 //     file and spread them in below, as `coreMigrations` is);
 //   * never reorder, rename or edit a step once a database may have applied it; change the
 //     schema with a new step instead.
-import type Database from 'better-sqlite3';
-
+import type { Migration } from './common/db';
 import { coreMigrations } from './common/schema';
 import { homeMigrations } from './company/schema';
 import { leaveMigrations } from './leave/schema';
@@ -16,12 +15,6 @@ import { requestMigrations } from './requests/schema';
 import { serviceMigrations } from './services/schema';
 import { securityMigrations } from './auth/schema';
 import { wallMigrations } from './wall/schema';
-
-export interface Migration {
-  /** Unique, for error messages and review: "core-001-schema". */
-  name: string;
-  up(db: Database.Database): void;
-}
 
 export const migrations: Migration[] = [
   ...coreMigrations,

@@ -1,7 +1,7 @@
 // Seeding a new database with the demo company. The people seed runs first and hands its
 // context (company, offices, people, named sign-ins) to every seeder after it; add an
 // area's seeder by appending it to `seeders`.
-import type { Db } from './database';
+import type { Db } from './common/db';
 import { seedAttendance } from './attendance/seed';
 import { seedHome } from './company/seed';
 import { seedLeave } from './leave/seed';

@@ -1,8 +1,10 @@
 // The current day record read from a bounded window of punches must equal the record built
 // from the whole history, and the window's queries must go through the index.
-import { currentRecord, startOfDay } from './punch';
-import { openDatabase, type Db } from '../database';
+import { currentRecord } from './punch';
+import type { Db } from '../common/db';
+import { openDatabase } from '../database';
 import { countedPunches, LAST_BEFORE_SQL, recentPunches, SINCE_SQL } from './routes';
+import { startOfDay } from '../common/day';
 
 const ZONE = 'Asia/Kolkata';
 let db: Db;

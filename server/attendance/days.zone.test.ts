@@ -1,5 +1,6 @@
 // Attendance days are counted in the company's zone, whatever zone the server runs in.
-import { buildRecords, currentRecord, dayIn, type CountedPunch } from './punch';
+import { buildRecords, currentRecord, type CountedPunch } from './punch';
+import { dayIn } from '../common/day';
 
 const ZONE = 'Asia/Kolkata';
 

@@ -1,5 +1,6 @@
 // The attendance month: every day's status worked out from the counted punches, the company's
 // holidays, approved leave, weekly offs and approved corrections. Pure functions over plain data.
+import { localMinutes } from '../common/day';
 import { buildRecords, type CountedPunch } from './punch';
 
 /** The working day everybody is measured against: in by 09:30, late after 09:40. */
@@ -89,53 +90,6 @@ export function daysOfMonth(month: string): string[] {
 function weekday(date: string): number {
   const [y, m, d] = date.split('-').map(Number);
   return new Date(Date.UTC(y, m - 1, d)).getUTCDay();
-}
-
-const clockFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** Minutes after local midnight of an instant in a zone. */
-export function localMinutes(zone: string, at: string): number {
-  let format = clockFormats.get(zone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-GB', {
-      timeZone: zone,
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    });
-    clockFormats.set(zone, format);
-  }
-  const parts = format.formatToParts(new Date(at));
-  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
-  return part('hour') * 60 + part('minute');
-}
-
-function offsetMs(zone: string, ms: number): number {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: zone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(new Date(ms));
-  const n = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
-  const local = Date.UTC(n('year'), n('month') - 1, n('day'), n('hour'), n('minute'), n('second'));
-  return local - Math.floor(ms / 1000) * 1000;
-}
-
-/** The instant of a local date and "HH:MM" in a zone, as ISO-8601 UTC. */
-export function zonedTime(date: string, hhmm: string, zone: string): string {
-  const [y, m, d] = date.split('-').map(Number);
-  const [h, min] = hhmm.split(':').map(Number);
-  const wall = Date.UTC(y, m - 1, d, h, min);
-  let at = wall - offsetMs(zone, wall);
-  // Across a change of offset the first guess is off by the change; one more step settles it.
-  const again = wall - offsetMs(zone, at);
-  if (again !== at) at = again;
-  return new Date(at).toISOString();
 }
 
 const toMinutes = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));

@@ -1,6 +1,7 @@
 // Runs in India and again in Los Angeles: the month is counted in the company's zone only.
 import type { CountedPunch } from './punch';
-import { attendanceMonth, zonedTime, type MonthInput } from './month';
+import { attendanceMonth, type MonthInput } from './month';
+import { zonedTime } from '../common/day';
 
 const ZONE = 'Asia/Kolkata';
 const at = (date: string, hhmm: string) => zonedTime(date, hhmm, ZONE);

@@ -1,4 +1,5 @@
 // How the server judges punches and counts attendance days. Pure functions over plain data.
+import { dayIn, isoTime, startOfDay } from '../common/day';
 
 export interface OfficeRow {
   id: number;
@@ -122,22 +123,6 @@ export function locate(
   return { nearest, within: within?.office ?? null };
 }
 
-const ISO_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/;
-
-export function isoTime(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const m = ISO_TIME.exec(value);
-  if (!m) return null;
-  const [year, month, day, hour, minute, second] = m.slice(1).map((part) => Number(part ?? 0));
-  // Date.parse rolls 31 February over into March; such a time is refused instead.
-  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  const ms = Date.parse(value);
-  return Number.isFinite(ms) ? new Date(ms).toISOString() : null;
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -228,49 +213,6 @@ export function judgePunch(
     };
   }
   return { status: 'accepted', reason: null, office: where.within };
-}
-
-const dayFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** The calendar day ("YYYY-MM-DD") of an instant in a time zone. */
-export function dayIn(zone: string, at: string | Date): string {
-  let format = dayFormats.get(zone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-CA', {
-      timeZone: zone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-    });
-    dayFormats.set(zone, format);
-  }
-  return format.format(typeof at === 'string' ? new Date(at) : at);
-}
-
-const starts = new Map<string, number>();
-
-/**
- * The first instant (ms) of a calendar day in a time zone, found by halving over whole
- * minutes (zones lie within a day of UTC and move their midnight in summer). Remembered,
- * as every punch of a day asks for the same one.
- */
-export function startOfDay(zone: string, date: string): number {
-  const key = `${zone} ${date}`;
-  const known = starts.get(key);
-  if (known !== undefined) return known;
-  const MINUTE = 60000;
-  const from = Date.parse(`${date}T00:00:00Z`) - 36 * 60 * MINUTE;
-  let lo = 0;
-  let hi = 72 * 60;
-  while (hi - lo > 1) {
-    const mid = (lo + hi) >> 1;
-    if (dayIn(zone, new Date(from + mid * MINUTE)) >= date) hi = mid;
-    else lo = mid;
-  }
-  const start = from + hi * MINUTE;
-  if (starts.size > 1000) starts.clear();
-  starts.set(key, start);
-  return start;
 }
 
 function isOpen(record: DayRecord): boolean {

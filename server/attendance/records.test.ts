@@ -1,6 +1,7 @@
-import { buildRecords, currentRecord, dayIn } from './punch';
+import { buildRecords, currentRecord } from './punch';
 import { signIn, startServer, type Caller, type TestServer } from '../testing';
 import { countedPunches } from './routes';
+import { dayIn } from '../common/day';
 
 // Thursday 13 March 2025, noon in India.
 const NOW = new Date('2025-03-13T06:30:00.000Z');

@@ -1,32 +1,24 @@
 // The employee's attendance month and their requests to correct a day.
 import type { FastifyInstance } from 'fastify';
 
-import { dayIn, type CountedPunch } from './punch';
+import { type CountedPunch } from './punch';
 import {
   attendanceMonth,
   daysOfMonth,
   MONTH,
-  zonedTime,
   type ApprovedLeave,
   type AttendanceMonth,
   type Correction,
 } from './month';
-import type { Db } from '../database';
+import type { Db } from '../common/db';
 import { fail, invalid, type FieldErrors } from '../common/errors';
 import { employeeOf, signedIn } from '../common/session';
 import { objectBody } from '../common/validate';
-import { companyZone } from './routes';
 import { notify, userOfEmployee } from '../notifications/routes';
+import { companyZone, DAY_MS, dayIn, isDate, zonedTime } from '../common/day';
 
-const DAY_MS = 86400000;
 const HHMM = /^([01]\d|2[0-3]):[0-5]\d$/;
 export const MAX_REASON = 500;
-
-export function isDate(text: unknown): text is string {
-  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const d = new Date(`${text}T00:00:00Z`);
-  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text;
-}
 
 const shiftDay = (date: string, days: number) =>
   new Date(Date.parse(`${date}T00:00:00Z`) + days * DAY_MS).toISOString();

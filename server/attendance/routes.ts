@@ -3,22 +3,20 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
   currentRecord,
-  dayIn,
   FUTURE_TOLERANCE_MS,
   isAccuracy,
-  isoTime,
   judgePunch,
   parsePunch,
-  startOfDay,
   type CountedPunch,
   type DayRecord,
   type OfficeRow,
 } from './punch';
-import type { Db } from '../database';
+import type { Db } from '../common/db';
 import { fail, invalid } from '../common/errors';
 import { MAX_PUNCH_BATCH, MAX_TRACK_POINTS } from '../auth/settings';
 import { employeeOf, signedIn } from '../common/session';
 import { objectBody } from '../common/validate';
+import { companyZone, dayIn, isoTime, startOfDay } from '../common/day';
 
 export interface TrackingPolicy {
   enabled: boolean;
@@ -31,12 +29,6 @@ export function officesOf(db: Db, companyId: number): OfficeRow[] {
       'SELECT id, name, latitude, longitude, radius_m FROM offices WHERE company_id = ? ORDER BY id',
     )
     .all(companyId) as OfficeRow[];
-}
-
-export function companyZone(db: Db, companyId: number): string {
-  const row = db.prepare('SELECT timezone FROM companies WHERE id = ?').get(companyId) as
-    { timezone: string } | undefined;
-  return row?.timezone ?? 'Asia/Kolkata';
 }
 
 interface PunchRow {

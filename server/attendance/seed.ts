@@ -1,15 +1,11 @@
 // A month and more of attendance: punches of every working day from the 1st of last month up to
 // yesterday, for everybody whose attendance is tracked (admins' is not). Stored as counted punches,
 // so the month view, the current day and the phone's day records all agree. Today stays empty.
-import { dayIn } from './punch';
-import { zonedTime, WEEKLY_OFF } from './month';
+import { WEEKLY_OFF } from './month';
 import { DEMO_OFFICES } from '../people/seed';
 import type { Seeder } from '../common/seed';
+import { addDays, dayIn, zonedTime } from '../common/day';
 
-const DAY_MS = 86400000;
-
-const addDays = (date: string, days: number) =>
-  new Date(Date.parse(`${date}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
 const weekday = (date: string) => new Date(`${date}T00:00:00Z`).getUTCDay();
 
 /** The working days from `first` to the day before `today`. */

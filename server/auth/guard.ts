@@ -1,7 +1,7 @@
 // Limits on guessing passwords and codes, counted per account in the database so that a
 // restart forgets nothing. An attempt counts before it is checked, so parallel guesses cannot
 // slip past the count while a slow password check runs; a success clears the count.
-import type { Db } from '../database';
+import type { Db } from '../common/db';
 import { HttpError } from '../common/errors';
 import type { GuessLimits } from './settings';
 

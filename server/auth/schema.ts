@@ -1,5 +1,5 @@
 // Schema for limiting guesses at sign-in, single-use codes and pruning of old sign-in rows.
-import type { Migration } from '../migrations';
+import type { Migration } from '../common/db';
 
 export const securityMigrations: Migration[] = [
   {

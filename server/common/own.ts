@@ -1,7 +1,7 @@
 // The signed-in employee's own records, named by a request path's id.
 import type { FastifyRequest } from 'fastify';
 
-import type { Db } from '../database';
+import type { Db } from './db';
 import { fail } from './errors';
 import { employeeOf } from './session';
 import { pathId } from './validate';

@@ -1,5 +1,5 @@
 // Schema of the company, its people, sign-in and the attendance engine's data.
-import type { Migration } from '../migrations';
+import type { Migration } from './db';
 
 export const coreMigrations: Migration[] = [
   {

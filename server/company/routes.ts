@@ -2,21 +2,14 @@
 // company's holidays, colleagues' celebrations and the latest announcements.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { dayIn } from '../attendance/punch';
-import type { Db } from '../database';
+import type { Db } from '../common/db';
 import { invalid } from '../common/errors';
 import { signedIn } from '../common/session';
+import { companyZone, DAY_MS, dayIn } from '../common/day';
 
 /** How far ahead the dashboard looks for birthdays and work anniversaries. */
 export const CELEBRATION_DAYS = 30;
 const ANNOUNCEMENTS_SHOWN = 20;
-const DAY_MS = 86400000;
-
-function companyZone(db: Db, companyId: number): string {
-  const row = db.prepare('SELECT timezone FROM companies WHERE id = ?').get(companyId) as
-    { timezone: string } | undefined;
-  return row?.timezone ?? 'Asia/Kolkata';
-}
 
 /** "year" from the query: four digits, or the current year in the company's zone when absent. */
 function yearOf(request: FastifyRequest, today: string): number {

@@ -1,6 +1,6 @@
 // Leave types, balances and requests; the company's holidays, announcements and the birthdays
 // that the home dashboard celebrates.
-import type { Migration } from '../migrations';
+import type { Migration } from '../common/db';
 
 export const homeMigrations: Migration[] = [
   {

@@ -1,8 +1,7 @@
 // Leave types and balances for everybody, a few leave requests of the plain employee, the
 // holidays of last, this and next year, announcements and some birthdays.
 import type { Seeder } from '../common/seed';
-
-const DAY_MS = 86400000;
+import { DAY_MS } from '../common/day';
 
 interface TypeSpec {
   key: string;

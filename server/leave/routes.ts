@@ -2,14 +2,13 @@
 // goes with a request, and cancelling. Each works on the signed-in employee's own requests only.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { dayIn } from '../attendance/punch';
 import { fail, unprocessable } from '../common/errors';
 import { judgeLeave, readApplication } from './rules';
 import { employeeOf, signedIn } from '../common/session';
 import { objectBody } from '../common/validate';
-import { companyZone } from '../attendance/routes';
 import { notify, userOfEmployee } from '../notifications/routes';
 import { ownRecord } from '../common/own';
+import { companyZone, dayIn } from '../common/day';
 
 export const MAX_ATTACHMENT_BYTES = 5 * 1024 * 1024;
 const MAX_NAME = 120;

@@ -1,12 +1,11 @@
 // The company's leave rules: how many days an application counts and what the rules say about
 // it. The preview and the application both go through `judgeLeave`, so they always agree.
 import { WEEKLY_OFF } from '../attendance/month';
-import type { Db } from '../database';
+import type { Db } from '../common/db';
 import { refuseIfAny, type FieldErrors } from '../common/errors';
-import { isDate } from '../attendance/records';
 import type { Body } from '../common/validate';
+import { addDays, DAY_MS, isDate } from '../common/day';
 
-const DAY_MS = 86400000;
 export const MAX_REASON = 500;
 /** The longest span an application may cover, in calendar days. */
 export const MAX_SPAN_DAYS = 366;
@@ -51,9 +50,6 @@ export interface LeaveTypeRow {
   max_days: number | null;
   note: string | null;
 }
-
-export const addDays = (date: string, days: number): string =>
-  new Date(Date.parse(`${date}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
 
 const spanDays = (from: string, to: string): number =>
   Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / DAY_MS) + 1;

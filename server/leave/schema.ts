@@ -1,6 +1,6 @@
 // The company's leave rules per type, the stand-in and routing of a request, and the files
 // attached to requests.
-import type { Migration } from '../migrations';
+import type { Migration } from '../common/db';
 
 export const leaveMigrations: Migration[] = [
   {

@@ -1,8 +1,7 @@
 // The company's leave rules on the seeded leave types, and more of the plain employee's leave
 // history this year: an earned leave that was turned down and a casual leave she called off.
 import type { Seeder } from '../common/seed';
-
-const DAY_MS = 86400000;
+import { DAY_MS } from '../common/day';
 
 interface RuleSpec {
   allow_negative?: number;

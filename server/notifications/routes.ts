@@ -1,7 +1,7 @@
 // The employee's notifications: the list with the unread count, and marking them read.
 import type { FastifyInstance } from 'fastify';
 
-import type { Db } from '../database';
+import type { Db } from '../common/db';
 import { invalid } from '../common/errors';
 import { signedIn } from '../common/session';
 import { objectBody } from '../common/validate';

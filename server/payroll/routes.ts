@@ -2,7 +2,7 @@
 // sees another employee's payroll.
 import type { FastifyInstance } from 'fastify';
 
-import type { Db } from '../database';
+import type { Db } from '../common/db';
 import { fail, invalid } from '../common/errors';
 import { employeeOf } from '../common/session';
 import { fyOf, fyStart, taxFor } from './tax';

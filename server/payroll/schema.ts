@@ -1,7 +1,7 @@
 // Payroll and what HR hands out: released payslips with their lines, salary from a previous
 // employer for Form 16, the company's policies and forms with who accepted them, and letters
 // issued to one employee.
-import type { Migration } from '../migrations';
+import type { Migration } from '../common/db';
 
 export const payrollMigrations: Migration[] = [
   {

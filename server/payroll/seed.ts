@@ -3,11 +3,12 @@
 // paid days; PF at 12% of basic up to the 15,000 ceiling; professional tax of the office's state;
 // TDS spreading the year's projected new-regime tax over the months of employment. Also the
 // company's policies and forms as small PDFs, and letters issued to the plain employee.
-import type { Db } from '../database';
+import type { Db } from '../common/db';
 import { fyOf, fyStart, taxFor } from './tax';
 import type { DemoKey } from '../common/demo';
 import { simplePdf } from '../documents/pdf';
 import type { SeedContext, SeedPerson, Seeder } from '../common/seed';
+import { DAY_MS } from '../common/day';
 
 type Line = { code: string; name: string; amount: number };
 
@@ -263,8 +264,6 @@ function seedSlips(ctx: SeedContext, key: DemoKey, person: SeedPerson) {
     }
   }
 }
-
-const DAY_MS = 86400000;
 
 const POLICIES = [
   {

@@ -1,11 +1,12 @@
 // The company directory, today's presence, the caller's team and the assets they hold.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { currentRecord, dayIn, type CountedPunch } from '../attendance/punch';
-import { localMinutes, SHIFT, WEEKLY_OFF } from '../attendance/month';
-import type { Db } from '../database';
+import { currentRecord, type CountedPunch } from '../attendance/punch';
+import { SHIFT, WEEKLY_OFF } from '../attendance/month';
+import type { Db } from '../common/db';
 import { fail, invalid } from '../common/errors';
 import { signedIn } from '../common/session';
+import { addDays, companyZone, dayIn, localMinutes } from '../common/day';
 
 /** The most people one answer lists; a directory of this size still filters in a frame. */
 export const PEOPLE_CAP = 5000;
@@ -16,7 +17,6 @@ export const TEAM_DEPTH = 20;
 const ASSETS_CAP = 200;
 /** The longest leave that can still cover today: older requests are not read. */
 const LEAVE_LOOKBACK_DAYS = 366;
-const DAY_MS = 86400000;
 
 export function permissionsOf(db: Db, userId: number): string[] {
   const row = db.prepare('SELECT permissions FROM users WHERE id = ?').get(userId) as
@@ -29,12 +29,6 @@ export function permissionsOf(db: Db, userId: number): string[] {
   }
 }
 
-function companyZone(db: Db, companyId: number): string {
-  const row = db.prepare('SELECT timezone FROM companies WHERE id = ?').get(companyId) as
-    { timezone: string } | undefined;
-  return row?.timezone ?? 'Asia/Kolkata';
-}
-
 /** "scope" from the query: absent, or one of `allowed`. */
 function scopeOf(request: FastifyRequest, allowed: string): string | null {
   const raw = (request.query as Record<string, unknown> | undefined)?.scope;
@@ -42,9 +36,6 @@ function scopeOf(request: FastifyRequest, allowed: string): string | null {
   if (raw !== allowed) invalid({ scope: `Give "${allowed}" as the scope, or none.` });
   return raw;
 }
-
-const addDays = (date: string, days: number) =>
-  new Date(Date.parse(`${date}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
 
 export type PresenceStatus = 'not_in' | 'in' | 'out' | 'leave' | 'off';
 

@@ -1,5 +1,5 @@
 // Company assets handed to employees, and the indexes the directory, team and presence views read.
-import type { Migration } from '../migrations';
+import type { Migration } from '../common/db';
 
 export const peopleMigrations: Migration[] = [
   {

@@ -1,7 +1,7 @@
 // A second company beside the demo one, so that tests can check that nothing crosses companies:
 // Globex Works with one office, an HR admin and an employee who has a claim waiting.
 import { hashPasswordSync } from '../auth/secrets';
-import type { Db } from '../database';
+import type { Db } from '../common/db';
 import { demoPassword, EXTRA_ACCOUNTS, SECOND_COMPANY, SECOND_SLUG } from '../common/demo';
 
 const email = (key: 'otherHr' | 'otherEmployee') =>

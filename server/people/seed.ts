@@ -1,6 +1,6 @@
 // The demo company: Acme Demo, its offices, forty employees and their sign-ins.
 import { hashPasswordSync, hashRecoveryCodeSync } from '../auth/secrets';
-import type { Db } from '../database';
+import type { Db } from '../common/db';
 import {
   DEMO_COMPANY,
   DEMO_LOGO_URL,

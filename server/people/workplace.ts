@@ -1,9 +1,8 @@
 // The laptops and phones people hold, who is in today and an optional holiday already taken.
-import { dayIn } from '../attendance/punch';
-import { WEEKLY_OFF, zonedTime } from '../attendance/month';
+import { WEEKLY_OFF } from '../attendance/month';
 import type { Seeder } from '../common/seed';
+import { DAY_MS, dayIn, zonedTime } from '../common/day';
 
-const DAY_MS = 86400000;
 const isoDay = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
 /** Everybody gets a laptop; the plain employee more, with one laptop handed back. */

@@ -1,5 +1,5 @@
 // The signed-in account's profile, as GET /me answers it.
-import type { Db } from '../database';
+import type { Db } from '../common/db';
 import { MUST_SETUP_2FA_SQL } from '../common/session';
 
 export interface MeProfile {

@@ -2,7 +2,7 @@
 // server masked.
 import type { FastifyInstance } from 'fastify';
 
-import type { Db } from '../database';
+import type { Db } from '../common/db';
 import { fail } from '../common/errors';
 import { employeeOf } from '../common/session';
 

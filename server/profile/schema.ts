@@ -1,7 +1,7 @@
 // The HR record behind "My profile": personal details, past assignments, contacts, addresses,
 // bank accounts, identity documents and uploaded documents. The current assignment, the mobile
 // number and the date of joining stay on `employees`; the date of birth on `employee_birthdays`.
-import type { Migration } from '../migrations';
+import type { Migration } from '../common/db';
 
 export const profileMigrations: Migration[] = [
   {

@@ -3,6 +3,7 @@
 // "active" record, so every profile reads.
 import type { DemoKey } from '../common/demo';
 import type { SeedContext, Seeder } from '../common/seed';
+import { DAY_MS } from '../common/day';
 
 interface Details {
   status: string;
@@ -130,7 +131,6 @@ function tinyPdf(title: string): Buffer {
   return Buffer.from(body, 'latin1');
 }
 
-const DAY_MS = 86400000;
 const isoDay = (d: Date) => d.toISOString().slice(0, 10);
 
 export const seedProfile: Seeder = (ctx: SeedContext) => {

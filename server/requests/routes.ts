@@ -3,13 +3,13 @@
 // alone. A queue lists only what its caller may decide.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { Db } from '../database';
+import type { Db } from '../common/db';
 import { fail, invalid } from '../common/errors';
 import { signedIn, type SignedIn } from '../common/session';
 import { objectBody, pathId } from '../common/validate';
-import { isDate } from '../attendance/records';
 import { leaveSummary } from '../company/routes';
 import { notify, userOfEmployee } from '../notifications/routes';
+import { isDate } from '../common/day';
 
 export const MAX_NOTE = 500;
 

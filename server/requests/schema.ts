@@ -2,7 +2,7 @@
 // corrections, comp off, expense claims, resignations and leave encashments. Each keeps its state
 // ("pending", then "approved" or "rejected"; the employee's own screens may add others) and who
 // decided it, when, and with what note.
-import type { Migration } from '../migrations';
+import type { Migration } from '../common/db';
 
 const DECISION = `
   status TEXT NOT NULL DEFAULT 'pending',

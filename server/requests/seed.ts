@@ -1,10 +1,8 @@
 // Requests of all six kinds waiting for the engineering manager and for HR (HR sees every queue,
 // encashments only HR). The plain employee's own requests are left to the journeys.
-import { dayIn } from '../attendance/punch';
-import { zonedTime, WEEKLY_OFF } from '../attendance/month';
+import { WEEKLY_OFF } from '../attendance/month';
 import type { SeedPerson, Seeder } from '../common/seed';
-
-const DAY_MS = 86400000;
+import { DAY_MS, dayIn, zonedTime } from '../common/day';
 
 export const seedRequests: Seeder = ({ db, now, companyId, timezone, people }) => {
   const today = dayIn(timezone, now);

@@ -3,16 +3,14 @@
 // record is as unknown as a missing one. Managers and HR decide in the review queues (./requests).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { dayIn } from '../attendance/punch';
 import { WEEKLY_OFF } from '../attendance/month';
-import type { Db } from '../database';
+import type { Db } from '../common/db';
 import { fail, refuseIfAny, type FieldErrors } from '../common/errors';
 import { employeeOf, signedIn } from '../common/session';
 import { objectBody, type Body } from '../common/validate';
-import { companyZone } from '../attendance/routes';
-import { isDate } from '../attendance/records';
 import { notify, userOfEmployee } from '../notifications/routes';
 import { ownRecord } from '../common/own';
+import { addDays, companyZone, dayIn, isDate } from '../common/day';
 
 /** Lists show the newest this many; older records stay on the server. */
 export const LISTED = 100;
@@ -29,11 +27,6 @@ export const CLAIM_MONTHS = 3;
 export const CLAIM_CATEGORIES = ['travel', 'food', 'phone_internet', 'medical', 'fuel', 'other'];
 export const TICKET_CATEGORIES = ['payroll', 'leave', 'attendance', 'it', 'documents', 'other'];
 export const PRIORITIES = ['normal', 'high'];
-
-const DAY_MS = 86400000;
-
-export const addDays = (date: string, days: number) =>
-  new Date(Date.parse(`${date}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
 
 /** The same day `months` calendar months earlier (the month's last day when it has no such day). */
 export function monthsBefore(date: string, months: number): string {

@@ -1,6 +1,6 @@
 // Helpdesk tickets with their conversation, and each company's notice period for resignations.
 // Claims, comp off and resignations themselves live with the other requests (./requests).
-import type { Migration } from '../migrations';
+import type { Migration } from '../common/db';
 
 export const serviceMigrations: Migration[] = [
   {

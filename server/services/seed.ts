@@ -1,11 +1,10 @@
 // The plain employee's decided claims, helpdesk tickets with HR's answers, and comp off history,
 // so the More screens look lived in. Nothing of theirs waits in a review queue, and the latest
 // weekly off stays free for a new comp off request.
-import { dayIn } from '../attendance/punch';
 import { WEEKLY_OFF } from '../attendance/month';
 import type { Seeder } from '../common/seed';
+import { DAY_MS, dayIn } from '../common/day';
 
-const DAY_MS = 86400000;
 const HOUR_MS = 3600000;
 
 export const seedServices: Seeder = ({ db, now, companyId, timezone, people, demo }) => {

@@ -3,14 +3,12 @@
 // and never go to oneself. Another company's posts are as unknown as missing ones.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { zonedTime } from '../attendance/month';
-import { dayIn } from '../attendance/punch';
-import type { Db } from '../database';
+import type { Db } from '../common/db';
 import { fail, refuseIfAny, unprocessable, type FieldErrors } from '../common/errors';
 import { employeeOf, signedIn } from '../common/session';
 import { objectBody, pathId } from '../common/validate';
-import { companyZone } from '../attendance/routes';
 import { notify, userOfEmployee } from '../notifications/routes';
+import { companyZone, DAY_MS, dayIn, zonedTime } from '../common/day';
 
 /** The feed shows the newest this many posts. */
 export const FEED = 100;
@@ -25,7 +23,6 @@ export const MAX_OPTION = 120;
 export const MAX_OPTIONS = 10;
 /** The furthest a poll may close. */
 const MAX_POLL_DAYS = 366;
-const DAY_MS = 86400000;
 
 interface PostRow {
   id: number;

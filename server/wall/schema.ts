@@ -1,6 +1,6 @@
 // The company wall: posts (plain, polls and kudos), their likes, votes and comments, and the badges
 // a company offers for kudos.
-import type { Migration } from '../migrations';
+import type { Migration } from '../common/db';
 
 export const wallMigrations: Migration[] = [
   {
