@@ -53,6 +53,10 @@ export interface DayRecord {
 }
 
 export const MAX_ACCURACY_GRACE = 25;
+/** Punches one upload may carry; the phone sends 50. */
+export const MAX_PUNCH_BATCH = 500;
+/** Route points one upload may carry; the phone sends 500. */
+export const MAX_TRACK_POINTS = 1000;
 /** Largest believable location accuracy, in metres. */
 export const MAX_ACCURACY_M = 100000;
 /** Earliest believable punch day when the employee has no joining date. */

@@ -2,18 +2,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
+  type CountedPunch,
   currentRecord,
+  type DayRecord,
   FUTURE_TOLERANCE_MS,
   isAccuracy,
   judgePunch,
-  parsePunch,
-  type CountedPunch,
-  type DayRecord,
+  MAX_PUNCH_BATCH,
+  MAX_TRACK_POINTS,
   type OfficeRow,
+  parsePunch,
 } from './punch';
 import type { Db } from '../common/db';
 import { fail, invalid } from '../common/errors';
-import { MAX_PUNCH_BATCH, MAX_TRACK_POINTS } from '../auth/settings';
 import { employeeOf, signedIn } from '../common/session';
 import { objectBody } from '../common/validate';
 import { companyZone, dayIn, isoTime, startOfDay } from '../common/day';

@@ -1,4 +1,5 @@
-import { digest, totpCode } from './secrets';
+import { digest } from '../common/session';
+import { totpCode } from './secrets';
 import { DEMO_RECOVERY_CODES, demoAccount, demoPassword, demoTotpSecret } from '../seed';
 import { signIn, startServer, type Answer, type TestServer } from '../testing';
 

@@ -1,9 +1,9 @@
 // Company lookup and sign-in: password, second factor, password reset, sign-out.
 import type { FastifyInstance } from 'fastify';
 
-import { digest, newToken, totpStep, verifyPassword, verifyRecoveryCode } from './secrets';
+import { newToken, totpStep, verifyPassword, verifyRecoveryCode } from './secrets';
 import { fail } from '../common/errors';
-import { bearerToken } from '../common/session';
+import { bearerToken, digest } from '../common/session';
 import { SESSION_DAYS, TICKET_ATTEMPTS, TICKET_MINUTES } from './settings';
 import { objectBody, optionalText, requiredText } from '../common/validate';
 

@@ -1,6 +1,8 @@
 // Passwords, session tokens, sign-in tickets and second factors.
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { Secret, TOTP } from 'otpauth';
+
+import { digest } from '../common/session';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 
@@ -46,10 +48,6 @@ export function verifyPassword(password: string, stored: string | null): Promise
 /** A fresh secret for the client (32 random bytes, base64url); only its digest is stored. */
 export function newToken(): string {
   return randomBytes(32).toString('base64url');
-}
-
-export function digest(secret: string): string {
-  return createHash('sha256').update(secret).digest('hex');
 }
 
 /** Recovery codes are compared without case, blanks or hyphens. */

@@ -1,14 +1,4 @@
-// Settings of the demo server, from the environment with demo defaults.
-
-/** The one password of every seeded demo account. */
-export function demoPassword(): string {
-  return process.env.KORVANA_DEMO_PASSWORD || 'korvana-demo';
-}
-
-/** Base32 TOTP secret of the demo HR admin, so a code can be made for the demo and tests. */
-export function demoTotpSecret(): string {
-  return process.env.KORVANA_DEMO_TOTP_SECRET || 'NNLBATVN3Y5LPIUX4Y4XBFZLZDQVGWRC';
-}
+// How long sign-ins last and how much guessing they tolerate.
 
 export const SESSION_DAYS = 30;
 export const TICKET_MINUTES = 5;
@@ -37,10 +27,3 @@ export const DEFAULT_LIMITS: GuessLimits = {
   addressMax: 100,
   addressWindowMs: 60000,
 };
-
-/** Punches one upload may carry; the phone sends 50. */
-export const MAX_PUNCH_BATCH = 500;
-/** Route points one upload may carry; the phone sends 500. */
-export const MAX_TRACK_POINTS = 1000;
-/** Largest believable location accuracy, in metres. */
-export const MAX_ACCURACY_M = 100000;

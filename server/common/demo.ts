@@ -1,12 +1,20 @@
-// The demo company's sign-ins, for `npm run demo`, the e2e journeys and tests.
-import { demoPassword, demoTotpSecret } from '../auth/settings';
+// The demo company's sign-ins, for `npm run demo`, the e2e journeys and tests; the password and
+// the two-step secret come from the environment, with demo defaults.
 
 export const DEMO_SLUG = 'acme';
 export const DEMO_COMPANY = 'Acme Demo';
 export const DEMO_TIMEZONE = 'Asia/Kolkata';
 export const DEMO_LOGO_URL = '/logos/acme.svg';
 
-export { demoPassword, demoTotpSecret };
+/** The one password of every seeded demo account. */
+export function demoPassword(): string {
+  return process.env.KORVANA_DEMO_PASSWORD || 'korvana-demo';
+}
+
+/** Base32 TOTP secret of the demo HR admin, so a code can be made for the demo and tests. */
+export function demoTotpSecret(): string {
+  return process.env.KORVANA_DEMO_TOTP_SECRET || 'NNLBATVN3Y5LPIUX4Y4XBFZLZDQVGWRC';
+}
 
 /**
  * One-time recovery codes of the HR admin; each works once per database. Digits only, so they can

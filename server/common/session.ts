@@ -1,7 +1,8 @@
 // The bearer-token check in front of every signed-in route.
+import { createHash } from 'node:crypto';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { digest } from '../auth/secrets';
 import { fail } from './errors';
 
 export interface SignedIn {
@@ -27,6 +28,11 @@ declare module 'fastify' {
 const UNAUTHORIZED = 'Your session has ended. Sign in again.';
 const IP_BLOCKED =
   'Your company allows Korvana only from its approved networks. Connect to the office network or VPN and sign in again.';
+
+/** What is stored of a secret handed to a client (a session token, a sign-in ticket). */
+export function digest(secret: string): string {
+  return createHash('sha256').update(secret).digest('hex');
+}
 
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;

@@ -7,6 +7,7 @@ import type { Db } from '../common/db';
 import { fail, invalid } from '../common/errors';
 import { signedIn } from '../common/session';
 import { addDays, companyZone, dayIn, localMinutes } from '../common/day';
+import { permissionsOf } from '../common/permissions';
 
 /** The most people one answer lists; a directory of this size still filters in a frame. */
 export const PEOPLE_CAP = 5000;
@@ -17,17 +18,6 @@ export const TEAM_DEPTH = 20;
 const ASSETS_CAP = 200;
 /** The longest leave that can still cover today: older requests are not read. */
 const LEAVE_LOOKBACK_DAYS = 366;
-
-export function permissionsOf(db: Db, userId: number): string[] {
-  const row = db.prepare('SELECT permissions FROM users WHERE id = ?').get(userId) as
-    { permissions: string } | undefined;
-  try {
-    const list: unknown = JSON.parse(row?.permissions ?? '[]');
-    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : [];
-  } catch {
-    return [];
-  }
-}
 
 /** "scope" from the query: absent, or one of `allowed`. */
 function scopeOf(request: FastifyRequest, allowed: string): string | null {

@@ -1,6 +1,7 @@
 // The signed-in account's profile, as GET /me answers it.
 import type { Db } from '../common/db';
 import { MUST_SETUP_2FA_SQL } from '../common/session';
+import { textList } from '../common/permissions';
 
 export interface MeProfile {
   employee_id: number | null;
@@ -32,15 +33,6 @@ interface ProfileRow {
   hidden_fields: string;
   must_setup_2fa: number;
   has_reports: number;
-}
-
-function textList(json: string): string[] {
-  try {
-    const value: unknown = JSON.parse(json);
-    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
-  } catch {
-    return [];
-  }
 }
 
 export function loadProfile(db: Db, userId: number): MeProfile | null {

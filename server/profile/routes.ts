@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../common/db';
 import { fail } from '../common/errors';
 import { employeeOf } from '../common/session';
+import { textList } from '../common/permissions';
 
 /** Every letter or digit but the last four becomes "X"; spaces and dashes stay where they are. */
 export function maskNumber(value: string): string {
@@ -40,12 +41,7 @@ function hiddenOf(db: Db, employeeId: number): Set<string> {
       'SELECT c.hidden_fields FROM employees e JOIN companies c ON c.id = e.company_id WHERE e.id = ?',
     )
     .get(employeeId) as { hidden_fields: string } | undefined;
-  try {
-    const value: unknown = JSON.parse(row?.hidden_fields ?? '[]');
-    return new Set(Array.isArray(value) ? value.filter((v) => typeof v === 'string') : []);
-  } catch {
-    return new Set();
-  }
+  return new Set(textList(row?.hidden_fields ?? '[]'));
 }
 
 /** The record without what `hidden` names: a personal item, "{type}_address", "bank", an identity type. */

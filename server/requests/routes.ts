@@ -10,6 +10,7 @@ import { objectBody, pathId } from '../common/validate';
 import { leaveSummary } from '../company/routes';
 import { notify, userOfEmployee } from '../notifications/routes';
 import { isDate } from '../common/day';
+import { permissionsOf } from '../common/permissions';
 
 export const MAX_NOTE = 500;
 
@@ -266,15 +267,7 @@ export const KINDS: KindDef[] = [
 
 function deciderOf(db: Db, request: FastifyRequest): Decider {
   const who = signedIn(request);
-  const row = db.prepare('SELECT permissions FROM users WHERE id = ?').get(who.userId) as
-    { permissions: string } | undefined;
-  let permissions: unknown = [];
-  try {
-    permissions = JSON.parse(row?.permissions ?? '[]');
-  } catch {
-    // A broken list grants nothing.
-  }
-  return { ...who, hr: Array.isArray(permissions) && permissions.includes('employees.write') };
+  return { ...who, hr: permissionsOf(db, who.userId).includes('employees.write') };
 }
 
 /** Whether `who` may decide on a request of `row`'s employee. */

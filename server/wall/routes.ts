@@ -9,6 +9,7 @@ import { employeeOf, signedIn } from '../common/session';
 import { objectBody, pathId } from '../common/validate';
 import { notify, userOfEmployee } from '../notifications/routes';
 import { companyZone, DAY_MS, dayIn, zonedTime } from '../common/day';
+import { permissionsOf } from '../common/permissions';
 
 /** The feed shows the newest this many posts. */
 export const FEED = 100;
@@ -37,18 +38,6 @@ interface PostRow {
   created_at: string;
   options: string | null;
   closes_at: string | null;
-}
-
-function hasPermission(db: Db, userId: number, permission: string): boolean {
-  const row = db.prepare('SELECT permissions FROM users WHERE id = ?').get(userId) as
-    { permissions: string } | undefined;
-  try {
-    const list: unknown = JSON.parse(row?.permissions ?? '[]');
-    return Array.isArray(list) && list.includes(permission);
-  } catch {
-    // A broken list grants nothing.
-    return false;
-  }
 }
 
 const SELECT_POST = `
@@ -253,7 +242,7 @@ export function wallRoutes(app: FastifyInstance): void {
   app.post('/wall/polls', async (request, reply) => {
     const who = signedIn(request);
     const author = employeeOf(request);
-    if (!hasPermission(db, who.userId, 'employees.write'))
+    if (!permissionsOf(db, who.userId).includes('employees.write'))
       fail(403, 'forbidden', "You can't create polls.");
     const body = objectBody(request);
     const now = clock.now();
