@@ -1,30 +1,33 @@
 // Seeding a new database with the demo company. The people seed runs first and hands its
-// context (company, offices, people, named sign-ins) to every seeder after it; add an
+// context (company, offices, people, named sign-ins) to every area's seeder after it; add an
 // area's seeder by appending it to `seeders`.
-import type { Db } from './common/db';
 import { seedAttendance } from './attendance/seed';
-import { seedHome } from './company/seed';
-import { seedLeave } from './leave/seed';
+import type { Db } from './common/db';
+import type { SeedContext, Seeder } from './common/seed';
+import { seedCompanyDays } from './company/seed';
+import { seedDocuments } from './documents/seed';
+import { seedLeave, seedLeaveTypes, seedOptionalHolidays } from './leave/seed';
 import { seedNotifications } from './notifications/seed';
 import { seedPayroll } from './payroll/seed';
 import { seedPeople } from './people/seed';
+import { seedReader, seedSecondCompany } from './people/seed-second';
+import { seedAssets, seedPresence } from './people/seed-workplace';
 import { seedProfile } from './profile/seed';
 import { seedRequests } from './requests/seed';
 import { seedServices } from './services/seed';
-import { seedReader, seedSecondCompany } from './people/second';
-import type { SeedContext, Seeder } from './common/seed';
-import { seedAssets, seedOptionalHolidays, seedPresence } from './people/workplace';
 import { seedWall } from './wall/seed';
 
 export const seeders: Seeder[] = [
   seedNotifications,
-  seedHome,
+  seedLeaveTypes,
+  seedCompanyDays,
   seedAttendance,
   seedRequests,
   seedProfile,
   seedServices,
   seedLeave,
   seedPayroll,
+  seedDocuments,
   seedWall,
   seedAssets,
   seedPresence,

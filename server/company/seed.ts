@@ -1,26 +1,6 @@
-// Leave types and balances for everybody, a few leave requests of the plain employee, the
-// holidays of last, this and next year, announcements and some birthdays.
+// The holidays of last, this and next year, announcements and some birthdays.
 import type { Seeder } from '../common/seed';
 import { DAY_MS } from '../common/day';
-
-interface TypeSpec {
-  key: string;
-  name: string;
-  kind: 'ordinary' | 'restricted' | 'comp_off';
-  /** Days granted each year; null for a type without a limit. */
-  allotted: number | null;
-  fixed_days?: number;
-}
-
-export const LEAVE_TYPES: TypeSpec[] = [
-  { key: 'casual', name: 'Casual Leave', kind: 'ordinary', allotted: 12 },
-  { key: 'sick', name: 'Sick Leave', kind: 'ordinary', allotted: 10 },
-  { key: 'earned', name: 'Earned Leave', kind: 'ordinary', allotted: 15 },
-  { key: 'restricted', name: 'Restricted Holiday', kind: 'restricted', allotted: 2 },
-  { key: 'comp_off', name: 'Comp Off', kind: 'comp_off', allotted: 1 },
-  { key: 'bereavement', name: 'Bereavement Leave', kind: 'ordinary', allotted: 3, fixed_days: 3 },
-  { key: 'unpaid', name: 'Leave Without Pay', kind: 'ordinary', allotted: null },
-];
 
 /** Fixed-date holidays; `optional` ones come from the restricted-holiday allowance. */
 const FIXED_HOLIDAYS: { monthDay: string; name: string; optional?: boolean }[] = [
@@ -83,77 +63,9 @@ const ANNOUNCEMENTS = [
 
 const isoDay = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
-export const seedHome: Seeder = ({ db, now, companyId, people, demo }) => {
+export const seedCompanyDays: Seeder = ({ db, now, companyId, people }) => {
   const year = now.getUTCFullYear();
   const years = [year - 1, year, year + 1];
-
-  const addType = db.prepare(
-    `INSERT INTO leave_types (company_id, name, kind, limited, fixed_days, position) VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const typeIds: Record<string, number> = {};
-  LEAVE_TYPES.forEach((t, i) => {
-    typeIds[t.key] = Number(
-      addType.run(companyId, t.name, t.kind, t.allotted === null ? 0 : 1, t.fixed_days ?? null, i)
-        .lastInsertRowid,
-    );
-  });
-
-  const addBalance = db.prepare(
-    `INSERT INTO leave_balances (employee_id, leave_type_id, year, allotted) VALUES (?, ?, ?, ?)`,
-  );
-  for (const p of people) {
-    for (const y of years) {
-      for (const t of LEAVE_TYPES) {
-        if (t.allotted !== null) addBalance.run(p.employeeId, typeIds[t.key], y, t.allotted);
-      }
-    }
-  }
-
-  // The plain employee: a day of casual leave taken and a sick leave waiting for the manager.
-  const employee = demo.employee;
-  const addRequest = db.prepare(
-    `INSERT INTO leave_requests (employee_id, leave_type_id, from_date, to_date, from_session, to_session,
-                                 days, status, reason, approver_id, decision_note, decided_at,
-                                 required_document, attachment_name, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const taken = isoDay(now.getTime() - 20 * DAY_MS);
-  addRequest.run(
-    employee.employeeId,
-    typeIds.casual,
-    taken,
-    taken,
-    1,
-    2,
-    1,
-    'approved',
-    'Family function',
-    employee.managerId,
-    'Enjoy!',
-    new Date(now.getTime() - 25 * DAY_MS).toISOString(),
-    null,
-    null,
-    new Date(now.getTime() - 27 * DAY_MS).toISOString(),
-  );
-  const from = isoDay(now.getTime() + 9 * DAY_MS);
-  const to = isoDay(now.getTime() + 10 * DAY_MS);
-  addRequest.run(
-    employee.employeeId,
-    typeIds.sick,
-    from,
-    to,
-    1,
-    2,
-    2,
-    'pending',
-    'Minor surgery, doctor advised rest',
-    employee.managerId,
-    null,
-    null,
-    'Medical certificate',
-    null,
-    new Date(now.getTime() - 2 * DAY_MS).toISOString(),
-  );
 
   const addHoliday = db.prepare(
     `INSERT OR IGNORE INTO holidays (company_id, date, name, is_restricted) VALUES (?, ?, ?, ?)`,

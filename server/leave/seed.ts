@@ -1,7 +1,27 @@
-// The company's leave rules on the seeded leave types, and more of the plain employee's leave
-// history this year: an earned leave that was turned down and a casual leave she called off.
+// Leave types and balances for everybody with the company's rules on them, and leave history:
+// the plain employee's requests of this year (one taken, one waiting, one turned down, one called
+// off) and the field seller's optional holiday.
 import type { Seeder } from '../common/seed';
-import { DAY_MS } from '../common/day';
+import { DAY_MS, dayIn } from '../common/day';
+
+interface TypeSpec {
+  key: string;
+  name: string;
+  kind: 'ordinary' | 'restricted' | 'comp_off';
+  /** Days granted each year; null for a type without a limit. */
+  allotted: number | null;
+  fixed_days?: number;
+}
+
+export const LEAVE_TYPES: TypeSpec[] = [
+  { key: 'casual', name: 'Casual Leave', kind: 'ordinary', allotted: 12 },
+  { key: 'sick', name: 'Sick Leave', kind: 'ordinary', allotted: 10 },
+  { key: 'earned', name: 'Earned Leave', kind: 'ordinary', allotted: 15 },
+  { key: 'restricted', name: 'Restricted Holiday', kind: 'restricted', allotted: 2 },
+  { key: 'comp_off', name: 'Comp Off', kind: 'comp_off', allotted: 1 },
+  { key: 'bereavement', name: 'Bereavement Leave', kind: 'ordinary', allotted: 3, fixed_days: 3 },
+  { key: 'unpaid', name: 'Leave Without Pay', kind: 'ordinary', allotted: null },
+];
 
 interface RuleSpec {
   allow_negative?: number;
@@ -108,5 +128,112 @@ export const seedLeave: Seeder = ({ db, now, companyId, demo }) => {
     null,
     null,
     at(38),
+  );
+};
+
+/** Every type for everybody, granted for last, this and next year, and two of the plain employee's
+ * requests: a day of casual leave taken and a sick leave waiting for the manager. */
+export const seedLeaveTypes: Seeder = ({ db, now, companyId, people, demo }) => {
+  const year = now.getUTCFullYear();
+  const years = [year - 1, year, year + 1];
+
+  const addType = db.prepare(
+    `INSERT INTO leave_types (company_id, name, kind, limited, fixed_days, position) VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const typeIds: Record<string, number> = {};
+  LEAVE_TYPES.forEach((t, i) => {
+    typeIds[t.key] = Number(
+      addType.run(companyId, t.name, t.kind, t.allotted === null ? 0 : 1, t.fixed_days ?? null, i)
+        .lastInsertRowid,
+    );
+  });
+
+  const addBalance = db.prepare(
+    `INSERT INTO leave_balances (employee_id, leave_type_id, year, allotted) VALUES (?, ?, ?, ?)`,
+  );
+  for (const p of people) {
+    for (const y of years) {
+      for (const t of LEAVE_TYPES) {
+        if (t.allotted !== null) addBalance.run(p.employeeId, typeIds[t.key], y, t.allotted);
+      }
+    }
+  }
+
+  const employee = demo.employee;
+  const addRequest = db.prepare(
+    `INSERT INTO leave_requests (employee_id, leave_type_id, from_date, to_date, from_session, to_session,
+                                 days, status, reason, approver_id, decision_note, decided_at,
+                                 required_document, attachment_name, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const taken = isoDay(now.getTime() - 20 * DAY_MS);
+  addRequest.run(
+    employee.employeeId,
+    typeIds.casual,
+    taken,
+    taken,
+    1,
+    2,
+    1,
+    'approved',
+    'Family function',
+    employee.managerId,
+    'Enjoy!',
+    new Date(now.getTime() - 25 * DAY_MS).toISOString(),
+    null,
+    null,
+    new Date(now.getTime() - 27 * DAY_MS).toISOString(),
+  );
+  const from = isoDay(now.getTime() + 9 * DAY_MS);
+  const to = isoDay(now.getTime() + 10 * DAY_MS);
+  addRequest.run(
+    employee.employeeId,
+    typeIds.sick,
+    from,
+    to,
+    1,
+    2,
+    2,
+    'pending',
+    'Minor surgery, doctor advised rest',
+    employee.managerId,
+    null,
+    null,
+    'Medical certificate',
+    null,
+    new Date(now.getTime() - 2 * DAY_MS).toISOString(),
+  );
+};
+
+/** The field seller has taken this year's first optional holiday, when one has passed. */
+export const seedOptionalHolidays: Seeder = ({ db, now, companyId, timezone, demo }) => {
+  const today = dayIn(timezone, now);
+  const person = demo.field;
+  const type = db
+    .prepare("SELECT id FROM leave_types WHERE company_id = ? AND kind = 'restricted'")
+    .get(companyId) as { id: number } | undefined;
+  const holiday = db
+    .prepare(
+      `SELECT date, name FROM holidays
+        WHERE company_id = ? AND is_restricted = 1 AND date BETWEEN ? AND ?
+        ORDER BY date LIMIT 1`,
+    )
+    .get(companyId, `${today.slice(0, 4)}-01-01`, isoDay(now.getTime() - DAY_MS)) as
+    { date: string; name: string } | undefined;
+  if (!type || !holiday || !person) return;
+  const asked = new Date(Date.parse(`${holiday.date}T00:00:00Z`) - 10 * DAY_MS).toISOString();
+  db.prepare(
+    `INSERT INTO leave_requests (employee_id, leave_type_id, from_date, to_date, from_session, to_session,
+                                 days, status, reason, approver_id, decided_at, created_at)
+     VALUES (?, ?, ?, ?, 1, 2, 1, 'approved', ?, ?, ?, ?)`,
+  ).run(
+    person.employeeId,
+    type.id,
+    holiday.date,
+    holiday.date,
+    holiday.name,
+    person.managerId,
+    asked,
+    asked,
   );
 };

@@ -1,4 +1,4 @@
-// The laptops and phones people hold, who is in today and an optional holiday already taken.
+// The laptops and phones people hold, and who is in today.
 import { WEEKLY_OFF } from '../attendance/month';
 import type { Seeder } from '../common/seed';
 import { DAY_MS, dayIn, zonedTime } from '../common/day';
@@ -173,37 +173,4 @@ export const seedPresence: Seeder = ({ db, now, companyId, timezone, people }) =
       );
     }
   }
-};
-
-/** The field seller has taken this year's first optional holiday, when one has passed. */
-export const seedOptionalHolidays: Seeder = ({ db, now, companyId, timezone, demo }) => {
-  const today = dayIn(timezone, now);
-  const person = demo.field;
-  const type = db
-    .prepare("SELECT id FROM leave_types WHERE company_id = ? AND kind = 'restricted'")
-    .get(companyId) as { id: number } | undefined;
-  const holiday = db
-    .prepare(
-      `SELECT date, name FROM holidays
-        WHERE company_id = ? AND is_restricted = 1 AND date BETWEEN ? AND ?
-        ORDER BY date LIMIT 1`,
-    )
-    .get(companyId, `${today.slice(0, 4)}-01-01`, isoDay(now.getTime() - DAY_MS)) as
-    { date: string; name: string } | undefined;
-  if (!type || !holiday || !person) return;
-  const asked = new Date(Date.parse(`${holiday.date}T00:00:00Z`) - 10 * DAY_MS).toISOString();
-  db.prepare(
-    `INSERT INTO leave_requests (employee_id, leave_type_id, from_date, to_date, from_session, to_session,
-                                 days, status, reason, approver_id, decided_at, created_at)
-     VALUES (?, ?, ?, ?, 1, 2, 1, 'approved', ?, ?, ?, ?)`,
-  ).run(
-    person.employeeId,
-    type.id,
-    holiday.date,
-    holiday.date,
-    holiday.name,
-    person.managerId,
-    asked,
-    asked,
-  );
 };
