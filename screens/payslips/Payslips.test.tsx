@@ -1,17 +1,17 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 
 import { AppApi } from '../../engine/AppApi';
 import { OfflineError } from '../../engine/errors';
 import { fakeDialog, fakeFiles } from '../../platform/fake';
-import { payslip } from './fixture';
+import { fakeNav } from '../../testing/fakeNav';
+import { payslip } from '../../testing/payslipFixture';
 import { HOLD_NOTICE, PayslipDetail } from './PayslipDetail';
 import { Payslips } from './Payslips';
 
-jest.mock('../../engine/AppApi', () => {
-  const actual = jest.requireActual('../../engine/AppApi');
-  return { ...actual, AppApi: { ...actual.AppApi, get: jest.fn() } };
-});
-const mockNav = { tab: 'payslips', setTab: jest.fn(), push: jest.fn(), pop: jest.fn() };
+jest.mock('../../engine/AppApi', () =>
+  jest.requireActual('../../testing/fakeAppApi').appApiModule(),
+);
+const mockNav = fakeNav('payslips');
 jest.mock('../../app/NavContext', () => ({ useNav: () => mockNav }));
 const get = AppApi.get as jest.Mock;
 
@@ -34,7 +34,7 @@ describe('Payslips', () => {
     expect(row.getByText('Gross ₹1,17,000 · 29.5 of 31 days paid')).toBeOnTheScreen();
     expect(row.getByText('₹1,08,123')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByTestId('payslip-2025-03'));
+    await userEvent.setup().press(screen.getByRole('button', { name: /^March 2025/ }));
     expect(mockNav.push).toHaveBeenCalledWith({ name: 'payslip', params: { slip: march } });
   });
 
@@ -59,7 +59,7 @@ describe('Payslips', () => {
     await act(async () => {
       await screen.getByTestId('payslips-screen').props.refreshControl.props.onRefresh();
     });
-    expect(screen.queryByTestId('payslips-error')).toBeNull();
+    expect(screen.queryByTestId('payslips-error')).not.toBeOnTheScreen();
     expect(screen.getByTestId('payslip-2025-03')).toBeOnTheScreen();
 
     // A later failure keeps the list on view.
@@ -81,8 +81,8 @@ describe('PayslipDetail', () => {
     expect(screen.getByTestId('payslip-days')).toHaveTextContent('31 of 31 days paid');
     expect(screen.getByTestId('earnings-total')).toHaveTextContent('Gross pay₹1,17,000');
     expect(screen.getByTestId('deductions-total')).toHaveTextContent('Total deductions₹8,877');
-    expect(screen.queryByTestId('payslip-reimbursements')).toBeNull();
-    expect(screen.queryByTestId('payslip-hold')).toBeNull();
+    expect(screen.queryByRole('header', { name: 'Reimbursements' })).not.toBeOnTheScreen();
+    expect(screen.queryByText(HOLD_NOTICE)).not.toBeOnTheScreen();
     expect(screen.getByTestId('payslip-tax-line')).toHaveTextContent(
       'New regime · projected taxable income ₹13,29,000 · tax for the year ₹82,524',
     );
@@ -115,15 +115,12 @@ describe('PayslipDetail', () => {
   ])('%s', (_, tax, shown) => {
     render(<PayslipDetail slip={payslip({ details: { ...payslip().details, tax } })} />);
     if (shown) expect(screen.getByTestId('payslip-tax-line')).toHaveTextContent(shown);
-    else expect(screen.queryByTestId('payslip-tax')).toBeNull();
+    else expect(screen.queryByRole('header', { name: 'Income tax' })).not.toBeOnTheScreen();
   });
 
   describe('the PDF', () => {
-    const press = async () => {
-      await act(async () => {
-        fireEvent.press(screen.getByTestId('payslip-pdf'));
-      });
-    };
+    const pdfButton = () => screen.getByRole('button', { name: 'Download / share PDF' });
+    const press = () => userEvent.setup().press(pdfButton());
 
     it('prints the payslip and opens the share sheet for it', async () => {
       render(<PayslipDetail slip={payslip()} company="Acme & Co" />);
@@ -138,7 +135,7 @@ describe('PayslipDetail', () => {
         },
       ]);
       expect(fakeDialog.shown).toEqual([]);
-      expect(screen.getByTestId('payslip-pdf').props.accessibilityState.busy).toBe(false);
+      expect(pdfButton()).not.toBeBusy();
     });
 
     it('without a share sheet, says where the file was saved', async () => {
@@ -161,7 +158,7 @@ describe('PayslipDetail', () => {
       expect(fakeDialog.shown).toEqual([
         { title: "Couldn't make the PDF", message: 'Printing is not available' },
       ]);
-      expect(screen.getByTestId('payslip-pdf').props.accessibilityState.busy).toBe(false);
+      expect(pdfButton()).not.toBeBusy();
     });
   });
 });
