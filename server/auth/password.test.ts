@@ -1,4 +1,4 @@
-import { totpCode } from '../auth';
+import { totpCode } from './secrets';
 import { demoAccount, demoPassword, demoTotpSecret } from '../seed';
 import { signIn, startServer, type Caller, type TestServer } from '../testing';
 import { weakness } from './password';
