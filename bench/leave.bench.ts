@@ -86,7 +86,10 @@ async function main() {
           db,
           who.employee_id,
           who.company_id,
-          readApplication(db, who.employee_id, who.company_id, body, { applying: false }),
+          readApplication(db, who.employee_id, who.company_id, body, {
+            applying: false,
+            today: '2025-03-13',
+          }),
           '2025-03-13',
         ),
       );

@@ -191,6 +191,12 @@ describe('the preview applies the company rules, and applying agrees with it', (
       { messages: ['Our condolences. Take the time you need; HR is here to help.'] },
     ],
     [
+      'a fixed-length leave from 30 December runs into the next year',
+      { type: 'Bereavement Leave', from: '2025-12-30', to: '2026-01-01' },
+      3,
+      { messages: ['Our condolences. Take the time you need; HR is here to help.'] },
+    ],
+    [
       'leave without pay has no limit and says what it costs',
       { type: 'Leave Without Pay', from: '2025-03-17', to: '2025-03-20' },
       4,
@@ -232,19 +238,33 @@ describe('the preview applies the company rules, and applying agrees with it', (
     });
   });
 
-  it('names a stand-in who is away too', async () => {
+  it('names a stand-in who is away too, behind a pending request of theirs', async () => {
     const meera = (
       db().prepare(`SELECT id FROM employees WHERE full_name = 'Meera Krishnan'`).get() as {
         id: number;
       }
     ).id;
     await undone(async () => {
-      db()
-        .prepare(
-          `INSERT INTO leave_requests (employee_id, leave_type_id, from_date, to_date, days, status, created_at)
-           VALUES (?, ?, '2025-03-18', '2025-03-18', 1, 'approved', ?)`,
-        )
-        .run(meera, typeId('Casual Leave'), NOW.toISOString());
+      const add = db().prepare(
+        `INSERT INTO leave_requests (employee_id, leave_type_id, from_date, to_date, days, status, created_at)
+         VALUES (?, ?, ?, ?, 1, ?, ?)`,
+      );
+      add.run(
+        meera,
+        typeId('Casual Leave'),
+        '2025-03-17',
+        '2025-03-17',
+        'pending',
+        NOW.toISOString(),
+      );
+      add.run(
+        meera,
+        typeId('Casual Leave'),
+        '2025-03-18',
+        '2025-03-18',
+        'approved',
+        NOW.toISOString(),
+      );
       const preview = await asha.post(
         '/api/me/leave/preview',
         body({ type: 'Casual Leave', from: '2025-03-17', to: '2025-03-18', stand_in: meera }),
@@ -256,8 +276,39 @@ describe('the preview applies the company rules, and applying agrees with it', (
   });
 });
 
+describe('halves of a day', () => {
+  it.each<[string, [number, number], string]>([
+    ['the other half is free', [2, 2], ''],
+    ['the same half is taken', [1, 1], 'You already have leave on 17 Mar 2025 (pending).'],
+    ['a whole day takes both', [1, 2], 'You already have leave on 17 Mar 2025 (pending).'],
+  ])('with the first half of 17 March taken, %s', async (_, sessions, block) => {
+    await undone(async () => {
+      db()
+        .prepare(
+          `INSERT INTO leave_requests (employee_id, leave_type_id, from_date, to_date, from_session,
+                      to_session, days, status, created_at)
+           VALUES (?, ?, '2025-03-17', '2025-03-17', 1, 1, 0.5, 'pending', ?)`,
+        )
+        .run(employeeId('asha@acme.test'), typeId('Casual Leave'), NOW.toISOString());
+      const preview = await asha.post(
+        '/api/me/leave/preview',
+        body({ type: 'Casual Leave', from: '2025-03-17', sessions }),
+      );
+      expect(preview.json().rules.block).toBe(block);
+    });
+  });
+});
+
 describe('a form the server cannot take is refused field by field', () => {
   const ashaId = () => employeeId('asha@acme.test');
+  const joined = () =>
+    (
+      db().prepare(`SELECT joined_on FROM employees WHERE id = ?`).get(ashaId()) as {
+        joined_on: string;
+      }
+    ).joined_on;
+  const dayBefore = (date: string) =>
+    new Date(Date.parse(`${date}T00:00:00Z`) - 86400000).toISOString().slice(0, 10);
   it.each<[string, () => Record<string, unknown>, Record<string, string>]>([
     [
       'no type',
@@ -287,6 +338,26 @@ describe('a form the server cannot take is refused field by field', () => {
       'across the leave year',
       () => body({ type: 'Casual Leave', from: '2025-12-31', to: '2026-01-01' }),
       { to_date: 'Apply for each leave year separately.' },
+    ],
+    [
+      'a day before joining',
+      () => body({ type: 'Leave Without Pay', from: dayBefore(joined()) }),
+      { from_date: "You hadn't joined yet on that day." },
+    ],
+    [
+      'the year 0000',
+      () => body({ type: 'Leave Without Pay', from: '0000-01-03' }),
+      { from_date: "You hadn't joined yet on that day." },
+    ],
+    [
+      'past the end of next leave year',
+      () => body({ type: 'Leave Without Pay', from: '2027-01-01' }),
+      { from_date: 'Leave can be applied for up to 31 Dec 2026.' },
+    ],
+    [
+      'the year 9999',
+      () => body({ type: 'Leave Without Pay', from: '9999-12-31' }),
+      { from_date: 'Leave can be applied for up to 31 Dec 2026.' },
     ],
     [
       'a third half',
@@ -400,6 +471,20 @@ describe('attachments', () => {
         .prepare('SELECT name, size FROM leave_attachments WHERE request_id = ?')
         .get(id) as { name: string; size: number };
       expect(file).toEqual({ name: stored, size: bytes.length });
+    });
+  });
+
+  it('takes the file chosen for a request approved at once, and only that one', async () => {
+    await undone(async () => {
+      const id = await apply(asha, { type: 'Casual Leave', from: '2025-03-17' });
+      expect(db().prepare('SELECT status FROM leave_requests WHERE id = ?').get(id)).toEqual({
+        status: 'approved',
+      });
+      expect((await put(asha, id, 'ticket.pdf', PDF, 'application/pdf')).status).toBe(200);
+      expect((await put(asha, id, 'other.pdf', PDF, 'application/pdf')).status).toBe(409);
+      expect(
+        db().prepare('SELECT name FROM leave_attachments WHERE request_id = ?').all(id),
+      ).toEqual([{ name: 'ticket.pdf' }]);
     });
   });
 

@@ -69,27 +69,32 @@ interface OwnRequest {
   id: number;
   status: string;
   from_date: string;
+  created_at: string;
+  decided_at: string | null;
+  attachment_name: string | null;
 }
 
 export function leaveRoutes(app: FastifyInstance): void {
   const { db, clock } = app.korvana;
   const todayFor = (companyId: number) => dayIn(companyZone(db, companyId), clock.now());
   const ownLeave = (request: FastifyRequest) =>
-    ownRecord<OwnRequest>(db, request, 'leave_requests', 'id, status, from_date', 'request');
+    ownRecord<OwnRequest>(
+      db,
+      request,
+      'leave_requests',
+      'id, status, from_date, created_at, decided_at, attachment_name',
+      'request',
+    );
 
   app.post('/me/leave/preview', async (request) => {
     const who = signedIn(request);
     const employeeId = employeeOf(request);
+    const today = todayFor(who.companyId);
     const application = readApplication(db, employeeId, who.companyId, objectBody(request), {
       applying: false,
+      today,
     });
-    const { days, rules } = judgeLeave(
-      db,
-      employeeId,
-      who.companyId,
-      application,
-      todayFor(who.companyId),
-    );
+    const { days, rules } = judgeLeave(db, employeeId, who.companyId, application, today);
     return { days, rules };
   });
 
@@ -99,13 +104,17 @@ export function leaveRoutes(app: FastifyInstance): void {
     const body = objectBody(request);
     const now = clock.now();
     const created = db.transaction(() => {
-      const application = readApplication(db, employeeId, who.companyId, body, { applying: true });
+      const today = todayFor(who.companyId);
+      const application = readApplication(db, employeeId, who.companyId, body, {
+        applying: true,
+        today,
+      });
       const { days, rules, blockField } = judgeLeave(
         db,
         employeeId,
         who.companyId,
         application,
-        todayFor(who.companyId),
+        today,
       );
       if (rules.block) unprocessable({ [blockField]: rules.block });
       const manager = (
@@ -181,7 +190,11 @@ export function leaveRoutes(app: FastifyInstance): void {
       { bodyLimit: MAX_ATTACHMENT_BYTES * 2 },
       async (request) => {
         const row = ownLeave(request);
-        if (row.status !== 'pending')
+        // A request approved at once (decided as it was made) still takes the one file its
+        // employee chose while applying, which can only be sent once the request exists.
+        const approvedAtOnce =
+          row.status === 'approved' && row.decided_at === row.created_at && !row.attachment_name;
+        if (row.status !== 'pending' && !approvedAtOnce)
           fail(
             409,
             'already_decided',

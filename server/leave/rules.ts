@@ -78,6 +78,21 @@ function sessionOf(value: unknown, fallback: 1 | 2): 1 | 2 | null {
   return n === 1 || n === 2 ? n : null;
 }
 
+/**
+ * The days a leave may start on: from the joining date (leave without pay has no balance to stop
+ * an earlier one) to the end of the next leave year.
+ */
+export function applicationWindow(
+  db: Db,
+  employeeId: number,
+  today: string,
+): { earliest: string | null; latest: string } {
+  const row = db.prepare('SELECT joined_on FROM employees WHERE id = ?').get(employeeId) as
+    { joined_on: string | null } | undefined;
+  const joined = row && isDate(row.joined_on) ? row.joined_on : null;
+  return { earliest: joined, latest: `${Number(today.slice(0, 4)) + 1}-12-31` };
+}
+
 const TYPE_COLUMNS = `id, name, kind, limited, fixed_days, required_document, allow_negative,
   notice_days, document_after_days, hr_after_days, auto_approve_up_to, max_days, note`;
 
@@ -90,7 +105,7 @@ export function readApplication(
   employeeId: number,
   companyId: number,
   body: Body,
-  opts: { applying: boolean },
+  opts: { applying: boolean; today: string },
 ): LeaveApplication {
   const errors: FieldErrors = {};
   const typeId = idOf(body.leave_type_id);
@@ -107,8 +122,16 @@ export function readApplication(
   if (!isDate(from)) errors.from_date = 'Choose the first day.';
   if (!isDate(to)) errors.to_date = 'Choose the last day.';
   else if (isDate(from) && to < from) errors.to_date = "The last day can't be before the first.";
-  else if (isDate(from) && from.slice(0, 4) !== to.slice(0, 4))
+  // A fixed-length leave may run into the next year; it counts against the year it starts in.
+  else if (isDate(from) && from.slice(0, 4) !== to.slice(0, 4) && !type?.fixed_days)
     errors.to_date = 'Apply for each leave year separately.';
+  if (isDate(from)) {
+    const { earliest, latest } = applicationWindow(db, employeeId, opts.today);
+    if (earliest !== null && from < earliest)
+      errors.from_date = "You hadn't joined yet on that day.";
+    else if (from > latest)
+      errors.from_date = `Leave can be applied for up to ${shortDate(latest, true)}.`;
+  }
 
   const fromSession = sessionOf(body.from_session, 1);
   const toSession = sessionOf(body.to_session, 2);
@@ -186,17 +209,33 @@ interface Overlap {
   status: string;
 }
 
-/** Pending or approved leave of the employee that touches the span. */
-function overlapping(db: Db, employeeId: number, from: string, to: string): Overlap | undefined {
+/**
+ * Pending or approved leave of the employee that shares a half day with the span, earliest
+ * first: the two halves of one day are apart, the same half twice is not.
+ */
+function overlapping(
+  db: Db,
+  employeeId: number,
+  span: Pick<LeaveApplication, 'from_date' | 'to_date' | 'from_session' | 'to_session'>,
+): Overlap[] {
   // No request spans more than MAX_SPAN_DAYS, so the index on the first day bounds the search.
   return db
     .prepare(
       `SELECT from_date, to_date, status FROM leave_requests
-        WHERE employee_id = ? AND status IN ('pending', 'approved')
-          AND from_date BETWEEN ? AND ? AND to_date >= ?
-        ORDER BY from_date LIMIT 1`,
+        WHERE employee_id = @employee AND status IN ('pending', 'approved')
+          AND from_date BETWEEN @earliest AND @to
+          AND (from_date, from_session) <= (@to, @toSession)
+          AND (to_date, to_session) >= (@from, @fromSession)
+        ORDER BY from_date, id`,
     )
-    .get(employeeId, addDays(from, -MAX_SPAN_DAYS), to, from) as Overlap | undefined;
+    .all({
+      employee: employeeId,
+      earliest: addDays(span.from_date, -MAX_SPAN_DAYS),
+      from: span.from_date,
+      to: span.to_date,
+      fromSession: span.from_session,
+      toSession: span.to_session,
+    }) as Overlap[];
 }
 
 /** Works out the days the application counts and what the company's rules say about it. */
@@ -263,7 +302,7 @@ export function judgeLeave(
     if (from !== to || !optional) refuse('Pick one of the optional holidays.');
   }
 
-  const clash = overlapping(db, employeeId, from, to);
+  const [clash] = overlapping(db, employeeId, app);
   if (clash) {
     const when =
       clash.from_date === clash.to_date
@@ -292,7 +331,8 @@ export function judgeLeave(
   }
 
   if (app.standIn) {
-    const away = overlappingApproved(db, app.standIn.id, from, to);
+    // Any of the colleague's requests may be the approved one, not just the first.
+    const away = overlapping(db, app.standIn.id, app).some((r) => r.status === 'approved');
     if (away) messages.push(`${app.standIn.full_name} is also on leave on some of these days.`);
   }
 
@@ -315,9 +355,4 @@ export function judgeLeave(
     rules: { block, messages, documents, route_to_hr: routeToHr, auto_approve: autoApprove },
     blockField,
   };
-}
-
-function overlappingApproved(db: Db, employeeId: number, from: string, to: string): boolean {
-  const clash = overlapping(db, employeeId, from, to);
-  return clash !== undefined && clash.status === 'approved';
 }
