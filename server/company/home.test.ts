@@ -20,7 +20,16 @@ describe('GET /me/leave', () => {
     const res = await asha.get('/api/me/leave');
     expect(res.status).toBe(200);
     const summary = res.json();
-    expect(summary).toMatchObject({ exempt: false, year_label: '2025' });
+    const joined = server.app.korvana.db
+      .prepare(`SELECT joined_on FROM employees WHERE email = 'asha@acme.test'`)
+      .get() as { joined_on: string };
+    // A leave may start from the joining day to the end of next leave year.
+    expect(summary).toMatchObject({
+      exempt: false,
+      year_label: '2025',
+      earliest_date: joined.joined_on,
+      latest_date: '2026-12-31',
+    });
     const byName = Object.fromEntries(summary.balances.map((b: { name: string }) => [b.name, b]));
     expect(Object.keys(byName)).toEqual([
       'Casual Leave',
@@ -101,9 +110,13 @@ describe('GET /me/leave', () => {
 });
 
 describe('GET /holidays', () => {
-  it("lists a year's holidays in date order, optional ones marked", async () => {
+  it("lists a year's holidays in date order, optional ones and weekly offs marked", async () => {
     const asha = await signIn(server, 'employee');
-    for (const year of [2025, 2026]) {
+    // Republic Day is a Sunday in 2025 and a Monday in 2026.
+    for (const [year, sunday] of [
+      [2025, true],
+      [2026, false],
+    ] as const) {
       const { holidays } = (await asha.get(`/api/holidays?year=${year}`)).json();
       const dates = holidays.map((h: { date: string }) => h.date);
       expect(dates.every((d: string) => d.startsWith(`${year}-`))).toBe(true);
@@ -113,6 +126,7 @@ describe('GET /holidays', () => {
           date: `${year}-01-26`,
           name: 'Republic Day',
           is_restricted: false,
+          weekly_off: sunday,
         }),
       );
       expect(holidays.some((h: { is_restricted: boolean }) => h.is_restricted === true)).toBe(true);

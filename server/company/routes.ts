@@ -6,6 +6,8 @@ import type { Db } from '../common/db';
 import { invalid } from '../common/errors';
 import { signedIn } from '../common/session';
 import { companyZone, DAY_MS, dayIn } from '../common/day';
+import { WEEKLY_OFF } from '../attendance/month';
+import { applicationWindow } from '../leave/rules';
 
 /** How far ahead the dashboard looks for birthdays and work anniversaries. */
 export const CELEBRATION_DAYS = 30;
@@ -190,14 +192,21 @@ export function homeRoutes(app: FastifyInstance): void {
 
   app.get('/me/leave', async (request) => {
     const who = signedIn(request);
-    const year = yearOf(request, todayFor(who.companyId));
+    const today = todayFor(who.companyId);
+    const year = yearOf(request, today);
     // Admins' attendance is not tracked: they never need to apply.
     const exempt = who.role === 'admin';
-    const summary =
-      who.employeeId === null
-        ? { balances: [], requests: [] }
-        : leaveSummary(db, who.employeeId, year);
-    return { exempt, year_label: String(year), ...summary };
+    if (who.employeeId === null)
+      return { exempt, year_label: String(year), balances: [], requests: [] };
+    // The first and last days a leave may start on, for the app's date pickers.
+    const window = applicationWindow(db, who.employeeId, today);
+    return {
+      exempt,
+      year_label: String(year),
+      earliest_date: window.earliest,
+      latest_date: window.latest,
+      ...leaveSummary(db, who.employeeId, year),
+    };
   });
 
   app.get('/holidays', async (request) => {
@@ -215,7 +224,15 @@ export function homeRoutes(app: FastifyInstance): void {
       name: string;
       is_restricted: number;
     }[];
-    return { year, holidays: rows.map((h) => ({ ...h, is_restricted: h.is_restricted === 1 })) };
+    return {
+      year,
+      holidays: rows.map((h) => ({
+        ...h,
+        is_restricted: h.is_restricted === 1,
+        // An optional holiday on a weekly off is no day to take off.
+        weekly_off: WEEKLY_OFF.includes(new Date(`${h.date}T00:00:00Z`).getUTCDay()),
+      })),
+    };
   });
 
   app.get('/celebrations', async (request) => {
