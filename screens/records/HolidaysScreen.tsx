@@ -89,7 +89,6 @@ export function HolidaysScreen() {
   const today = useCompanyToday();
   const [year, setYear] = useState(() => Number(today.slice(0, 4)));
   const shownYear = useRef(year);
-  shownYear.current = year;
   const [holidays, setHolidays] = useState<Holiday[] | null>(null);
   const [allowance, setAllowance] = useState<Allowance | null>(null);
   const [applying, setApplying] = useState<string | null>(null);
@@ -118,6 +117,7 @@ export function HolidaysScreen() {
   const show = (y: number) => {
     setHolidays(null);
     setAllowance(null);
+    shownYear.current = y;
     setYear(y);
   };
 
