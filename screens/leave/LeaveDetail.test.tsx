@@ -161,6 +161,17 @@ describe('cancelling', () => {
     expect(mockNav.pop).toHaveBeenCalledTimes(1);
   });
 
+  it('does not close whatever is on top once it has been left', async () => {
+    let answer: (value: object) => void = () => undefined;
+    post.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    render(<LeaveDetail req={request()} />);
+    await user.press(button('Cancel leave'));
+    await act(async () => fakeDialog.press('Cancel leave'));
+    screen.unmount();
+    await act(async () => answer({}));
+    expect(mockNav.pop).not.toHaveBeenCalled();
+  });
+
   it('stays with the reason when the server refuses', async () => {
     post.mockRejectedValueOnce(
       new ApiError(409, 'not_cancellable', "This leave can't be cancelled any more."),

@@ -65,7 +65,8 @@ export function LeaveDetail({ req, onDone }: LeaveDetailProps) {
             try {
               await AppApi.post(`/me/leave/${encodeURIComponent(String(req.id))}/cancel`, {});
               onDone?.();
-              nav.pop();
+              // Only while shown: once left, the screen on top is another one.
+              if (live.current) nav.pop();
             } catch (e) {
               Alert.alert("Couldn't cancel", message(e));
             } finally {
