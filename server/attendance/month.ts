@@ -21,7 +21,9 @@ export type DayStatus =
   | 'off'
   | 'upcoming'
   | 'today'
-  | 'not_joined';
+  | 'not_joined'
+  /** A working day of an employee whose attendance is not tracked, without punches. */
+  | 'not_tracked';
 
 export interface AttendanceDay {
   date: string;
@@ -44,6 +46,8 @@ export interface MonthSummary {
 export interface AttendanceMonth {
   days: AttendanceDay[];
   summary: MonthSummary;
+  /** Attendance is not tracked (owners, admins): never absent, nothing to correct. */
+  exempt: boolean;
 }
 
 export interface ApprovedLeave {
@@ -69,6 +73,8 @@ export interface MonthInput {
   today: string;
   zone: string;
   joinedOn: string | null;
+  /** The employee's attendance is not tracked, so no day of theirs counts as absent. */
+  exempt?: boolean;
   punches: CountedPunch[];
   /** The company's holidays; optional (restricted) ones are taken as leave, so not listed here. */
   holidays: { date: string; name: string }[];
@@ -106,6 +112,7 @@ function leavePart(leave: ApprovedLeave, date: string): number {
 
 export function attendanceMonth(input: MonthInput): AttendanceMonth {
   const { today, zone } = input;
+  const exempt = input.exempt === true;
   const byDay = new Map(buildRecords(input.punches, input.zone).map((r) => [r.date, r]));
   const holidays = new Map(input.holidays.map((h) => [h.date, h.name]));
   const corrections = new Map<string, Correction>();
@@ -160,7 +167,7 @@ export function attendanceMonth(input: MonthInput): AttendanceMonth {
     }
     if (leaveDays >= 1) return day('leave', leaveName);
     if (leaveDays > 0) {
-      if (past) summary[check_in ? 'present' : 'absent'] += 0.5;
+      if (past && (check_in || !exempt)) summary[check_in ? 'present' : 'absent'] += 0.5;
       return day('half_leave', leaveName);
     }
     if (date > today) return day('upcoming');
@@ -169,6 +176,12 @@ export function attendanceMonth(input: MonthInput): AttendanceMonth {
     if (late) summary.late_marks += 1;
     if (date === today) return day('today', null, late);
 
+    if (exempt) {
+      // Whatever was punched shows; a day without punches is simply not tracked.
+      if (!check_in) return day('not_tracked');
+      summary.present += 1;
+      return day('present', null, late);
+    }
     if (!check_in) {
       summary.absent += 1;
       return day('absent');
@@ -185,5 +198,5 @@ export function attendanceMonth(input: MonthInput): AttendanceMonth {
     return day('half_day', null, late);
   });
 
-  return { days, summary };
+  return { days, summary, exempt };
 }

@@ -121,6 +121,27 @@ describe('attendanceMonth', () => {
     });
   });
 
+  it('never marks an exempt employee absent: unpunched working days are not tracked', () => {
+    const exempt = attendanceMonth({ ...fixture, exempt: true });
+    const status = new Map(exempt.days.map((d) => [d.date, d.status]));
+    expect(exempt.exempt).toBe(true);
+    expect(exempt.days.filter((d) => d.status === 'absent')).toEqual([]);
+    expect(
+      ['2025-03-05', '2025-03-06', '2025-03-11', '2025-03-12', '2025-03-13'].map((d) =>
+        status.get(d),
+      ),
+    ).toEqual(['present', 'not_tracked', 'half_leave', 'present', 'today']);
+    expect(exempt.summary).toEqual({
+      // 3rd, 4th, 5th, 12th and half of the 11th
+      present: 4.5,
+      absent: 0,
+      paid_leave: 1,
+      unpaid_leave: 0.5,
+      late_marks: 2,
+    });
+    expect(month.exempt).toBe(false);
+  });
+
   it('counts a night shift on the day it began', () => {
     const night = attendanceMonth({
       ...fixture,

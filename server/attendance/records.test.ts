@@ -78,6 +78,21 @@ describe('GET /me/attendance', () => {
   });
 });
 
+describe('an admin, whose attendance is not tracked', () => {
+  it('has months without absences and cannot ask for a correction', async () => {
+    const hr = await signIn(server, 'hrAdmin');
+    const month = (await hr.get('/api/me/attendance?month=2025-02')).json();
+    expect(month.exempt).toBe(true);
+    expect(month.summary.absent).toBe(0);
+    expect(month.days.filter((d: { status: string }) => d.status === 'absent')).toEqual([]);
+    expect(month.days.some((d: { status: string }) => d.status === 'not_tracked')).toBe(true);
+    const res = await hr.post('/api/me/attendance/regularizations', good);
+    expect(res.status).toBe(409);
+    expect(res.json().error.code).toBe('not_tracked');
+    expect((await asha.get('/api/me/attendance?month=2025-02')).json().exempt).toBe(false);
+  });
+});
+
 describe('POST /me/attendance/regularizations', () => {
   it('takes the request as pending, the times in the company zone, and tells the manager', async () => {
     const res = await asha.post('/api/me/attendance/regularizations', {

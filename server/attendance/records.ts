@@ -26,10 +26,15 @@ const shiftDay = (date: string, days: number) =>
 /** Gathers everything that decides an employee's month and works it out. */
 export function monthOf(db: Db, employeeId: number, month: string, now: Date): AttendanceMonth {
   const employee = db
-    .prepare('SELECT company_id, joined_on FROM employees WHERE id = ?')
+    .prepare(
+      `SELECT e.company_id, e.joined_on,
+              EXISTS (SELECT 1 FROM users u WHERE u.employee_id = e.id AND u.role = 'admin') AS exempt
+         FROM employees e WHERE e.id = ?`,
+    )
     .get(employeeId) as {
     company_id: number;
     joined_on: string | null;
+    exempt: number;
   };
   const zone = companyZone(db, employee.company_id);
   const dates = daysOfMonth(month);
@@ -90,6 +95,8 @@ export function monthOf(db: Db, employeeId: number, month: string, now: Date): A
     today: dayIn(zone, now),
     zone,
     joinedOn: isDate(employee.joined_on) ? employee.joined_on : null,
+    // Admins' attendance is not tracked, as their leave summary says.
+    exempt: employee.exempt === 1,
     punches,
     holidays,
     leaves,
@@ -119,6 +126,8 @@ export function attendanceRecordRoutes(app: FastifyInstance): void {
       manager_id: number | null;
       joined_on: string | null;
     };
+    if (who.role === 'admin')
+      fail(409, 'not_tracked', "Your attendance isn't tracked, so there's nothing to correct.");
     const zone = companyZone(db, who.companyId);
     const now = clock.now();
     const today = dayIn(zone, now);
