@@ -5,8 +5,8 @@
 import { performance } from 'node:perf_hooks';
 
 import { createServer } from '../server/app';
-import { currentRecord } from '../server/attendance';
-import { countedPunches, recentPunches } from '../server/routes/attendance';
+import { currentRecord } from '../server/attendance/punch';
+import { countedPunches, recentPunches } from '../server/attendance/routes';
 import { demoPassword, DEMO_OFFICES } from '../server/seed';
 
 const ROUNDS = Math.max(20, Number(process.argv[2]) || 300);

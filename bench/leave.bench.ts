@@ -3,7 +3,7 @@
 // with a plain signed-in GET /me as the floor of an HTTP call. Median and p99 per call.
 import { performance } from 'node:perf_hooks';
 
-import { judgeLeave, readApplication } from '../server/leave-rules';
+import { judgeLeave, readApplication } from '../server/leave/rules';
 import { signIn, startServer, type Caller, type TestServer } from '../server/testing';
 
 const CALLS = 400;
@@ -86,7 +86,10 @@ async function main() {
           db,
           who.employee_id,
           who.company_id,
-          readApplication(db, who.employee_id, who.company_id, body, { applying: false }),
+          readApplication(db, who.employee_id, who.company_id, body, {
+            applying: false,
+            today: '2025-03-13',
+          }),
           '2025-03-13',
         ),
       );

@@ -1,6 +1,6 @@
 // Payslips as the server seeds them, read straight from a fresh in-memory database.
-import { openDatabase } from '../server/db';
-import { payslipsOf } from '../server/routes/payroll';
+import { openDatabase } from '../server/database';
+import { payslipsOf } from '../server/payroll/routes';
 import { seedDemo } from '../server/seed';
 import type { Payslip } from '../screens/payslips/payslip';
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { monthOf } from '../server/routes/attendance-records';
+import { monthOf } from '../server/attendance/records';
 import { demoAccount } from '../server/seed';
 import { audit } from './axe';
 import { journey, type App } from './harness';

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { WEEKLY_OFF } from '../server/attendance-month';
+import { WEEKLY_OFF } from '../server/attendance/month';
 import { demoAccount } from '../server/seed';
 import { audit } from './axe';
 import { journey, type App } from './harness';

@@ -2,11 +2,12 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { localMinutes, SHIFT } from '../server/attendance-month';
+import { SHIFT } from '../server/attendance/month';
 import { demoAccount, DEMO_OFFICES } from '../server/seed';
 import { audit } from './axe';
 import { journey, type App } from './harness';
 import { answerDialog, signIn, signOut } from './steps';
+import { localMinutes } from '../server/common/day';
 
 const HQ = DEMO_OFFICES[0];
 

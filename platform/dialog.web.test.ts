@@ -55,3 +55,14 @@ test('a dialog that is not cancelable stays on a click outside', () => {
   expect(q('dialog')).not.toBeNull();
   expect(onDismiss).not.toHaveBeenCalled();
 });
+
+test('a dialog asked for while another is open waits for it, in the order asked', () => {
+  dialog.show('Leave applied', "But the file wasn't attached.");
+  dialog.show('Leave approved', 'It was approved straight away.');
+  expect(document.querySelectorAll('[data-testid="dialog"]')).toHaveLength(1);
+  expect(q('dialog-title')?.textContent).toBe('Leave applied');
+  buttons()[0].click();
+  expect(q('dialog-title')?.textContent).toBe('Leave approved');
+  buttons()[0].click();
+  expect(q('dialog')).toBeNull();
+});

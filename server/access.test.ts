@@ -1,6 +1,6 @@
 // Who reaches what: one row for every route the server registers. A route without a row fails
 // the first test, so a new route has to state how it answers each kind of caller.
-import { KINDS } from './routes/requests';
+import { KINDS } from './requests/routes';
 import { signInToken, startServer, type Answer, type TestServer } from './testing';
 
 const NOW = new Date('2025-03-13T06:30:00.000Z');

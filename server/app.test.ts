@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { distanceM } from './attendance';
+import { distanceM } from './attendance/punch';
 import { DEMO_ACCOUNTS, demoPassword } from './seed';
 import { call, signIn, startServer, type TestServer } from './testing';
 

@@ -8,16 +8,16 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
-import { makeClock } from './clock';
+import { makeClock } from './common/clock';
 import type { Korvana } from './context';
-import { openDatabase, type Durability } from './db';
-import { errorBody, HttpError } from './errors';
+import { openDatabase, type Durability } from './database';
+import { errorBody, HttpError } from './common/errors';
 import { installFaults, type Faults } from './faults';
-import { makeGuard, TooManyAttempts } from './guard';
+import { makeGuard, TooManyAttempts } from './auth/guard';
 import { apiRoutes, publicRoutes } from './routes';
 import { seedDemo } from './seed';
-import { installSessionCheck } from './session';
-import { DEFAULT_LIMITS, type GuessLimits } from './settings';
+import { installSessionCheck } from './common/session';
+import { DEFAULT_LIMITS, type GuessLimits } from './auth/settings';
 
 export interface ServerOptions {
   /** SQLite file; an in-memory database by default. */

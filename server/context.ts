@@ -1,9 +1,9 @@
 // What every route reaches through `app.korvana`.
-import type { Clock } from './clock';
-import type { Db } from './db';
+import type { Clock } from './common/clock';
+import type { Db } from './common/db';
 import type { Faults } from './faults';
-import type { Guard } from './guard';
-import type { GuessLimits } from './settings';
+import type { Guard } from './auth/guard';
+import type { GuessLimits } from './auth/settings';
 
 export interface RegisteredRoute {
   method: string;

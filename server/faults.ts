@@ -17,7 +17,7 @@
 //                                run normally.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { errorBody } from './errors';
+import { errorBody } from './common/errors';
 
 export type Fault =
   | { kind: 'delay'; ms: number }

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { createServer, type ServerOptions } from './app';
-import { demoAccount, demoPassword, type DemoKey, type ExtraKey } from './seed/demo';
+import { demoAccount, demoPassword, type DemoKey, type ExtraKey } from './common/demo';
 import { demoTotpCode } from './totp';
 
 export interface Answer {

@@ -1,6 +1,6 @@
 // The current two-step code of the demo HR admin: `npx tsx server/totp.ts`.
-import { totpCode } from './auth';
-import { demoTotpSecret } from './settings';
+import { totpCode } from './auth/secrets';
+import { demoTotpSecret } from './common/demo';
 
 export function demoTotpCode(at: Date = new Date()): string {
   return totpCode(demoTotpSecret(), at);

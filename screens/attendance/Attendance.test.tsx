@@ -238,6 +238,21 @@ describe('day card', () => {
     expect(!!screen.queryByText('Correction requested')).toBe(offer === 'chip');
   });
 
+  it.each([
+    ['present', 'Present'],
+    ['not_tracked', 'Not tracked'],
+  ])('offers no correction of an exempt employee’s %s day', async (status, label) => {
+    today('2024-09-15T06:00:00Z');
+    serveMonths({
+      '2024-09': { ...month('2024-09', [{ date: '2024-09-05', status }]), exempt: true },
+    });
+    render(<Attendance />);
+    await screen.findByTestId('calendar');
+    fireEvent.press(screen.getByTestId('day-2024-09-05'));
+    expect(screen.getByTestId('day-status')).toHaveTextContent(label);
+    expect(screen.queryByRole('button', { name: 'Request a correction' })).not.toBeOnTheScreen();
+  });
+
   it('shows an unknown status as it came', async () => {
     await openDay({ status: 'on_duty' });
     expect(screen.getByTestId('day-status').props.children).toBe('on_duty');

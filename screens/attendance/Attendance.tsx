@@ -132,6 +132,7 @@ export function Attendance() {
       {selected ? (
         <DayCard
           day={selected}
+          exempt={month?.exempt === true}
           onCorrect={() =>
             nav.push({
               name: 'regularize',

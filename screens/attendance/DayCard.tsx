@@ -7,7 +7,16 @@ import { statusLook, type AttendanceDay } from './attendanceMonth';
 /** Days that may be corrected; the others (holidays, leave, days to come) may not. */
 const CORRECTABLE = ['absent', 'incomplete', 'half_day', 'present'];
 
-export function DayCard({ day, onCorrect }: { day: AttendanceDay; onCorrect: () => void }) {
+export function DayCard({
+  day,
+  exempt = false,
+  onCorrect,
+}: {
+  day: AttendanceDay;
+  /** Attendance not tracked: nothing to correct. */
+  exempt?: boolean;
+  onCorrect: () => void;
+}) {
   const look = statusLook(day.status);
   return (
     <Card
@@ -24,7 +33,7 @@ export function DayCard({ day, onCorrect }: { day: AttendanceDay; onCorrect: () 
         <View style={{ marginTop: 10 }}>
           <Chip label="Correction requested" tone="blue" testID="correction-requested" />
         </View>
-      ) : CORRECTABLE.includes(day.status) ? (
+      ) : !exempt && CORRECTABLE.includes(day.status) ? (
         <Button
           title="Request a correction"
           kind="secondary"

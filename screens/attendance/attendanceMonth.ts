@@ -21,6 +21,8 @@ export interface AttendanceMonth {
     unpaid_leave: number;
     late_marks: number;
   };
+  /** The employee's attendance is not tracked: no day is theirs to correct. */
+  exempt?: boolean;
 }
 
 interface StatusLook {
@@ -41,6 +43,7 @@ export const STATUS: Record<string, StatusLook> = {
   upcoming: { label: 'Upcoming', background: C.white, number: C.ink3 },
   today: { label: 'Today', background: C.white, number: C.ink },
   not_joined: { label: 'Before joining', background: C.white, number: C.line },
+  not_tracked: { label: 'Not tracked', background: C.white, number: C.ink3 },
 };
 
 export function statusLook(status: string): StatusLook {

@@ -10,12 +10,14 @@ export interface DateInputProps {
   onChange: (date: string) => void;
   /** The earliest date the picker offers, "YYYY-MM-DD". */
   min?: string;
+  /** The latest date the picker offers, "YYYY-MM-DD". */
+  max?: string;
   /** The field's label, which names the control for screen readers. */
   label?: string;
   testID?: string;
 }
 
-export function DateInput({ value, onChange, min, label = 'Date', testID }: DateInputProps) {
+export function DateInput({ value, onChange, min, max, label = 'Date', testID }: DateInputProps) {
   const shown = fmtDate(value, {
     weekday: 'short',
     day: 'numeric',
@@ -24,7 +26,9 @@ export function DateInput({ value, onChange, min, label = 'Date', testID }: Date
   });
   const open = async () => {
     // A picker that fails to open leaves the date as it was.
-    const picked = await datePicker.pick(min ? { value, min } : { value }).catch(() => null);
+    const picked = await datePicker
+      .pick({ value, ...(min ? { min } : {}), ...(max ? { max } : {}) })
+      .catch(() => null);
     if (picked) onChange(picked);
   };
   return (

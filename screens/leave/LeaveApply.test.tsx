@@ -159,7 +159,17 @@ it('a type of fixed length takes only the start, and a half day before it counts
   });
 });
 
-it('moves the end with a later start, and offers no end before the start', async () => {
+it('bounds the dates: from joining to the end of next leave year, the end within its year', async () => {
+  get.mockImplementation(
+    answers({
+      '/people': PEOPLE,
+      '/me/leave': summary({
+        balances: TYPES,
+        earliest_date: '2024-06-03',
+        latest_date: '2026-12-31',
+      }),
+    }),
+  );
   await shown();
   fakeDatePicker.answer = '2025-03-20';
   await user.press(screen.getByRole('button', { name: 'From: Mon, 10 Mar, 2025' }));
@@ -167,10 +177,29 @@ it('moves the end with a later start, and offers no end before the start', async
   fakeDatePicker.answer = null;
   await user.press(screen.getByRole('button', { name: 'To: Thu, 20 Mar, 2025' }));
   expect(fakeDatePicker.requests).toEqual([
-    { value: '2025-03-10' },
-    { value: '2025-03-20', min: '2025-03-20' },
+    { value: '2025-03-10', min: '2024-06-03', max: '2026-12-31' },
+    { value: '2025-03-20', min: '2025-03-20', max: '2025-12-31' },
   ]);
   expect(screen.getByRole('button', { name: 'To: Thu, 20 Mar, 2025' })).toBeOnTheScreen();
+});
+
+it('previews again when the stand-in changes, and shows what the rules say of them', async () => {
+  await shown();
+  await user.press(typeChip('Casual Leave'));
+  await settle();
+  expect(previews()).toHaveLength(1);
+  post.mockResolvedValueOnce({
+    days: 2,
+    rules: rules({ messages: ['Meera Krishnan is also on leave on some of these days.'] }),
+  });
+  await user.type(screen.getByLabelText('Stand-in while away (optional)'), 'Mee');
+  await user.press(screen.getByText('Meera Krishnan'));
+  await settle();
+  expect(previews()).toHaveLength(2);
+  expect(previews()[1][1]).toMatchObject({ stand_in: 11 });
+  expect(
+    screen.getByText('• Meera Krishnan is also on leave on some of these days.'),
+  ).toBeOnTheScreen();
 });
 
 describe('the rules box', () => {
@@ -339,6 +368,22 @@ describe('applying', () => {
     expect(mockNav.pop).not.toHaveBeenCalled();
     expect(submit()).toBeEnabled();
   });
+});
+
+it('does not close whatever is on top once it has been left', async () => {
+  let answer: (value: { id: number; status: string }) => void = () => undefined;
+  await shown();
+  await user.press(typeChip('Casual Leave'));
+  await user.type(reason(), 'Wedding');
+  await settle();
+  post.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+  await user.press(submit());
+  screen.unmount();
+  await act(async () => answer({ id: 77, status: 'pending' }));
+  expect(fakeDialog.shown).toEqual([
+    { title: 'Leave applied', message: "It's been sent for approval." },
+  ]);
+  expect(mockNav.pop).not.toHaveBeenCalled();
 });
 
 describe('a preview that fails', () => {

@@ -20,10 +20,10 @@ import {
 } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 import { ApiError } from '../../engine/errors';
+import { useCompanyToday } from '../punch';
 import { applicationBody, fixedDays, type LeaveForm } from './application';
 import { ColleaguePicker, type Colleague } from './ColleaguePicker';
 import { DateInput } from './DateInput';
-import { iso } from './dates';
 import { attach, pickFile, type PickedFile } from './files';
 import { asSummary, dayCount, type LeaveBalance, type LeavePreview } from './types';
 
@@ -42,8 +42,8 @@ const lowerList = (names: string[]) => names.join(', ').toLowerCase();
 
 export function LeaveApply({ onDone }: LeaveApplyProps) {
   const nav = useNav();
+  const today = useCompanyToday();
   const [form, setForm] = useState<LeaveForm>(() => {
-    const today = iso(new Date());
     return {
       leave_type_id: '',
       from_date: today,
@@ -54,6 +54,8 @@ export function LeaveApply({ onDone }: LeaveApplyProps) {
     };
   });
   const [types, setTypes] = useState<LeaveBalance[] | null>(null);
+  // The days a leave may start on, as the server allows them.
+  const [bounds, setBounds] = useState<{ earliest?: string; latest?: string }>({});
   const [standIn, setStandIn] = useState<Colleague | null>(null);
   const [file, setFile] = useState<PickedFile | null>(null);
   // The preview of the form's shape it was asked for; any other shape shows none.
@@ -77,7 +79,13 @@ export function LeaveApply({ onDone }: LeaveApplyProps) {
     let live = true;
     AppApi.get<unknown>('/me/leave')
       .then((answer) => {
-        if (live) setTypes(asSummary(answer).balances.filter((b) => b.kind !== 'restricted'));
+        if (!live) return;
+        const summary = asSummary(answer);
+        setTypes(summary.balances.filter((b) => b.kind !== 'restricted'));
+        setBounds({
+          earliest: summary.earliest_date || undefined,
+          latest: summary.latest_date || undefined,
+        });
       })
       .catch((e) => {
         if (live) setErrors({ _: message(e) });
@@ -88,7 +96,8 @@ export function LeaveApply({ onDone }: LeaveApplyProps) {
   }, []);
 
   const { leave_type_id: typeId, from_date, to_date, session } = form;
-  const shape = JSON.stringify([typeId, from_date, to_date, half, session, fixed]);
+  // Every field the rules read: the stand-in too, whose own leave the rules look at.
+  const shape = JSON.stringify([typeId, from_date, to_date, half, session, fixed, standIn?.id]);
   const preview = previewed?.shape === shape ? previewed.answer : null;
   useEffect(() => {
     if (!typeId) return;
@@ -165,7 +174,8 @@ export function LeaveApply({ onDone }: LeaveApplyProps) {
         Alert.alert('Leave approved', 'It was approved straight away.');
       else Alert.alert('Leave applied', "It's been sent for approval.");
       onDone?.();
-      nav.pop();
+      // Gone already (the back button, another tab): the screen on top now is not this one.
+      if (live.current) nav.pop();
     } catch (e) {
       const fields = e instanceof ApiError ? e.fields : {};
       if (live.current) setErrors(Object.keys(fields).length > 0 ? fields : { _: message(e) });
@@ -253,6 +263,8 @@ export function LeaveApply({ onDone }: LeaveApplyProps) {
               <DateInput
                 label={half ? 'Date' : 'From'}
                 value={form.from_date}
+                min={bounds.earliest}
+                max={bounds.latest}
                 onChange={(d) =>
                   setForm((f) => ({ ...f, from_date: d, to_date: d > f.to_date ? d : f.to_date }))
                 }
@@ -277,6 +289,8 @@ export function LeaveApply({ onDone }: LeaveApplyProps) {
                   label="To"
                   value={form.to_date}
                   min={form.from_date}
+                  // Whole days stay in the leave year they start in.
+                  max={`${form.from_date.slice(0, 4)}-12-31`}
                   onChange={(d) => set({ to_date: d })}
                   testID="leave-to"
                 />

@@ -5,6 +5,7 @@ import { ApiError } from '../../engine/errors';
 import { fakeDialog, fakeFiles } from '../../platform/fake';
 import { fakeNav } from '../../testing/fakeNav';
 import { request } from '../../testing/leaveFixtures';
+import { companyToday } from '../../engine/companyDay';
 import { cancellable, LeaveDetail } from './LeaveDetail';
 
 jest.mock('../../engine/AppApi', () =>
@@ -24,17 +25,44 @@ beforeEach(() => {
   mockNav.pop.mockReset();
 });
 
-// 18:00 in India on 13 March is still the 13th in UTC; 03:00 on the 14th is the 13th in UTC too.
+// The company is in India. At 23:30 there on 13 March a leave of the 14th can still be cancelled;
+// at 00:30 on the 14th it has begun, though UTC still reads the 13th.
 it.each([
   ['pending', '2025-03-01', '2025-03-13T12:30:00Z', true],
   ['approved', '2025-03-14', '2025-03-13T12:30:00Z', true],
   ['approved', '2025-03-13', '2025-03-13T12:30:00Z', false],
-  ['approved', '2025-03-14', '2025-03-13T21:30:00Z', true],
+  ['approved', '2025-03-14', '2025-03-13T18:00:00Z', true],
+  ['approved', '2025-03-14', '2025-03-13T19:00:00Z', false],
   ['approved', '2025-03-10', '2025-03-13T12:30:00Z', false],
   ['rejected', '2025-04-01', '2025-03-13T12:30:00Z', false],
   ['cancelled', '2025-04-01', '2025-03-13T12:30:00Z', false],
 ])('%s from %s at %s: cancellable %s', (status, from_date, now, yes) => {
-  expect(cancellable({ status, from_date }, new Date(now))).toBe(yes);
+  expect(cancellable({ status, from_date }, companyToday('Asia/Kolkata', new Date(now)))).toBe(yes);
+});
+
+it('offers no cancelling at 00:30 company time on the first day', () => {
+  jest.useFakeTimers({
+    now: new Date('2025-03-13T19:00:00Z'),
+    doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'clearTimeout', 'queueMicrotask'],
+  });
+  try {
+    const { unmount } = render(
+      <LeaveDetail
+        req={request({ status: 'approved', from_date: '2025-03-14', to_date: '2025-03-14' })}
+      />,
+    );
+    expect(screen.queryByRole('button', { name: 'Cancel leave' })).not.toBeOnTheScreen();
+    unmount();
+    jest.setSystemTime(new Date('2025-03-13T18:00:00Z'));
+    render(
+      <LeaveDetail
+        req={request({ status: 'approved', from_date: '2025-03-14', to_date: '2025-03-14' })}
+      />,
+    );
+    expect(button('Cancel leave')).toBeOnTheScreen();
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 it('shows the request in full', () => {
@@ -131,6 +159,17 @@ describe('cancelling', () => {
     expect(post).toHaveBeenCalledWith('/me/leave/a%2Fb/cancel', {});
     expect(onDone).toHaveBeenCalledTimes(1);
     expect(mockNav.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not close whatever is on top once it has been left', async () => {
+    let answer: (value: object) => void = () => undefined;
+    post.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    render(<LeaveDetail req={request()} />);
+    await user.press(button('Cancel leave'));
+    await act(async () => fakeDialog.press('Cancel leave'));
+    screen.unmount();
+    await act(async () => answer({}));
+    expect(mockNav.pop).not.toHaveBeenCalled();
   });
 
   it('stays with the reason when the server refuses', async () => {

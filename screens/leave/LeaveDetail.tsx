@@ -7,6 +7,7 @@ import { useNav } from '../../app/NavContext';
 import { Alert, Button, C, Card, Chip, Field, fmtDate, fmtDays, range, s } from '../../app/ui';
 import { useShown } from '../../app/useLatest';
 import { AppApi, message } from '../../engine/AppApi';
+import { useCompanyToday } from '../punch';
 import { attach, pickFile } from './files';
 import { dayCount, leaveTone, needsDocument, type LeaveRequest } from './types';
 
@@ -15,13 +16,16 @@ export interface LeaveDetailProps {
   onDone?: () => void;
 }
 
-/** Pending requests can always be cancelled; approved ones until the day before they start (UTC). */
+/**
+ * Pending requests can always be cancelled; approved ones until the day before they start,
+ * `today` being the company's day as the server counts it.
+ */
 export function cancellable(
   req: Pick<LeaveRequest, 'status' | 'from_date'>,
-  now = new Date(),
+  today: string,
 ): boolean {
   if (req.status === 'pending') return true;
-  return req.status === 'approved' && req.from_date > now.toISOString().slice(0, 10);
+  return req.status === 'approved' && req.from_date > today;
 }
 
 export function LeaveDetail({ req, onDone }: LeaveDetailProps) {
@@ -29,6 +33,7 @@ export function LeaveDetail({ req, onDone }: LeaveDetailProps) {
   const [busy, setBusy] = useState(false);
   const [attachment, setAttachment] = useState(req.attachment_name);
   const live = useShown();
+  const today = useCompanyToday();
 
   const doc = req.required_document ? req.required_document.toLowerCase() : '';
   const pending = req.status === 'pending';
@@ -60,7 +65,8 @@ export function LeaveDetail({ req, onDone }: LeaveDetailProps) {
             try {
               await AppApi.post(`/me/leave/${encodeURIComponent(String(req.id))}/cancel`, {});
               onDone?.();
-              nav.pop();
+              // Only while shown: once left, the screen on top is another one.
+              if (live.current) nav.pop();
             } catch (e) {
               Alert.alert("Couldn't cancel", message(e));
             } finally {
@@ -128,7 +134,7 @@ export function LeaveDetail({ req, onDone }: LeaveDetailProps) {
               testID="leave-detail-attach"
             />
           ) : null}
-          {cancellable(req) ? (
+          {cancellable(req, today) ? (
             <Button
               title="Cancel leave"
               kind="danger"

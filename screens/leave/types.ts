@@ -35,6 +35,9 @@ export interface LeaveRequest {
 export interface LeaveSummary {
   exempt?: boolean | null;
   year_label?: string;
+  /** The first and the last day a leave may start on (joining day, end of next leave year). */
+  earliest_date?: string | null;
+  latest_date?: string | null;
   balances: LeaveBalance[];
   requests: LeaveRequest[];
 }

@@ -8,3 +8,4 @@ export {
   usePunch,
   type PunchState,
 } from './PunchProvider';
+export { useCompanyToday, useCompanyZone } from './companyDay';

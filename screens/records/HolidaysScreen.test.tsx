@@ -109,6 +109,36 @@ it('marks each holiday by the first rule that applies', async () => {
 });
 
 it.each([
+  ['23:30', '2025-03-13T18:00:00.000Z', null, 'Apply'],
+  ['00:30', '2025-03-13T19:00:00.000Z', 'Past', 'Optional'],
+])("at %s company time on Holi's eve or morning after", async (_, now, holi, optional) => {
+  jest.setSystemTime(new Date(now));
+  answer({
+    '/holidays?year=2025': { holidays: HOLIDAYS_2025 },
+    '/me/leave?year=2025': summary(2),
+  });
+  render(<HolidaysScreen />);
+  await screen.findByTestId('holiday-3');
+  await waitFor(() => expect(rightOf(5)).toBe('Apply'));
+  expect([rightOf(3), rightOf(4)]).toEqual([holi, optional]);
+});
+
+it('offers nothing on an optional holiday that falls on a weekly off', async () => {
+  answer({
+    '/holidays?year=2025': {
+      holidays: [
+        { ...day(9, '2025-03-15', 'Saturday fair', true), weekly_off: true },
+        { ...day(10, '2025-03-17', 'Monday fair', true), weekly_off: false },
+      ],
+    },
+    '/me/leave?year=2025': summary(2),
+  });
+  render(<HolidaysScreen />);
+  await waitFor(() => expect(rightOf(10)).toBe('Apply'));
+  expect(rightOf(9)).toBe('Optional');
+});
+
+it.each([
   ['no days left', summary(0)],
   [
     'no restricted balance',
@@ -161,6 +191,29 @@ describe('applying', () => {
       expect(paths.filter((p) => p.startsWith('/holidays'))).toHaveLength(1);
     },
   );
+
+  it("keeps the other year's allowance when the year changes while applying", async () => {
+    const sent = held<{ status: string }>();
+    post.mockReturnValue(sent.promise);
+    let applied = false;
+    get.mockImplementation(async (path: string) => {
+      if (path === '/holidays?year=2025') return { holidays: HOLIDAYS_2025 };
+      if (path === '/holidays?year=2026')
+        return { holidays: [day(41, '2026-03-20', 'Holi', true)] };
+      // 2025's last day is used up by this very application.
+      if (path === '/me/leave?year=2025') return summary(applied ? 0 : 1);
+      return summary(2);
+    });
+    render(<HolidaysScreen />);
+    fireEvent.press(await screen.findByTestId('holiday-5-apply'));
+    fireEvent.press(screen.getByTestId('holidays-next'));
+    await waitFor(() => expect(rightOf(41)).toBe('Apply'));
+    applied = true;
+    await act(async () => sent.release({ status: 'approved' }));
+    await act(async () => {});
+    expect(screen.getByText('Holidays 2026')).toBeOnTheScreen();
+    expect(rightOf(41)).toBe('Apply');
+  });
 
   it('reports a refusal and leaves the row as it was', async () => {
     post.mockRejectedValue(

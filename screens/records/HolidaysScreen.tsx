@@ -1,16 +1,19 @@
 // A year's holidays, year by year; optional ones can be applied for with one press.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useLatest } from '../../app/useLatest';
 import { Alert, Button, C, Card, Chip, Empty, fmtDate, Loading, Row, s } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
+import { useCompanyToday } from '../punch';
 
 export interface Holiday {
   id: number | string;
   name: string;
   date: string;
   is_restricted: boolean;
+  /** It falls on a weekly off, so there is nothing to take off. */
+  weekly_off?: boolean;
 }
 
 /** The restricted-holiday leave type, its days left, and the optional days already asked for. */
@@ -81,10 +84,11 @@ function YearButton(props: { glyph: string; label: string; onPress: () => void; 
   );
 }
 
-const todayUtc = () => new Date().toISOString().slice(0, 10);
-
 export function HolidaysScreen() {
-  const [year, setYear] = useState(() => new Date().getFullYear());
+  // Past and coming holidays are told by the company's day, as the server tells them.
+  const today = useCompanyToday();
+  const [year, setYear] = useState(() => Number(today.slice(0, 4)));
+  const shownYear = useRef(year);
   const [holidays, setHolidays] = useState<Holiday[] | null>(null);
   const [allowance, setAllowance] = useState<Allowance | null>(null);
   const [applying, setApplying] = useState<string | null>(null);
@@ -113,6 +117,7 @@ export function HolidaysScreen() {
   const show = (y: number) => {
     setHolidays(null);
     setAllowance(null);
+    shownYear.current = y;
     setYear(y);
   };
 
@@ -132,7 +137,9 @@ export function HolidaysScreen() {
         'Optional holiday applied',
         answer?.status === 'approved' ? "It's approved." : "It's been sent for approval.",
       );
-      await loadAllowance(year);
+      // The allowance on view is the holiday's year's only while that year is still shown.
+      const holidayYear = Number(h.date.slice(0, 4));
+      if (shownYear.current === holidayYear) await loadAllowance(holidayYear);
     } catch (e) {
       Alert.alert("Couldn't apply", message(e));
     } finally {
@@ -140,7 +147,6 @@ export function HolidaysScreen() {
     }
   };
 
-  const today = todayUtc();
   const right = (h: Holiday) => {
     const status = h.is_restricted ? allowance?.applied.get(h.date) : undefined;
     if (status) {
@@ -152,7 +158,13 @@ export function HolidaysScreen() {
         />
       );
     }
-    if (h.is_restricted && allowance && h.date >= today && allowance.available > 0) {
+    if (
+      h.is_restricted &&
+      !h.weekly_off &&
+      allowance &&
+      h.date >= today &&
+      allowance.available > 0
+    ) {
       return (
         <Button
           testID={`holiday-${h.id}-apply`}

@@ -25,6 +25,75 @@ it.each([
   expect(compOffTitle({ worked_date: '2025-03-08', days })).toBe(title);
 });
 
+describe('the day the form starts on', () => {
+  const month = (key: string, free: Record<string, string>) => ({
+    days: Array.from({ length: 31 }, (_, i) => {
+      const date = `${key}-${String(i + 1).padStart(2, '0')}`;
+      return { date, status: free[date] ?? 'present' };
+    }),
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    [
+      'the last weekly off before today',
+      '2025-03-11T06:30:00Z',
+      {
+        '2025-03': month('2025-03', {
+          '2025-03-08': 'off',
+          '2025-03-09': 'off',
+          '2025-03-14': 'holiday',
+        }),
+      },
+      'Sun, 9 Mar, 2025',
+    ],
+    [
+      'a holiday after the weekend',
+      '2025-03-11T06:30:00Z',
+      { '2025-03': month('2025-03', { '2025-03-09': 'off', '2025-03-10': 'holiday' }) },
+      'Mon, 10 Mar, 2025',
+    ],
+    [
+      "last month's, when this month has none yet",
+      '2025-09-01T06:30:00Z',
+      {
+        '2025-09': month('2025-09', { '2025-09-06': 'off' }),
+        '2025-08': month('2025-08', { '2025-08-30': 'off', '2025-08-31': 'off' }),
+      },
+      'Sun, 31 Aug, 2025',
+    ],
+    // 00:30 in India on Monday the 10th: Sunday the 9th is already before today.
+    [
+      'by the company’s day',
+      '2025-03-09T19:00:00Z',
+      { '2025-03': month('2025-03', { '2025-03-08': 'off', '2025-03-09': 'off' }) },
+      'Sun, 9 Mar, 2025',
+    ],
+  ])('is %s', async (_, now, months, shown) => {
+    jest.useFakeTimers({
+      now: new Date(now),
+      doNotFake: [
+        'nextTick',
+        'setImmediate',
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'queueMicrotask',
+      ],
+    });
+    get.mockImplementation(async (path: string) => {
+      const key = /month=(\d{4}-\d{2})$/.exec(path)?.[1];
+      if (key) return (months as Record<string, unknown>)[key] ?? { days: [] };
+      return [];
+    });
+    render(<CompOffScreen />);
+    expect(
+      await screen.findByRole('button', { name: `Day you worked: ${shown}` }),
+    ).toBeOnTheScreen();
+  });
+});
+
 it('shows the decision note in place of the reason', async () => {
   get.mockResolvedValue([
     {
@@ -71,7 +140,7 @@ it('after a request the reason empties, the day and amount stay, and the list re
   expect(fakeDialog.last().title).toBe('Comp off requested');
   expect(screen.getByText('Sat, 8 Mar, 2025')).toBeOnTheScreen();
   expect(screen.getByTestId('compoff-days-0.5').props.accessibilityState.selected).toBe(true);
-  expect(get).toHaveBeenCalledTimes(2);
+  expect(get.mock.calls.filter(([path]) => path === '/me/comp-off')).toHaveLength(2);
 });
 
 it('shows a refused working day under the day field and keeps the form', async () => {

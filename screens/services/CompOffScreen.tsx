@@ -1,5 +1,5 @@
 // Comp off for a day worked on a holiday or weekly off, and the employee's comp off requests.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView } from 'react-native';
 
 import {
@@ -19,7 +19,9 @@ import {
   Row,
 } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
-import { DateInput, iso } from '../leave/index';
+import { DateInput } from '../leave/index';
+import { useCompanyToday } from '../punch';
+import { compOffStart } from './compOffStart';
 import { useRecords } from './useRecords';
 import { useFormSend } from './useFormSend';
 import { Seg } from './Seg';
@@ -48,7 +50,26 @@ export function compOffTitle(r: Pick<CompOffRequest, 'worked_date' | 'days'>): s
 }
 
 export function CompOffScreen() {
-  const [workedDate, setWorkedDate] = useState(() => iso(new Date()));
+  const today = useCompanyToday();
+  const [workedDate, setWorkedDate] = useState(today);
+  // A day the employee picked is never replaced by the suggested start.
+  const picked = useRef(false);
+  const pick = (date: string) => {
+    picked.current = true;
+    setWorkedDate(date);
+  };
+  useEffect(() => {
+    let live = true;
+    compOffStart(today).then(
+      (day) => {
+        if (live && day && !picked.current) setWorkedDate(day);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [today]);
   const [days, setDays] = useState(1);
   const [reason, setReason] = useState('');
   const { errors, busy, send: sendForm } = useFormSend();
@@ -79,7 +100,7 @@ export function CompOffScreen() {
           <DateInput
             label="Day you worked"
             value={workedDate}
-            onChange={setWorkedDate}
+            onChange={pick}
             testID="compoff-date"
           />
         </Field>

@@ -1,0 +1,252 @@
+// What the home dashboard reads besides attendance: the leave summary of a leave year, the
+// company's holidays, colleagues' celebrations and the latest announcements.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { Db } from '../common/db';
+import { invalid } from '../common/errors';
+import { signedIn } from '../common/session';
+import { companyZone, DAY_MS, dayIn } from '../common/day';
+import { WEEKLY_OFF } from '../attendance/month';
+import { applicationWindow } from '../leave/rules';
+
+/** How far ahead the dashboard looks for birthdays and work anniversaries. */
+export const CELEBRATION_DAYS = 30;
+const ANNOUNCEMENTS_SHOWN = 20;
+
+/** "year" from the query: four digits, or the current year in the company's zone when absent. */
+function yearOf(request: FastifyRequest, today: string): number {
+  const raw = (request.query as Record<string, unknown> | undefined)?.year;
+  if (raw === undefined || raw === '') return Number(today.slice(0, 4));
+  if (typeof raw !== 'string' || !/^\d{4}$/.test(raw))
+    invalid({ year: 'Give the year as four digits.' });
+  return Number(raw);
+}
+
+interface BalanceRow {
+  leave_type_id: number;
+  name: string;
+  kind: string;
+  limited: number;
+  fixed_days: number | null;
+  allotted: number | null;
+  used: number;
+  pending: number;
+}
+
+interface RequestRow {
+  id: number;
+  leave_type_id: number;
+  leave_type: string;
+  from_date: string;
+  to_date: string;
+  from_session: number;
+  to_session: number;
+  days: number;
+  status: string;
+  reason: string;
+  approver: string | null;
+  decision_note: string | null;
+  required_document: string | null;
+  attachment_name: string | null;
+  created_at: string;
+}
+
+/** The leave summary of one employee and leave year (the calendar year). */
+export function leaveSummary(db: Db, employeeId: number, year: number) {
+  const first = `${year}-01-01`;
+  const last = `${year}-12-31`;
+  // Types with a grant for the year, and types without a limit, which need none.
+  const balances = db
+    .prepare(
+      `SELECT t.id AS leave_type_id, t.name, t.kind, t.limited, t.fixed_days, b.allotted,
+              COALESCE((SELECT SUM(r.days) FROM leave_requests r
+                         WHERE r.employee_id = @employee AND r.leave_type_id = t.id
+                           AND r.status = 'approved' AND r.from_date BETWEEN @first AND @last), 0) AS used,
+              COALESCE((SELECT SUM(r.days) FROM leave_requests r
+                         WHERE r.employee_id = @employee AND r.leave_type_id = t.id
+                           AND r.status = 'pending' AND r.from_date BETWEEN @first AND @last), 0) AS pending
+         FROM leave_types t
+         JOIN employees e ON e.id = @employee AND e.company_id = t.company_id
+         LEFT JOIN leave_balances b
+                ON b.leave_type_id = t.id AND b.employee_id = @employee AND b.year = @year
+        WHERE b.id IS NOT NULL OR t.limited = 0
+        ORDER BY t.position, t.id`,
+    )
+    .all({ employee: employeeId, year, first, last }) as BalanceRow[];
+
+  const requests = db
+    .prepare(
+      `SELECT r.id, r.leave_type_id, t.name AS leave_type, r.from_date, r.to_date, r.from_session,
+              r.to_session, r.days, r.status, r.reason, a.full_name AS approver, r.decision_note,
+              r.required_document, r.attachment_name, r.created_at
+         FROM leave_requests r
+         JOIN leave_types t ON t.id = r.leave_type_id
+         LEFT JOIN employees a ON a.id = r.approver_id
+        WHERE r.employee_id = ? AND r.from_date BETWEEN ? AND ?
+        ORDER BY r.from_date DESC, r.id DESC`,
+    )
+    .all(employeeId, first, last) as RequestRow[];
+
+  return {
+    balances: balances.map((b) => {
+      const limited = b.limited === 1;
+      const allotted = limited ? (b.allotted ?? 0) : 0;
+      return {
+        leave_type_id: b.leave_type_id,
+        name: b.name,
+        kind: b.kind,
+        limited,
+        // Days still free to apply for: a pending request already holds its days.
+        available: limited ? allotted - b.used - b.pending : 0,
+        allotted,
+        used: b.used,
+        pending: b.pending,
+        fixed_days: b.fixed_days,
+      };
+    }),
+    requests,
+  };
+}
+
+interface CelebrationRow {
+  employee_id: number;
+  full_name: string;
+  joined_on: string | null;
+  date_of_birth: string | null;
+}
+
+/** The next occurrence of a month and day on or after `today`; 29 February falls on the 28th. */
+function nextOccurrence(monthDay: string, today: string): string {
+  const year = Number(today.slice(0, 4));
+  const on = (y: number) => {
+    const leap = (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+    return `${y}-${monthDay === '02-29' && !leap ? '02-28' : monthDay}`;
+  };
+  const thisYear = on(year);
+  return thisYear >= today ? thisYear : on(year + 1);
+}
+
+function yearsBetween(from: string, to: string): number {
+  let years = Number(to.slice(0, 4)) - Number(from.slice(0, 4));
+  if (to.slice(5) < from.slice(5)) years -= 1;
+  return Math.max(0, years);
+}
+
+/** Birthdays and work anniversaries of the company's people within the coming days, soonest first. */
+export function celebrations(db: Db, companyId: number, today: string) {
+  const until = new Date(Date.parse(`${today}T00:00:00Z`) + CELEBRATION_DAYS * DAY_MS)
+    .toISOString()
+    .slice(0, 10);
+  const rows = db
+    .prepare(
+      `SELECT e.id AS employee_id, e.full_name, e.joined_on, b.date_of_birth
+         FROM employees e LEFT JOIN employee_birthdays b ON b.employee_id = e.id
+        WHERE e.company_id = ?`,
+    )
+    .all(companyId) as CelebrationRow[];
+  const found: {
+    employee_id: number;
+    kind: string;
+    full_name: string;
+    years: number;
+    date: string;
+  }[] = [];
+  for (const row of rows) {
+    const joined =
+      row.joined_on && /^\d{4}-\d{2}-\d{2}$/.test(row.joined_on) ? row.joined_on : null;
+    const yearsOn = (date: string) => (joined ? yearsBetween(joined, date) : 0);
+    if (row.date_of_birth && /^\d{4}-\d{2}-\d{2}$/.test(row.date_of_birth)) {
+      const date = nextOccurrence(row.date_of_birth.slice(5), today);
+      if (date <= until) {
+        found.push({
+          employee_id: row.employee_id,
+          kind: 'birthday',
+          full_name: row.full_name,
+          years: yearsOn(date),
+          date,
+        });
+      }
+    }
+    if (joined) {
+      const date = nextOccurrence(joined.slice(5), today);
+      // The day of joining itself is no anniversary.
+      if (date <= until && yearsOn(date) >= 1) {
+        found.push({
+          employee_id: row.employee_id,
+          kind: 'work_anniversary',
+          full_name: row.full_name,
+          years: yearsOn(date),
+          date,
+        });
+      }
+    }
+  }
+  return found.sort((a, b) =>
+    a.date === b.date ? a.full_name.localeCompare(b.full_name) : a.date < b.date ? -1 : 1,
+  );
+}
+
+export function homeRoutes(app: FastifyInstance): void {
+  const { db, clock } = app.korvana;
+  const todayFor = (companyId: number) => dayIn(companyZone(db, companyId), clock.now());
+
+  app.get('/me/leave', async (request) => {
+    const who = signedIn(request);
+    const today = todayFor(who.companyId);
+    const year = yearOf(request, today);
+    // Admins' attendance is not tracked: they never need to apply.
+    const exempt = who.role === 'admin';
+    if (who.employeeId === null)
+      return { exempt, year_label: String(year), balances: [], requests: [] };
+    // The first and last days a leave may start on, for the app's date pickers.
+    const window = applicationWindow(db, who.employeeId, today);
+    return {
+      exempt,
+      year_label: String(year),
+      earliest_date: window.earliest,
+      latest_date: window.latest,
+      ...leaveSummary(db, who.employeeId, year),
+    };
+  });
+
+  app.get('/holidays', async (request) => {
+    const who = signedIn(request);
+    const year = yearOf(request, todayFor(who.companyId));
+    const rows = db
+      .prepare(
+        `SELECT id, date, name, is_restricted FROM holidays
+          WHERE company_id = ? AND date BETWEEN ? AND ?
+          ORDER BY date, id`,
+      )
+      .all(who.companyId, `${year}-01-01`, `${year}-12-31`) as {
+      id: number;
+      date: string;
+      name: string;
+      is_restricted: number;
+    }[];
+    return {
+      year,
+      holidays: rows.map((h) => ({
+        ...h,
+        is_restricted: h.is_restricted === 1,
+        // An optional holiday on a weekly off is no day to take off.
+        weekly_off: WEEKLY_OFF.includes(new Date(`${h.date}T00:00:00Z`).getUTCDay()),
+      })),
+    };
+  });
+
+  app.get('/celebrations', async (request) => {
+    const who = signedIn(request);
+    return celebrations(db, who.companyId, todayFor(who.companyId));
+  });
+
+  app.get('/announcements', async (request) => {
+    const who = signedIn(request);
+    return db
+      .prepare(
+        `SELECT id, title, body, created_at FROM announcements
+          WHERE company_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
+      )
+      .all(who.companyId, ANNOUNCEMENTS_SHOWN);
+  });
+}

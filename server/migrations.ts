@@ -1,0 +1,31 @@
+// The ordered list of schema steps, each kept in its area's schema.ts. A database remembers how
+// many it has applied (PRAGMA user_version), so:
+//   * add a step by appending it at the END of this list;
+//   * never reorder, rename or edit a step once a database may have applied it; change the
+//     schema with a new step instead.
+import { guardSchema } from './auth/schema';
+import type { Migration } from './common/db';
+import { coreSchema } from './common/schema';
+import { companyDaysSchema } from './company/schema';
+import { leaveRulesSchema, leaveSchema } from './leave/schema';
+import { payrollSchema } from './payroll/schema';
+import { assetsSchema } from './people/schema';
+import { profileSchema } from './profile/schema';
+import { requestsSchema } from './requests/schema';
+import { helpdeskSchema } from './services/schema';
+import { wallSchema } from './wall/schema';
+
+export const migrations: Migration[] = [
+  coreSchema,
+  leaveSchema,
+  companyDaysSchema,
+  requestsSchema,
+  profileSchema,
+  guardSchema,
+  helpdeskSchema,
+  leaveRulesSchema,
+  payrollSchema,
+  wallSchema,
+  assetsSchema,
+  // ...append further steps here.
+];

@@ -1,0 +1,245 @@
+// The company directory, today's presence, the caller's team and the assets they hold.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { currentRecord, type CountedPunch } from '../attendance/punch';
+import { SHIFT, WEEKLY_OFF } from '../attendance/month';
+import type { Db } from '../common/db';
+import { fail, invalid } from '../common/errors';
+import { signedIn } from '../common/session';
+import { addDays, companyZone, dayIn, localMinutes } from '../common/day';
+import { permissionsOf } from '../common/permissions';
+
+/** The most people one answer lists; a directory of this size still filters in a frame. */
+export const PEOPLE_CAP = 5000;
+/** The most team members one answer lists. */
+export const TEAM_CAP = 1000;
+/** How deep "everyone under me" follows the reporting lines (a loop in them stops here). */
+export const TEAM_DEPTH = 20;
+const ASSETS_CAP = 200;
+/** The longest leave that can still cover today: older requests are not read. */
+const LEAVE_LOOKBACK_DAYS = 366;
+
+/** "scope" from the query: absent, or one of `allowed`. */
+function scopeOf(request: FastifyRequest, allowed: string): string | null {
+  const raw = (request.query as Record<string, unknown> | undefined)?.scope;
+  if (raw === undefined || raw === '') return null;
+  if (raw !== allowed) invalid({ scope: `Give "${allowed}" as the scope, or none.` });
+  return raw;
+}
+
+export type PresenceStatus = 'not_in' | 'in' | 'out' | 'leave' | 'off';
+
+export interface TodayLeave {
+  from_date: string;
+  to_date: string;
+  from_session: number;
+  to_session: number;
+  leave_type: string;
+}
+
+export interface PresenceInput {
+  today: string;
+  zone: string;
+  now: Date;
+  /** Counted punches from the start of yesterday, so a night shift still open counts. */
+  punches: CountedPunch[];
+  /** Approved leave that covers today. */
+  leaves: TodayLeave[];
+  /** A company holiday's name, "Weekly off", or null on a working day. */
+  offDay: string | null;
+}
+
+export interface Presence {
+  status: PresenceStatus;
+  late: boolean;
+  check_in: string;
+  note: string;
+}
+
+/** The sessions of today that a leave covers: 1 the first half, 2 the second. */
+function halvesToday(leave: TodayLeave, today: string): Set<number> {
+  const first = leave.from_date === today ? leave.from_session : 1;
+  const last = leave.to_date === today ? leave.to_session : 2;
+  const halves = new Set<number>();
+  for (let h = first; h <= last; h++) halves.add(h);
+  return halves;
+}
+
+/**
+ * One person's presence today. Punches come first: whoever punched in is in (or out), late when
+ * the first in of the day is after the shift's grace unless leave covered the morning. Without
+ * punches, leave, then a holiday or weekly off, then not yet in.
+ */
+export function presence(input: PresenceInput): Presence {
+  const { today, zone, now } = input;
+  const halves = new Set<number>();
+  let leaveName = '';
+  for (const leave of input.leaves) {
+    for (const h of halvesToday(leave, today)) halves.add(h);
+    leaveName ||= leave.leave_type;
+  }
+  const record = currentRecord(input.punches, zone, now);
+  if (record.check_in !== null) {
+    const [h, m] = SHIFT.start.split(':').map(Number);
+    const lateAfter = h * 60 + m + SHIFT.graceMinutes;
+    const late =
+      record.date === today && !halves.has(1) && localMinutes(zone, record.check_in) > lateAfter;
+    return {
+      status: record.check_out === null ? 'in' : 'out',
+      late,
+      check_in: record.check_in,
+      note: '',
+    };
+  }
+  if (halves.size > 0) {
+    const part = halves.size === 2 ? '' : halves.has(1) ? ', first half' : ', second half';
+    return { status: 'leave', late: false, check_in: '', note: `On ${leaveName}${part}` };
+  }
+  if (input.offDay) return { status: 'off', late: false, check_in: '', note: input.offDay };
+  return { status: 'not_in', late: false, check_in: '', note: '' };
+}
+
+interface PersonRow {
+  id: number;
+  full_name: string;
+  photo_url: string | null;
+  designation: string;
+}
+
+/** Today's presence of the given people, in the order given. */
+function presenceToday(db: Db, companyId: number, people: PersonRow[], now: Date) {
+  const zone = companyZone(db, companyId);
+  const today = dayIn(zone, now);
+  const holiday = db
+    .prepare(
+      `SELECT name FROM holidays WHERE company_id = ? AND date = ? AND is_restricted = 0
+        ORDER BY id LIMIT 1`,
+    )
+    .get(companyId, today) as { name: string } | undefined;
+  const weekday = new Date(`${today}T00:00:00Z`).getUTCDay();
+  const offDay = holiday?.name ?? (WEEKLY_OFF.includes(weekday) ? 'Weekly off' : null);
+  // From midnight UTC of the day before yesterday: the start of yesterday in any zone.
+  const since = `${addDays(today, -2)}T00:00:00.000Z`;
+  const punchesOf = db.prepare(
+    `SELECT client_id, kind, punched_at, office_name AS office, auto IS NOT NULL AS auto FROM punches
+      WHERE employee_id = ? AND status = 'accepted' AND punched_at >= ? AND punched_at <= ?
+      ORDER BY punched_at`,
+  );
+  const leavesOf = db.prepare(
+    `SELECT r.from_date, r.to_date, r.from_session, r.to_session, t.name AS leave_type
+       FROM leave_requests r JOIN leave_types t ON t.id = r.leave_type_id
+      WHERE r.employee_id = ? AND r.from_date BETWEEN ? AND ? AND r.to_date >= ?
+        AND r.status = 'approved'
+      ORDER BY r.from_date, r.id`,
+  );
+  const nowText = now.toISOString();
+  const earliest = addDays(today, -LEAVE_LOOKBACK_DAYS);
+  return people.map((p) => ({
+    id: p.id,
+    full_name: p.full_name,
+    photo_url: p.photo_url ?? '',
+    designation: p.designation,
+    ...presence({
+      today,
+      zone,
+      now,
+      punches: punchesOf.all(p.id, since, nowText) as CountedPunch[],
+      leaves: leavesOf.all(p.id, earliest, today, today) as TodayLeave[],
+      offDay,
+    }),
+  }));
+}
+
+export function peopleRoutes(app: FastifyInstance): void {
+  const { db, clock } = app.korvana;
+
+  // Everybody in the caller's company: colleagues pick, thank and call each other.
+  app.get('/people', async (request) => {
+    const who = signedIn(request);
+    return db
+      .prepare(
+        `SELECT e.id, e.full_name, e.code AS employee_code, e.designation, e.department,
+                COALESCE(o.name, '') AS location, COALESCE(m.full_name, '') AS manager,
+                e.email AS work_email, e.phone AS mobile, COALESCE(e.photo_url, '') AS photo_url
+           FROM employees e
+           LEFT JOIN offices o ON o.id = e.office_id
+           LEFT JOIN employees m ON m.id = e.manager_id
+          WHERE e.company_id = ?
+          ORDER BY e.full_name, e.id
+          LIMIT ?`,
+      )
+      .all(who.companyId, PEOPLE_CAP);
+  });
+
+  // The whole company for those who may read employee records, otherwise one's direct reports.
+  app.get('/attendance/today', async (request) => {
+    const who = signedIn(request);
+    const team = scopeOf(request, 'team') === 'team';
+    if (!team && !permissionsOf(db, who.userId).includes('employees.read')) {
+      fail(403, 'forbidden', "You can see only your own team's attendance.");
+    }
+    const people = team
+      ? who.employeeId === null
+        ? []
+        : (db
+            .prepare(
+              `SELECT id, full_name, photo_url, designation FROM employees
+                WHERE manager_id = ? AND company_id = ?
+                ORDER BY full_name, id LIMIT ?`,
+            )
+            .all(who.employeeId, who.companyId, PEOPLE_CAP) as PersonRow[])
+      : (db
+          .prepare(
+            `SELECT id, full_name, photo_url, designation FROM employees
+              WHERE company_id = ? ORDER BY full_name, id LIMIT ?`,
+          )
+          .all(who.companyId, PEOPLE_CAP) as PersonRow[]);
+    const now = clock.now();
+    return {
+      date: dayIn(companyZone(db, who.companyId), now),
+      people: presenceToday(db, who.companyId, people, now),
+    };
+  });
+
+  app.get('/me/team', async (request) => {
+    const who = signedIn(request);
+    const all = scopeOf(request, 'all') === 'all';
+    if (who.employeeId === null) return [];
+    const select = `SELECT e.id, e.full_name, COALESCE(e.photo_url, '') AS photo_url, e.designation,
+                           COALESCE(m.full_name, '') AS manager
+                      FROM employees e LEFT JOIN employees m ON m.id = e.manager_id`;
+    if (!all) {
+      return db
+        .prepare(
+          `${select} WHERE e.manager_id = ? AND e.company_id = ? ORDER BY e.full_name, e.id LIMIT ?`,
+        )
+        .all(who.employeeId, who.companyId, TEAM_CAP);
+    }
+    return db
+      .prepare(
+        `WITH RECURSIVE below(id, depth) AS (
+           SELECT id, 1 FROM employees WHERE manager_id = @me AND company_id = @company
+           UNION
+           SELECT e.id, b.depth + 1 FROM employees e JOIN below b ON e.manager_id = b.id
+            WHERE e.company_id = @company AND b.depth < @depth
+         )
+         ${select}
+          WHERE e.id IN (SELECT id FROM below) AND e.id != @me
+          ORDER BY e.full_name, e.id LIMIT @cap`,
+      )
+      .all({ me: who.employeeId, company: who.companyId, depth: TEAM_DEPTH, cap: TEAM_CAP });
+  });
+
+  app.get('/me/assets', async (request) => {
+    const who = signedIn(request);
+    if (who.employeeId === null) return [];
+    // Held ones first, then returned ones; the latest handed over first in each.
+    return db
+      .prepare(
+        `SELECT id, asset_name, asset_tag, category, serial_number, image_url, assigned_on, returned_on
+           FROM assets WHERE employee_id = ? AND company_id = ?
+          ORDER BY returned_on != '', assigned_on DESC, id DESC LIMIT ?`,
+      )
+      .all(who.employeeId, who.companyId, ASSETS_CAP);
+  });
+}

@@ -1,0 +1,78 @@
+// Requests that wait for a manager's or HR's decision, besides leave (leave_requests): attendance
+// corrections, comp off, expense claims, resignations and leave encashments. Each keeps its state
+// ("pending", then "approved" or "rejected"; the employee's own screens may add others) and who
+// decided it, when, and with what note.
+import type { Migration } from '../common/db';
+
+const DECISION = `
+  status TEXT NOT NULL DEFAULT 'pending',
+  decided_by INTEGER REFERENCES users(id),
+  decision_note TEXT NOT NULL DEFAULT '',
+  decided_at TEXT,
+  created_at TEXT NOT NULL`;
+
+export const requestsSchema: Migration = {
+  name: 'requests-001-schema',
+  up(db) {
+    db.exec(`
+      -- The times the employee says they really worked on a day; approved, they replace the
+      -- day's punched times.
+      CREATE TABLE attendance_regularizations (
+        id INTEGER PRIMARY KEY,
+        employee_id INTEGER NOT NULL REFERENCES employees(id),
+        date TEXT NOT NULL,
+        check_in TEXT NOT NULL,
+        check_out TEXT NOT NULL,
+        reason TEXT NOT NULL,
+        ${DECISION}
+      );
+      CREATE INDEX attendance_regularizations_day ON attendance_regularizations(employee_id, date);
+
+      -- A day worked on a holiday or weekly off; approved, it adds to the comp off balance.
+      CREATE TABLE comp_off_requests (
+        id INTEGER PRIMARY KEY,
+        employee_id INTEGER NOT NULL REFERENCES employees(id),
+        worked_date TEXT NOT NULL,
+        days REAL NOT NULL,
+        reason TEXT NOT NULL DEFAULT '',
+        ${DECISION}
+      );
+      CREATE INDEX comp_off_requests_employee ON comp_off_requests(employee_id, status);
+
+      CREATE TABLE expense_claims (
+        id INTEGER PRIMARY KEY,
+        employee_id INTEGER NOT NULL REFERENCES employees(id),
+        category TEXT NOT NULL,
+        amount REAL NOT NULL,
+        bill_date TEXT NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        ${DECISION}
+      );
+      CREATE INDEX expense_claims_employee ON expense_claims(employee_id, status);
+
+      -- A resignation; "lwd" is the last working day agreed on approval.
+      CREATE TABLE separations (
+        id INTEGER PRIMARY KEY,
+        employee_id INTEGER NOT NULL REFERENCES employees(id),
+        requested_lwd TEXT NOT NULL,
+        notice_days INTEGER NOT NULL,
+        lwd TEXT,
+        reason TEXT NOT NULL DEFAULT '',
+        ${DECISION}
+      );
+      CREATE INDEX separations_employee ON separations(employee_id, status);
+
+      -- Leave days paid out instead of taken; only HR decides.
+      CREATE TABLE leave_encashments (
+        id INTEGER PRIMARY KEY,
+        employee_id INTEGER NOT NULL REFERENCES employees(id),
+        leave_type_id INTEGER NOT NULL REFERENCES leave_types(id),
+        days REAL NOT NULL,
+        estimate REAL,
+        reason TEXT NOT NULL DEFAULT '',
+        ${DECISION}
+      );
+      CREATE INDEX leave_encashments_employee ON leave_encashments(employee_id, status);
+    `);
+  },
+};
