@@ -7,8 +7,8 @@ import type { Db } from '../common/db';
 import { fail, invalid } from '../common/errors';
 import { signedIn, type SignedIn } from '../common/session';
 import { objectBody, pathId } from '../common/validate';
-import { leaveSummary } from '../company/routes';
-import { notify, userOfEmployee } from '../notifications/routes';
+import { leaveSummary } from '../leave/queries';
+import { notify, userOfEmployee } from '../notifications/queries';
 import { isDate } from '../common/day';
 import { permissionsOf } from '../common/permissions';
 

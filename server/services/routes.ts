@@ -8,7 +8,7 @@ import type { Db } from '../common/db';
 import { fail, refuseIfAny, type FieldErrors } from '../common/errors';
 import { employeeOf, signedIn } from '../common/session';
 import { objectBody, type Body } from '../common/validate';
-import { notify, userOfEmployee } from '../notifications/routes';
+import { notify, userOfEmployee } from '../notifications/queries';
 import { ownRecord } from '../common/own';
 import { addDays, companyZone, dayIn, isDate } from '../common/day';
 
