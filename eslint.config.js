@@ -194,6 +194,14 @@ const apart = [
   { target: appFolders, from: './server', message: 'The app imports no server code.' },
 ];
 
+// The rules both sides apply (request kinds and their paths, categories, the fence) are plain
+// tables in shared/, which either side may import and which imports neither.
+const sharedTables = {
+  target: './shared',
+  from: [...appFolders, './server', './testing'],
+  message: 'shared/ holds plain tables the app and the server both import; it imports neither.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -257,6 +265,12 @@ module.exports = defineConfig([
         'error',
         { basePath: __dirname, zones: [...serverSourceLayers, ...apart] },
       ],
+    },
+  },
+  {
+    files: ['shared/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [sharedTables] }],
     },
   },
   {

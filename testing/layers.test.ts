@@ -228,6 +228,18 @@ describe("the server's directions", () => {
       "import { judgePunch } from '../server/attendance/punch';",
       PATHS,
     ],
+    [
+      'the shared tables importing the engine',
+      'shared/X.ts',
+      "import { checkFence } from '../engine/FenceMath';",
+      PATHS,
+    ],
+    [
+      'the shared tables importing the server',
+      'shared/X.ts',
+      "import { KINDS } from '../server/requests/routes';",
+      PATHS,
+    ],
   ])('%s fails lint', async (_name, file, code, rule) => {
     expect(await ruleIds(file, `${code}\n`)).toContain(rule);
   });
@@ -252,6 +264,21 @@ describe("the server's directions", () => {
       "an area's test using the server kit and its own routes",
       'server/leave/X.test.ts',
       "import { startServer } from '../testing';\nimport { cleanFileName } from './routes';",
+    ],
+    [
+      'both sides using the shared tables',
+      'server/requests/X.ts',
+      "import { REQUEST_KINDS } from '../../shared/requests';",
+    ],
+    [
+      'the engine using the shared tables',
+      'engine/X.ts',
+      "import { insideFence } from '../shared/fence';",
+    ],
+    [
+      'a screen using the shared tables',
+      'screens/services/X.ts',
+      "import { TICKET_CATEGORIES } from '../../shared/requests';",
     ],
     [
       'an engine test driving the server',
