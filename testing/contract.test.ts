@@ -66,7 +66,9 @@ describe('request kinds', () => {
       };
       for (const key of Object.keys(offered))
         expect([key, await categoryError(key)]).toEqual([key, null]);
-      for (const key of ['gifts', 'Travel', 'payroll ', 'phone', 'misc']) {
+      // The other form's keys, and near misses of these.
+      const strangers = [...Object.keys(claimCategories), ...Object.keys(ticketCategories)];
+      for (const key of [...strangers, 'Travel', 'other ', 'gifts']) {
         if (!Object.keys(offered).includes(key)) expect(await categoryError(key)).not.toBeNull();
       }
     },
