@@ -121,6 +121,87 @@ const noReact = {
 
 const tests = ['**/*.test.ts', '**/*.test.tsx'];
 
+// The server: one folder per area over server/common/; the files at the top of server/ wire the
+// areas into one app (routes, schema registry, seed runner) and no area imports them.
+const serverDir = path.join(__dirname, 'server');
+const serverAreas = fs
+  .readdirSync(serverDir, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== 'common')
+  .map((entry) => entry.name);
+const sourcesOf = (dir) =>
+  fs
+    .readdirSync(dir, { withFileTypes: true })
+    .filter(
+      (entry) => entry.isFile() && /\.ts$/.test(entry.name) && !/\.test\.ts$/.test(entry.name),
+    )
+    .map((entry) => entry.name);
+const serverWiring = sourcesOf(serverDir).map((name) => `./server/${name}`);
+// An area's route modules: routes.ts and any other file that registers routes on the instance.
+const routeModules = Object.fromEntries(
+  serverAreas.map((area) => [
+    area,
+    sourcesOf(path.join(serverDir, area))
+      .filter(
+        (name) =>
+          name === 'routes.ts' ||
+          fs.readFileSync(path.join(serverDir, area, name), 'utf8').includes('FastifyInstance'),
+      )
+      .map((name) => `./server/${area}/${name}`),
+  ]),
+);
+const otherRoutes = (area) => serverAreas.filter((a) => a !== area).flatMap((a) => routeModules[a]);
+
+const serverLayers = [
+  {
+    target: './server/common',
+    from: './server',
+    except: ['./common'],
+    message: 'common serves every area and imports none of them, nor the wiring above them.',
+  },
+  ...serverAreas.map((area) => ({
+    target: `./server/${area}`,
+    from: otherRoutes(area),
+    message:
+      "No area imports another area's routes: take what it shares from its rules or queries.",
+  })),
+];
+
+// What holds for the server's own files besides: routes stand at the top of their area, and only
+// the wiring imports the areas.
+const serverSourceLayers = [
+  ...serverLayers,
+  ...serverAreas.map((area) => ({
+    target: `./server/${area}`,
+    from: routeModules[area],
+    message:
+      "Routes import rules and queries, never the other way: rules and queries don't import routes.",
+  })),
+  {
+    target: serverAreas.map((area) => `./server/${area}`),
+    from: serverWiring,
+    message: 'Areas are wired together by the files above them and import none of them.',
+  },
+];
+
+// The phone and the demo server are apart: neither imports the other's code.
+const appFolders = ['./app', './screens', './engine', './platform'];
+const apart = [
+  {
+    target: './server',
+    from: [...appFolders, './testing'],
+    message: "The server imports none of the app's code.",
+  },
+  { target: appFolders, from: './server', message: 'The app imports no server code.' },
+];
+
+// The rules both sides apply (request kinds and their paths, categories, the fence) are plain
+// tables in shared/, which either side may import and which imports neither.
+const sharedTables = {
+  target: './shared',
+  from: [...appFolders, './server', './testing'],
+  message: 'shared/ holds plain tables the app and the server both import; it imports neither.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -158,13 +239,73 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layers }] },
   },
   {
-    // The same directions for the app's own files, which also take nothing from the test kits.
+    // The same directions for the app's own files, which also take nothing from the test kits
+    // and no server code (tests may drive a server).
     files: ['app/**', 'screens/**', 'engine/**', 'platform/**'],
     ignores: tests,
     rules: {
       'import/no-restricted-paths': [
         'error',
-        { basePath: __dirname, zones: [...layers, testKits] },
+        { basePath: __dirname, zones: [...layers, testKits, ...apart] },
+      ],
+    },
+  },
+  {
+    // The server's directions: routes -> rules and queries -> common; the areas under the wiring.
+    files: ['server/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: serverLayers }],
+    },
+  },
+  {
+    files: ['server/**'],
+    ignores: tests,
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { basePath: __dirname, zones: [...serverSourceLayers, ...apart] },
+      ],
+    },
+  },
+  {
+    files: ['shared/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [sharedTables] }],
+    },
+  },
+  {
+    // Rules are pure functions of plain data, and queries need only the database.
+    files: ['server/*/rules.ts', 'server/*/queries.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'fastify', message: 'Rules and queries take plain data, not Fastify.' }],
+          patterns: [
+            {
+              group: ['fastify/*', '@fastify/*'],
+              message: 'Rules and queries take plain data, not Fastify.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A schema step is plain data the registry collects: it takes only types from common.
+    files: ['server/*/schema.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['*', '.*', '**/*'],
+              allowTypeImports: true,
+              message: 'A schema step imports only types, so the registry has no circle.',
+            },
+          ],
+        },
       ],
     },
   },

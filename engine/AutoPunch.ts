@@ -11,7 +11,7 @@ import { notifications } from '../platform/notifications';
 import { tasks } from '../platform/tasks';
 import type { Fix } from '../platform/types';
 import { showAlert } from './Alerts';
-import { checkFence } from './FenceMath';
+import { checkFence, isMocked } from './FenceMath';
 import { stopTracking } from './FieldTracking';
 import {
   currentDay,
@@ -194,7 +194,7 @@ async function punchOnce(event: AutoEvent, arrivalOnly: boolean): Promise<void> 
   if (last !== null && Date.now() - last < COOL_DOWN_MS) return;
 
   const fix = await currentFix();
-  if (!fix || fix.mocked) return;
+  if (!fix || isMocked(fix)) return;
   const offices = Array.isArray(cache.offices) ? cache.offices : [];
   const fence = checkFence(offices, fix.latitude, fix.longitude, fix.accuracy ?? 0);
   // Offices that cannot be tested tell neither arrival nor departure.

@@ -1,8 +1,9 @@
 // Nearest office, distance and the inside test for a location fix. Pure arithmetic.
+import { insideFence } from '../shared/fence';
 import type { FenceResult, Office } from './types';
 
-/** The most by which a fix's reported accuracy may widen a geofence, in metres. */
-export const MAX_ACCURACY_GRACE = 25;
+// The mock rule and the grace come from the table the server judges by too.
+export { isMocked, MAX_ACCURACY_GRACE } from '../shared/fence';
 
 const EARTH_DIAMETER_M = 12742000;
 const RAD = Math.PI / 180;
@@ -42,7 +43,6 @@ export function checkFence(
   longitude: number,
   accuracy: number,
 ): FenceResult {
-  const grace = Math.min(Math.max(Number.isFinite(accuracy) ? accuracy : 0, 0), MAX_ACCURACY_GRACE);
   let nearest: Office | null = null;
   let best = Infinity;
   let holder: Office | null = null;
@@ -55,7 +55,7 @@ export function checkFence(
       best = d;
       nearest = office;
     }
-    if (d - grace <= office.radius_m && d < holderDistance) {
+    if (insideFence(d, office.radius_m, accuracy) && d < holderDistance) {
       holderDistance = d;
       holder = office;
     }

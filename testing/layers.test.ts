@@ -157,3 +157,136 @@ describe('import directions', () => {
     expect(ids.filter((id) => id === PATHS || id === IMPORTS)).toEqual([]);
   });
 });
+
+describe("the server's directions", () => {
+  const TYPES_ONLY = '@typescript-eslint/no-restricted-imports';
+
+  it.each([
+    [
+      'common importing an area',
+      'server/common/X.ts',
+      "import { notify } from '../notifications/queries';",
+      PATHS,
+    ],
+    [
+      'common importing the schema registry',
+      'server/common/X.ts',
+      "import { migrations } from '../migrations';",
+      PATHS,
+    ],
+    [
+      "an area importing another area's routes",
+      'server/wall/X.ts',
+      "import { inboxRoutes } from '../notifications/routes';",
+      PATHS,
+    ],
+    [
+      "an area importing another area's route module of another name",
+      'server/payroll/X.ts',
+      "import { meRoutes } from '../profile/me';",
+      PATHS,
+    ],
+    [
+      "an area's test importing another area's routes",
+      'server/wall/X.test.ts',
+      "import { inboxRoutes } from '../notifications/routes';",
+      PATHS,
+    ],
+    [
+      'a rule importing its own routes',
+      'server/leave/X.ts',
+      "import { leaveRoutes } from './routes';",
+      PATHS,
+    ],
+    [
+      'an area importing the wiring',
+      'server/leave/X.ts',
+      "import { openDatabase } from '../database';",
+      PATHS,
+    ],
+    [
+      'rules importing Fastify',
+      'server/leave/rules.ts',
+      "import type { FastifyRequest } from 'fastify';",
+      IMPORTS,
+    ],
+    [
+      'a schema step importing a value',
+      'server/leave/schema.ts',
+      "import { isDate } from '../common/day';",
+      TYPES_ONLY,
+    ],
+    [
+      "the server importing the app's engine",
+      'server/attendance/X.ts',
+      "import { checkFence } from '../../engine/FenceMath';",
+      PATHS,
+    ],
+    [
+      'the engine importing server code',
+      'engine/X.ts',
+      "import { judgePunch } from '../server/attendance/punch';",
+      PATHS,
+    ],
+    [
+      'the shared tables importing the engine',
+      'shared/X.ts',
+      "import { checkFence } from '../engine/FenceMath';",
+      PATHS,
+    ],
+    [
+      'the shared tables importing the server',
+      'shared/X.ts',
+      "import { KINDS } from '../server/requests/routes';",
+      PATHS,
+    ],
+  ])('%s fails lint', async (_name, file, code, rule) => {
+    expect(await ruleIds(file, `${code}\n`)).toContain(rule);
+  });
+
+  it.each([
+    [
+      'routes using queries, common and the rules of another area',
+      'server/requests/X.ts',
+      "import { leaveSummary } from '../leave/queries';\nimport { notify } from '../notifications/queries';\nimport { isDate } from '../common/day';\nimport { WEEKLY_OFF } from '../attendance/month';",
+    ],
+    [
+      'a schema step taking a type from common',
+      'server/leave/schema.ts',
+      "import type { Migration } from '../common/db';",
+    ],
+    [
+      'the registry collecting the areas',
+      'server/migrations.ts',
+      "import { leaveSchema } from './leave/schema';\nimport type { Migration } from './common/db';",
+    ],
+    [
+      "an area's test using the server kit and its own routes",
+      'server/leave/X.test.ts',
+      "import { startServer } from '../testing';\nimport { cleanFileName } from './routes';",
+    ],
+    [
+      'both sides using the shared tables',
+      'server/requests/X.ts',
+      "import { REQUEST_KINDS } from '../../shared/requests';",
+    ],
+    [
+      'the engine using the shared tables',
+      'engine/X.ts',
+      "import { insideFence } from '../shared/fence';",
+    ],
+    [
+      'a screen using the shared tables',
+      'screens/services/X.ts',
+      "import { TICKET_CATEGORIES } from '../../shared/requests';",
+    ],
+    [
+      'an engine test driving the server',
+      'engine/X.test.ts',
+      "import { startServer } from '../server/testing';",
+    ],
+  ])('%s passes', async (_name, file, code) => {
+    const ids = await ruleIds(file, `${code}\n`);
+    expect(ids.filter((id) => [PATHS, IMPORTS, TYPES_ONLY].includes(id))).toEqual([]);
+  });
+});

@@ -1,9 +1,17 @@
 // The six kinds of request that wait for a manager's or HR's decision: where each is listed
 // and decided, who sees it, how a waiting request reads on its card, and the waiting counts.
 import { AppApi } from '../../engine/AppApi';
-import { fmtDate, fmtDays, fmtTime, inr, range } from '../../app/ui';
+import { fmtDate, fmtDays, fmtTime, inr, range } from '../../app/ui/format';
+import {
+  CLAIM_CATEGORIES,
+  decision,
+  REQUEST_KINDS,
+  waitsForDocument as documentMissing,
+  type ClaimCategory,
+  type KindKey,
+} from '../../shared/requests';
 
-export type KindKey = 'leave' | 'attendance' | 'compoff' | 'claims' | 'exits' | 'encash';
+export type { KindKey };
 
 export interface RequestKind {
   key: KindKey;
@@ -46,61 +54,39 @@ export interface PendingRequest {
 /** Only the permissions of the signed-in profile matter here. */
 export type Viewer = { permissions?: readonly string[] | null } | null | undefined;
 
-/** Expense-claim categories, in the order the claim form offers them. */
-export const claimCategories: Readonly<Record<string, string>> = Object.freeze({
+const CLAIM_LABELS: Record<ClaimCategory, string> = {
   travel: 'Travel',
   food: 'Food',
   phone_internet: 'Phone & internet',
   medical: 'Medical',
   fuel: 'Fuel',
   other: 'Other',
-});
+};
 
-interface KindSpec {
-  key: KindKey;
-  label: string;
-  list: string;
-  /** The decision path up to the request id. */
-  base: string;
-  hr: boolean;
-}
+/** Expense-claim categories, in the order the claim form offers them. */
+export const claimCategories: Readonly<Record<string, string>> = Object.freeze(
+  Object.fromEntries(CLAIM_CATEGORIES.map((key) => [key, CLAIM_LABELS[key]])),
+);
 
-const KINDS: KindSpec[] = [
-  { key: 'leave', label: 'Leave', list: '/leave/approvals', base: '/leave', hr: false },
-  {
-    key: 'attendance',
-    label: 'Attendance',
-    list: '/attendance/regularizations/pending',
-    base: '/attendance/regularizations',
-    hr: false,
-  },
-  { key: 'compoff', label: 'Comp off', list: '/comp-off/pending', base: '/comp-off', hr: false },
-  { key: 'claims', label: 'Expenses', list: '/claims/pending', base: '/claims', hr: false },
-  {
-    key: 'exits',
-    label: 'Resignations',
-    list: '/separations/pending',
-    base: '/separations',
-    hr: false,
-  },
-  {
-    key: 'encash',
-    label: 'Encashment',
-    list: '/leave/encashments/pending',
-    base: '/leave/encashments',
-    hr: true,
-  },
-];
+/** Each kind's tab title. */
+const LABELS: Record<KindKey, string> = {
+  leave: 'Leave',
+  attendance: 'Attendance',
+  compoff: 'Comp off',
+  claims: 'Expenses',
+  exits: 'Resignations',
+  encash: 'Encashment',
+};
 
 /** The kinds this employee sees, in tab order; encashment only for HR ("employees.write"). */
 export function kinds(me?: Viewer): RequestKind[] {
   const hr = !!me?.permissions?.includes('employees.write');
-  return KINDS.filter((k) => !k.hr || hr).map(({ key, label, list, base }) => ({
+  return REQUEST_KINDS.filter((k) => !k.hrOnly || hr).map(({ key, list, base }) => ({
     key,
-    label,
+    label: LABELS[key],
     list,
     // The id comes from a server answer: encoded, so no id can steer the POST to another path.
-    decide: (id, yes) => `${base}/${encodeURIComponent(String(id))}/${yes ? 'approve' : 'reject'}`,
+    decide: (id, yes) => `${base}/${encodeURIComponent(String(id))}/${decision(yes)}`,
     show: true,
   }));
 }
@@ -223,5 +209,5 @@ export function cardText(kind: KindKey, r: PendingRequest): CardText {
 
 /** A leave request whose required document has not been attached yet cannot be approved. */
 export function waitsForDocument(r: PendingRequest): boolean {
-  return !!r.required_document && !r.attachment_name;
+  return documentMissing(r);
 }

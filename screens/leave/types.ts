@@ -1,5 +1,6 @@
 // The employee's leave as GET /me/leave sends it, and the preview of an application.
 import type { Tone } from '../../app/ui';
+import { waitsForDocument } from '../../shared/requests';
 
 export interface LeaveBalance {
   leave_type_id: number | string;
@@ -81,4 +82,5 @@ export function asSummary(answer: unknown): LeaveSummary {
 
 /** Whether the request still waits for the document the company asks for. */
 export const needsDocument = (r: LeaveRequest, attachment = r.attachment_name) =>
-  !!r.required_document && !attachment && r.status === 'pending';
+  waitsForDocument({ required_document: r.required_document, attachment_name: attachment }) &&
+  r.status === 'pending';

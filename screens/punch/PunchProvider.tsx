@@ -15,7 +15,7 @@ import {
 import { Alert, fmtTime } from '../../app/ui';
 import { autoPunch, autoPunchOn, dayIn, DEFAULT_ZONE, makeEntry } from '../../engine/AutoPunch';
 import { message } from '../../engine/errors';
-import { checkFence, humanDistance } from '../../engine/FenceMath';
+import { checkFence, humanDistance, isMocked } from '../../engine/FenceMath';
 import { stopTracking } from '../../engine/FieldTracking';
 import {
   currentDay,
@@ -254,7 +254,7 @@ export function PunchProvider({ onSignedOut, children }: PunchProviderProps) {
       // Set before the mock test, so the card shows this attempt even when it is refused.
       setWhere({ ...fence, accuracy });
 
-      if (fix.mocked) {
+      if (isMocked(fix)) {
         info(
           "Can't punch",
           'Your phone is using a fake (mock) location. Turn it off and try again.',

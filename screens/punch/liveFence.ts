@@ -2,7 +2,7 @@
 // whether they are still inside the office area.
 import { useEffect, useState } from 'react';
 
-import { checkFence } from '../../engine/FenceMath';
+import { checkFence, isMocked } from '../../engine/FenceMath';
 import type { FenceResult, Office } from '../../engine/types';
 import { appState } from '../../platform/appState';
 import { location } from '../../platform/location';
@@ -31,7 +31,7 @@ export function useLiveFence(active: boolean, offices: Office[]): FenceResult | 
         // Never asks: the punch itself asks for permission.
         if (!(await location.getForegroundPermission()).granted || mine !== generation) return;
         const unsubscribe = await location.watch({ ...LIVE_WATCH }, (fix) => {
-          if (fix.mocked || mine !== generation) return;
+          if (isMocked(fix) || mine !== generation) return;
           setLive(checkFence(watched, fix.latitude, fix.longitude, fix.accuracy ?? 0));
         });
         if (mine !== generation) unsubscribe();

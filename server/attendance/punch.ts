@@ -1,5 +1,6 @@
 // How the server judges punches and counts attendance days. Pure functions over plain data.
 import { dayIn, isoTime, startOfDay } from '../common/day';
+import { insideFence, isMocked } from '../../shared/fence';
 
 export interface OfficeRow {
   id: number;
@@ -52,7 +53,6 @@ export interface DayRecord {
   punches: CountedPunch[];
 }
 
-export const MAX_ACCURACY_GRACE = 25;
 /** Punches one upload may carry; the phone sends 50. */
 export const MAX_PUNCH_BATCH = 500;
 /** Route points one upload may carry; the phone sends 500. */
@@ -114,13 +114,15 @@ export function locate(
   longitude: number,
   accuracy: number | null,
 ): Location {
-  const grace = Math.min(Math.max(accuracy ?? 0, 0), MAX_ACCURACY_GRACE);
   let nearest: Location['nearest'] = null;
   let within: { office: OfficeRow; distance: number } | null = null;
   for (const office of offices.filter(usable)) {
     const distance = distanceM(latitude, longitude, office.latitude, office.longitude);
     if (!nearest || distance < nearest.distance) nearest = { office, distance };
-    if (distance - grace <= office.radius_m && (!within || distance < within.distance)) {
+    if (
+      insideFence(distance, office.radius_m, accuracy) &&
+      (!within || distance < within.distance)
+    ) {
       within = { office, distance };
     }
   }
@@ -178,7 +180,7 @@ export function parsePunch(raw: unknown): Parsed {
       longitude,
       accuracy_m: typeof accuracy === 'number' ? accuracy : null,
       captured_offline: raw.captured_offline === true,
-      mocked: raw.mocked === true,
+      mocked: isMocked(raw),
       device: typeof raw.device === 'string' ? raw.device.slice(0, 200) : '',
       auto,
     },
@@ -197,7 +199,7 @@ export function judgePunch(
   now: Date,
   who: Puncher = { joinedOn: null, zone: 'Asia/Kolkata' },
 ): Verdict {
-  if (punch.mocked) return { status: 'rejected', reason: REASONS.mocked, office: null };
+  if (isMocked(punch)) return { status: 'rejected', reason: REASONS.mocked, office: null };
   if (Date.parse(punch.punched_at) > now.getTime() + FUTURE_TOLERANCE_MS) {
     return { status: 'rejected', reason: REASONS.future, office: null };
   }

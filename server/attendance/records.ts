@@ -14,7 +14,7 @@ import type { Db } from '../common/db';
 import { fail, invalid, type FieldErrors } from '../common/errors';
 import { employeeOf, signedIn } from '../common/session';
 import { objectBody } from '../common/validate';
-import { notify, userOfEmployee } from '../notifications/routes';
+import { notify, userOfEmployee } from '../notifications/queries';
 import { companyZone, DAY_MS, dayIn, isDate, zonedTime } from '../common/day';
 
 const HHMM = /^([01]\d|2[0-3]):[0-5]\d$/;

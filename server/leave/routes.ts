@@ -6,7 +6,7 @@ import { fail, unprocessable } from '../common/errors';
 import { judgeLeave, readApplication } from './rules';
 import { employeeOf, signedIn } from '../common/session';
 import { objectBody } from '../common/validate';
-import { notify, userOfEmployee } from '../notifications/routes';
+import { notify, userOfEmployee } from '../notifications/queries';
 import { ownRecord } from '../common/own';
 import { companyZone, dayIn } from '../common/day';
 

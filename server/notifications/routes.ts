@@ -1,27 +1,12 @@
 // The employee's notifications: the list with the unread count, and marking them read.
 import type { FastifyInstance } from 'fastify';
 
-import type { Db } from '../common/db';
 import { invalid } from '../common/errors';
 import { signedIn } from '../common/session';
 import { objectBody } from '../common/validate';
 
 /** The newest this many are listed; the unread count covers all. */
 export const LISTED = 100;
-
-/** The sign-in of an employee, or null for an employee without one. */
-export function userOfEmployee(db: Db, employeeId: number): number | null {
-  const row = db.prepare('SELECT id FROM users WHERE employee_id = ?').get(employeeId) as
-    { id: number } | undefined;
-  return row?.id ?? null;
-}
-
-/** Leaves a notification for a user; the phone shows it as an alert at its next sync. */
-export function notify(db: Db, userId: number, title: string, link: string, now: Date): void {
-  db.prepare(
-    `INSERT INTO notifications (user_id, title, link, created_at) VALUES (?, ?, ?, ?)`,
-  ).run(userId, title, link, now.toISOString());
-}
 
 export function inboxRoutes(app: FastifyInstance): void {
   const { db, clock } = app.korvana;

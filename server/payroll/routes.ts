@@ -6,7 +6,7 @@ import type { Db } from '../common/db';
 import { fail, invalid } from '../common/errors';
 import { employeeOf } from '../common/session';
 import { fyOf, fyStart, taxFor } from './tax';
-import { maskNumber } from '../profile/routes';
+import { maskNumber } from '../profile/rules';
 
 /** The newest slips shown; two years of history is all a phone needs. */
 export const MAX_PAYSLIPS = 24;

@@ -1,5 +1,5 @@
 import { signIn, startServer, type TestServer } from '../testing';
-import { maskNumber } from './routes';
+import { maskNumber } from './rules';
 
 const T0 = new Date('2025-06-10T05:00:00.000Z');
 let server: TestServer;

@@ -7,10 +7,11 @@ import type { Db } from '../common/db';
 import { fail, invalid } from '../common/errors';
 import { signedIn, type SignedIn } from '../common/session';
 import { objectBody, pathId } from '../common/validate';
-import { leaveSummary } from '../company/routes';
-import { notify, userOfEmployee } from '../notifications/routes';
+import { leaveSummary } from '../leave/queries';
+import { notify, userOfEmployee } from '../notifications/queries';
 import { isDate } from '../common/day';
 import { permissionsOf } from '../common/permissions';
+import { decision, kindPaths, waitsForDocument, type KindPaths } from '../../shared/requests';
 
 export const MAX_NOTE = 500;
 
@@ -29,12 +30,7 @@ interface Base {
   [field: string]: unknown;
 }
 
-interface KindDef {
-  key: string;
-  list: string;
-  /** Decisions are POSTed to `${base}/{id}/approve` and `${base}/{id}/reject`. */
-  base: string;
-  hrOnly: boolean;
+interface KindDef extends KindPaths {
   /** A request of this kind that only HR decides, whatever the kind says. */
   forHr?: (row: Base) => boolean;
   /** One row of the table with the requester; `r` is the request, `e` the employee. */
@@ -84,10 +80,7 @@ const shortDate = (date: unknown) =>
 
 export const KINDS: KindDef[] = [
   {
-    key: 'leave',
-    list: '/leave/approvals',
-    base: '/leave',
-    hrOnly: false,
+    ...kindPaths('leave'),
     // Long leave is routed to HR when applied for.
     forHr: (r) => r.route_to_hr === 1,
     select: `SELECT r.*, t.name AS leave_type, t.limited, ${REQUESTER}
@@ -116,7 +109,8 @@ export const KINDS: KindDef[] = [
       };
     },
     decide(db, r, yes, note, _body, who, now) {
-      if (yes && r.required_document && !r.attachment_name) {
+      const { required_document, attachment_name } = r;
+      if (yes && waitsForDocument({ required_document, attachment_name })) {
         fail(
           409,
           'document_missing',
@@ -134,10 +128,7 @@ export const KINDS: KindDef[] = [
     }),
   },
   {
-    key: 'attendance',
-    list: '/attendance/regularizations/pending',
-    base: '/attendance/regularizations',
-    hrOnly: false,
+    ...kindPaths('attendance'),
     select: `SELECT r.*, ${REQUESTER} FROM attendance_regularizations r JOIN employees e ON e.id = r.employee_id`,
     show: (_db, r) => ({
       id: r.id,
@@ -157,10 +148,7 @@ export const KINDS: KindDef[] = [
     }),
   },
   {
-    key: 'compoff',
-    list: '/comp-off/pending',
-    base: '/comp-off',
-    hrOnly: false,
+    ...kindPaths('compoff'),
     select: `SELECT r.*, ${REQUESTER} FROM comp_off_requests r JOIN employees e ON e.id = r.employee_id`,
     show: (_db, r) => ({
       id: r.id,
@@ -191,10 +179,7 @@ export const KINDS: KindDef[] = [
     }),
   },
   {
-    key: 'claims',
-    list: '/claims/pending',
-    base: '/claims',
-    hrOnly: false,
+    ...kindPaths('claims'),
     select: `SELECT r.*, ${REQUESTER} FROM expense_claims r JOIN employees e ON e.id = r.employee_id`,
     show: (_db, r) => ({
       id: r.id,
@@ -213,10 +198,7 @@ export const KINDS: KindDef[] = [
     }),
   },
   {
-    key: 'exits',
-    list: '/separations/pending',
-    base: '/separations',
-    hrOnly: false,
+    ...kindPaths('exits'),
     select: `SELECT r.*, ${REQUESTER} FROM separations r JOIN employees e ON e.id = r.employee_id`,
     show: (_db, r) => ({
       id: r.id,
@@ -240,10 +222,7 @@ export const KINDS: KindDef[] = [
     told: (_r, yes) => ({ title: `Your resignation was ${verdict(yes)}`, link: '/resignation' }),
   },
   {
-    key: 'encash',
-    list: '/leave/encashments/pending',
-    base: '/leave/encashments',
-    hrOnly: true,
+    ...kindPaths('encash'),
     select: `SELECT r.*, t.name AS leave_type, ${REQUESTER}
                FROM leave_encashments r JOIN employees e ON e.id = r.employee_id
                JOIN leave_types t ON t.id = r.leave_type_id`,
@@ -299,7 +278,7 @@ export function requestRoutes(app: FastifyInstance): void {
     });
 
     for (const yes of [true, false]) {
-      app.post(`${kind.base}/:id/${yes ? 'approve' : 'reject'}`, async (request) => {
+      app.post(`${kind.base}/:id/${decision(yes)}`, async (request) => {
         const who = deciderOf(db, request);
         const id = pathId(request);
         const body = objectBody(request);

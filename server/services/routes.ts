@@ -8,9 +8,10 @@ import type { Db } from '../common/db';
 import { fail, refuseIfAny, type FieldErrors } from '../common/errors';
 import { employeeOf, signedIn } from '../common/session';
 import { objectBody, type Body } from '../common/validate';
-import { notify, userOfEmployee } from '../notifications/routes';
+import { notify, userOfEmployee } from '../notifications/queries';
 import { ownRecord } from '../common/own';
 import { addDays, companyZone, dayIn, isDate } from '../common/day';
+import { CLAIM_CATEGORIES, TICKET_CATEGORIES } from '../../shared/requests';
 
 /** Lists show the newest this many; older records stay on the server. */
 export const LISTED = 100;
@@ -24,8 +25,6 @@ export const MAX_CLAIM = 500000;
 /** Bills older than this many months are not paid back. */
 export const CLAIM_MONTHS = 3;
 
-export const CLAIM_CATEGORIES = ['travel', 'food', 'phone_internet', 'medical', 'fuel', 'other'];
-export const TICKET_CATEGORIES = ['payroll', 'leave', 'attendance', 'it', 'documents', 'other'];
 export const PRIORITIES = ['normal', 'high'];
 
 /** The same day `months` calendar months earlier (the month's last day when it has no such day). */
@@ -74,7 +73,7 @@ const reasonOf = (body: Body, errors: FieldErrors) =>
     `Keep the reason under ${MAX_REASON} characters.`,
   );
 
-function oneOf(body: Body, field: string, allowed: string[]): string | null {
+function oneOf(body: Body, field: string, allowed: readonly string[]): string | null {
   const value = body[field];
   return typeof value === 'string' && allowed.includes(value) ? value : null;
 }

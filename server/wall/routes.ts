@@ -7,7 +7,7 @@ import type { Db } from '../common/db';
 import { fail, refuseIfAny, unprocessable, type FieldErrors } from '../common/errors';
 import { employeeOf, signedIn } from '../common/session';
 import { objectBody, pathId } from '../common/validate';
-import { notify, userOfEmployee } from '../notifications/routes';
+import { notify, userOfEmployee } from '../notifications/queries';
 import { companyZone, DAY_MS, dayIn, zonedTime } from '../common/day';
 import { permissionsOf } from '../common/permissions';
 
