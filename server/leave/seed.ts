@@ -3,6 +3,7 @@
 // off) and the field seller's optional holiday.
 import type { Seeder } from '../common/seed';
 import { DAY_MS, dayIn } from '../common/day';
+import { credit } from './ledger';
 
 interface TypeSpec {
   key: string;
@@ -148,13 +149,18 @@ export const seedLeaveTypes: Seeder = ({ db, now, companyId, people, demo }) => 
     );
   });
 
-  const addBalance = db.prepare(
-    `INSERT INTO leave_balances (employee_id, leave_type_id, year, allotted) VALUES (?, ?, ?, ?)`,
-  );
   for (const p of people) {
     for (const y of years) {
       for (const t of LEAVE_TYPES) {
-        if (t.allotted !== null) addBalance.run(p.employeeId, typeIds[t.key], y, t.allotted);
+        if (t.allotted === null) continue;
+        credit(db, {
+          employeeId: p.employeeId,
+          typeId: typeIds[t.key],
+          year: y,
+          day: `${y}-01-01`,
+          event: 'allotment',
+          days: t.allotted,
+        });
       }
     }
   }
