@@ -88,7 +88,12 @@ export function leaveSummary(
       .filter((t) => figures.has(t.leave_type_id) || t.limited === 0)
       .map((t) => {
         const limited = t.limited === 1;
-        const b = figures.get(t.leave_type_id) ?? { allotted: 0, used: 0, pending: 0, available: 0 };
+        const b = figures.get(t.leave_type_id) ?? {
+          allotted: 0,
+          used: 0,
+          pending: 0,
+          available: 0,
+        };
         return {
           leave_type_id: t.leave_type_id,
           name: t.name,
