@@ -110,6 +110,9 @@ describe('moving an existing database into the ledger', () => {
     expect(
       db.prepare("SELECT name FROM sqlite_master WHERE name = 'leave_balances'").get(),
     ).toBeUndefined();
+    expect(() => db.prepare('UPDATE leave_ledger SET days = 30').run()).toThrow(
+      'leave_ledger rows are never changed',
+    );
   });
 
   it('then follows every change of a request by itself', () => {

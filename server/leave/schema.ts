@@ -152,7 +152,9 @@ export const leaveLedgerSchema: Migration = {
         leave_type_id INTEGER NOT NULL REFERENCES leave_types(id),
         -- the leave year the change counts in (the calendar year)
         year INTEGER NOT NULL,
-        -- the day it happened, "YYYY-MM-DD"
+        -- the day it happened, "YYYY-MM-DD": the company's day for what the server posts; for
+        -- a request's movements the date of its timestamp (applied, decided), or of the database's
+        -- clock for a cancellation, which keeps no time of its own
         day TEXT NOT NULL,
         -- "credit": granted (allotment, comp off, carry-over; a lapse is a negative credit);
         -- "held": waits for a decision; "taken": taken as leave or paid out
@@ -168,6 +170,11 @@ export const leaveLedgerSchema: Migration = {
       );
       CREATE INDEX leave_ledger_balance ON leave_ledger(employee_id, year, leave_type_id);
       CREATE INDEX leave_ledger_request ON leave_ledger(request_id) WHERE request_id IS NOT NULL;
+      -- A row is never changed: a correction is a further row.
+      CREATE TRIGGER leave_ledger_append_only BEFORE UPDATE ON leave_ledger
+      BEGIN
+        SELECT RAISE(ABORT, 'leave_ledger rows are never changed');
+      END;
 
       -- Approved comp off that the old grants took in, per grant it went to.
       CREATE TEMP TABLE granted_comp_off AS
