@@ -29,8 +29,12 @@ async function approveAsManager(page: Page, kind: string, expect: RegExp) {
 }
 
 /** The latest Saturday before today in India. */
+/** Today in the company's zone. */
+const companyToday = () =>
+  new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date());
+
 function lastSaturday(): string {
-  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date());
+  const today = companyToday();
   let at = Date.parse(`${today}T00:00:00Z`) - 86400000;
   while (new Date(at).getUTCDay() !== 6) at -= 86400000;
   return new Date(at).toISOString().slice(0, 10);
@@ -160,7 +164,9 @@ journey(
   async (app) => {
     const { page, errors } = app;
     const saturday = lastSaturday();
-    const before = await compOffBalance(app, saturday.slice(0, 4));
+    // Comp off counts in the leave year of its approval, which is today.
+    const year = companyToday().slice(0, 4);
+    const before = await compOffBalance(app, year);
 
     await signIn(page, 'employee');
     await openMore(page, 'compoff', 'compoff-list');
@@ -182,7 +188,7 @@ journey(
     await signOut(page);
 
     await approveAsManager(page, 'compoff', /Comp off · 1 day/);
-    assert.equal(await compOffBalance(app, saturday.slice(0, 4)), before + 1);
+    assert.equal(await compOffBalance(app, year), before + 1);
 
     await signIn(page, 'employee');
     await openMore(page, 'resignation', 'resign-card');

@@ -7,7 +7,7 @@ import { guardSchema } from './auth/schema';
 import type { Migration } from './common/db';
 import { coreSchema } from './common/schema';
 import { companyDaysSchema } from './company/schema';
-import { leaveRulesSchema, leaveSchema } from './leave/schema';
+import { leaveLedgerSchema, leaveRulesSchema, leaveSchema } from './leave/schema';
 import { payrollSchema } from './payroll/schema';
 import { assetsSchema } from './people/schema';
 import { profileSchema } from './profile/schema';
@@ -27,5 +27,6 @@ export const migrations: Migration[] = [
   payrollSchema,
   wallSchema,
   assetsSchema,
+  leaveLedgerSchema,
   // ...append further steps here.
 ];

@@ -6,7 +6,7 @@ import type { Db } from './common/db';
 import type { SeedContext, Seeder } from './common/seed';
 import { seedCompanyDays } from './company/seed';
 import { seedDocuments } from './documents/seed';
-import { seedLeave, seedLeaveTypes, seedOptionalHolidays } from './leave/seed';
+import { seedLeave, seedLeaveTypes, seedOptionalHolidays, seedYearEndCompOff } from './leave/seed';
 import { seedNotifications } from './notifications/seed';
 import { seedPayroll } from './payroll/seed';
 import { seedPeople } from './people/seed';
@@ -32,6 +32,7 @@ export const seeders: Seeder[] = [
   seedAssets,
   seedPresence,
   seedOptionalHolidays,
+  seedYearEndCompOff,
   // ...append further areas' seeders here.
 ];
 

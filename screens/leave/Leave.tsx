@@ -1,4 +1,5 @@
 // The leave tab: balances of the leave year, the employee's requests and their state.
+import { useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
@@ -12,6 +13,7 @@ import {
   needsDocument,
   type LeaveBalance,
   type LeaveRequest,
+  type LeaveSummary,
 } from './types';
 import { useAnswer } from './useAnswer';
 
@@ -21,13 +23,30 @@ export interface LeaveProps {
 
 export function Leave({ me }: LeaveProps) {
   const nav = useNav();
-  const {
-    value: summary,
-    error,
-    load,
-    refreshing,
-    refresh,
-  } = useAnswer(() => AppApi.get<unknown>('/me/leave').then(asSummary));
+  // The year on view: none for the current leave year, whose answer the server names.
+  const [asked, setAsked] = useState<number | null>(null);
+  // What the loads read; set with the choice, so a pull or a return loads the year on view.
+  const askedRef = useRef<number | null>(null);
+  const [thisYear, setThisYear] = useState<number | null>(null);
+  // The last answer for each year, so a late answer for a year no longer on view changes nothing.
+  const [years, setYears] = useState<Record<string, LeaveSummary>>({});
+  const keyOf = (year: number | null) => (year === null ? 'current' : String(year));
+  const { error, load, refreshing, refresh } = useAnswer(() => {
+    const year = askedRef.current;
+    return AppApi.get<unknown>(year === null ? '/me/leave' : `/me/leave?year=${year}`)
+      .then(asSummary)
+      .then((summary) => {
+        const label = Number(summary.year_label);
+        if (year === null && Number.isInteger(label)) setThisYear(label);
+        setYears((known) => ({ ...known, [keyOf(year)]: summary }));
+      });
+  });
+  const summary: LeaveSummary | null = years[keyOf(asked)] ?? null;
+  const showYear = (year: number) => {
+    askedRef.current = year === thisYear ? null : year;
+    setAsked(askedRef.current);
+    void load();
+  };
 
   const sent = summary?.exempt;
   const exempt = sent === true || sent === false ? sent : me?.role === 'admin';
@@ -69,6 +88,13 @@ export function Leave({ me }: LeaveProps) {
           <ErrorText style={{ marginTop: 0 }}>{error}</ErrorText>
         </Card>
       ) : null}
+      {!exempt && thisYear !== null ? (
+        <YearSwitch
+          years={[thisYear, thisYear + 1]}
+          value={asked ?? thisYear}
+          onChange={showYear}
+        />
+      ) : null}
       {exempt ? null : !summary ? (
         <Loading />
       ) : (
@@ -103,6 +129,43 @@ export function Leave({ me }: LeaveProps) {
         </>
       )}
     </ScrollView>
+  );
+}
+
+/** This leave year and the next: leave applied for in next year's dates counts there. */
+function YearSwitch({
+  years,
+  value,
+  onChange,
+}: {
+  years: number[];
+  value: number;
+  onChange: (year: number) => void;
+}) {
+  return (
+    <View
+      style={styles.years}
+      accessibilityRole="tablist"
+      accessibilityLabel="Leave year"
+      testID="leave-year-switch"
+    >
+      {years.map((y) => {
+        const on = y === value;
+        return (
+          <Pressable
+            key={y}
+            onPress={() => onChange(y)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: on }}
+            accessibilityLabel={String(y)}
+            style={[styles.yearChip, on && { backgroundColor: C.ink, borderColor: C.ink }]}
+            testID={`leave-year-${y}`}
+          >
+            <Text style={[styles.yearText, { color: on ? C.white : C.slate }]}>{String(y)}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
   );
 }
 
@@ -163,6 +226,16 @@ const styles = StyleSheet.create({
     borderColor: C.line,
     padding: 14,
   },
+  years: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 12 },
+  yearChip: {
+    borderWidth: 1,
+    borderColor: C.line,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    backgroundColor: C.white,
+  },
+  yearText: { fontSize: 13, fontWeight: '700' },
   balanceName: { fontSize: 13, fontWeight: '600', color: C.text },
   figure: { fontSize: 28, fontWeight: '800', color: C.text, marginVertical: 4 },
 });

@@ -56,6 +56,8 @@ export function LeaveApply({ onDone }: LeaveApplyProps) {
   const [types, setTypes] = useState<LeaveBalance[] | null>(null);
   // The days a leave may start on, as the server allows them.
   const [bounds, setBounds] = useState<{ earliest?: string; latest?: string }>({});
+  // Balances by leave year: a leave counts against the year its dates fall in.
+  const [yearly, setYearly] = useState<Record<string, LeaveBalance[]>>({});
   const [standIn, setStandIn] = useState<Colleague | null>(null);
   const [file, setFile] = useState<PickedFile | null>(null);
   // The preview of the form's shape it was asked for; any other shape shows none.
@@ -86,6 +88,7 @@ export function LeaveApply({ onDone }: LeaveApplyProps) {
           earliest: summary.earliest_date || undefined,
           latest: summary.latest_date || undefined,
         });
+        if (summary.year_label) setYearly({ [summary.year_label]: summary.balances });
       })
       .catch((e) => {
         if (live) setErrors({ _: message(e) });
@@ -94,6 +97,28 @@ export function LeaveApply({ onDone }: LeaveApplyProps) {
       live = false;
     };
   }, []);
+
+  const year = form.from_date.slice(0, 4);
+  const yearLoaded = yearly[year] !== undefined;
+  useEffect(() => {
+    if (!types || yearLoaded) return;
+    let live = true;
+    AppApi.get<unknown>(`/me/leave?year=${year}`)
+      .then((answer) => {
+        if (live) setYearly((known) => ({ ...known, [year]: asSummary(answer).balances }));
+      })
+      // Without that year's figures the chips show none; the preview still judges the balance.
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [types, year, yearLoaded]);
+  /** Days left of a type in the year of the dates; none while that year is not loaded. */
+  const leftOf = (t: LeaveBalance): number | null => {
+    const list = yearly[year];
+    if (!list || !t.limited) return null;
+    return list.find((b) => String(b.leave_type_id) === String(t.leave_type_id))?.available ?? 0;
+  };
 
   const { leave_type_id: typeId, from_date, to_date, session } = form;
   // Every field the rules read: the stand-in too, whose own leave the rules look at.
@@ -224,7 +249,8 @@ export function LeaveApply({ onDone }: LeaveApplyProps) {
           <View style={styles.chips}>
             {types.map((t) => {
               const on = String(t.leave_type_id) === form.leave_type_id;
-              const left = t.limited ? `${fmtDays(t.available)} left` : '';
+              const days = leftOf(t);
+              const left = days !== null ? `${fmtDays(days)} left` : '';
               return (
                 <Pressable
                   key={String(t.leave_type_id)}
@@ -324,9 +350,9 @@ export function LeaveApply({ onDone }: LeaveApplyProps) {
             <Text style={styles.bold} testID="leave-summary-days">
               {`${dayCount(preview.days, fmtDays)} of ${type?.name ?? ''}`}
             </Text>
-            {type?.limited ? (
+            {type && leftOf(type) !== null ? (
               <Text style={s.muted} testID="leave-summary-after">
-                {`Balance after: ${fmtDays(type.available - preview.days)}`}
+                {`Balance after: ${fmtDays((leftOf(type) ?? 0) - preview.days)}`}
               </Text>
             ) : null}
           </View>

@@ -115,12 +115,15 @@ export function homeRoutes(app: FastifyInstance): void {
       return { exempt, year_label: String(year), balances: [], requests: [] };
     // The first and last days a leave may start on, for the app's date pickers.
     const window = applicationWindow(db, who.employeeId, today);
+    // The current year's answer also lists leave already applied for in a later year.
+    const asked = (request.query as Record<string, unknown> | undefined)?.year;
+    const andLater = asked === undefined || asked === '';
     return {
       exempt,
       year_label: String(year),
       earliest_date: window.earliest,
       latest_date: window.latest,
-      ...leaveSummary(db, who.employeeId, year),
+      ...leaveSummary(db, who.employeeId, year, { andLater }),
     };
   });
 

@@ -1,16 +1,14 @@
-// The leave summary of one employee and leave year: balances and requests, as the home
-// dashboard and the approvals read it.
+// The leave summary of one employee and leave year: balances from the leave ledger and the
+// requests, as the home dashboard and the approvals read it.
 import type { Db } from '../common/db';
+import { balancesOf } from './ledger';
 
-interface BalanceRow {
+interface TypeRow {
   leave_type_id: number;
   name: string;
   kind: string;
   limited: number;
   fixed_days: number | null;
-  allotted: number | null;
-  used: number;
-  pending: number;
 }
 
 interface RequestRow {
@@ -31,28 +29,27 @@ interface RequestRow {
   created_at: string;
 }
 
-/** The leave summary of one employee and leave year (the calendar year). */
-export function leaveSummary(db: Db, employeeId: number, year: number) {
+/**
+ * The leave summary of one employee and leave year (the calendar year), its figures from the
+ * leave ledger. With `andLater`, requests of later years are listed too: leave applied for in
+ * December for January still shows.
+ */
+export function leaveSummary(
+  db: Db,
+  employeeId: number,
+  year: number,
+  opts: { andLater?: boolean } = {},
+) {
   const first = `${year}-01-01`;
-  const last = `${year}-12-31`;
-  // Types with a grant for the year, and types without a limit, which need none.
-  const balances = db
+  const last = opts.andLater ? '9999-12-31' : `${year}-12-31`;
+  const types = db
     .prepare(
-      `SELECT t.id AS leave_type_id, t.name, t.kind, t.limited, t.fixed_days, b.allotted,
-              COALESCE((SELECT SUM(r.days) FROM leave_requests r
-                         WHERE r.employee_id = @employee AND r.leave_type_id = t.id
-                           AND r.status = 'approved' AND r.from_date BETWEEN @first AND @last), 0) AS used,
-              COALESCE((SELECT SUM(r.days) FROM leave_requests r
-                         WHERE r.employee_id = @employee AND r.leave_type_id = t.id
-                           AND r.status = 'pending' AND r.from_date BETWEEN @first AND @last), 0) AS pending
-         FROM leave_types t
-         JOIN employees e ON e.id = @employee AND e.company_id = t.company_id
-         LEFT JOIN leave_balances b
-                ON b.leave_type_id = t.id AND b.employee_id = @employee AND b.year = @year
-        WHERE b.id IS NOT NULL OR t.limited = 0
+      `SELECT t.id AS leave_type_id, t.name, t.kind, t.limited, t.fixed_days
+         FROM leave_types t JOIN employees e ON e.id = ? AND e.company_id = t.company_id
         ORDER BY t.position, t.id`,
     )
-    .all({ employee: employeeId, year, first, last }) as BalanceRow[];
+    .all(employeeId) as TypeRow[];
+  const figures = balancesOf(db, employeeId, year);
 
   const requests = db
     .prepare(
@@ -68,22 +65,29 @@ export function leaveSummary(db: Db, employeeId: number, year: number) {
     .all(employeeId, first, last) as RequestRow[];
 
   return {
-    balances: balances.map((b) => {
-      const limited = b.limited === 1;
-      const allotted = limited ? (b.allotted ?? 0) : 0;
-      return {
-        leave_type_id: b.leave_type_id,
-        name: b.name,
-        kind: b.kind,
-        limited,
-        // Days still free to apply for: a pending request already holds its days.
-        available: limited ? allotted - b.used - b.pending : 0,
-        allotted,
-        used: b.used,
-        pending: b.pending,
-        fixed_days: b.fixed_days,
-      };
-    }),
+    // Types with something in the ledger for the year, and types without a limit, which need none.
+    balances: types
+      .filter((t) => figures.has(t.leave_type_id) || t.limited === 0)
+      .map((t) => {
+        const limited = t.limited === 1;
+        const b = figures.get(t.leave_type_id) ?? {
+          allotted: 0,
+          used: 0,
+          pending: 0,
+          available: 0,
+        };
+        return {
+          leave_type_id: t.leave_type_id,
+          name: t.name,
+          kind: t.kind,
+          limited,
+          available: limited ? b.available : 0,
+          allotted: limited ? b.allotted : 0,
+          used: b.used,
+          pending: b.pending,
+          fixed_days: t.fixed_days,
+        };
+      }),
     requests,
   };
 }

@@ -5,6 +5,7 @@ import type { Db } from '../common/db';
 import { refuseIfAny, type FieldErrors } from '../common/errors';
 import type { Body } from '../common/validate';
 import { addDays, DAY_MS, isDate } from '../common/day';
+import { balanceOf } from './ledger';
 
 export const MAX_REASON = 500;
 /** The longest span an application may cover, in calendar days. */
@@ -182,25 +183,7 @@ export function readApplication(
 /** Days still free to apply for in the type's balance of the year; null without a limit. */
 function available(db: Db, employeeId: number, type: LeaveTypeRow, year: number): number | null {
   if (!type.limited) return null;
-  const row = db
-    .prepare(
-      `SELECT COALESCE((SELECT allotted FROM leave_balances
-                         WHERE employee_id = @employee AND leave_type_id = @type AND year = @year), 0)
-            - COALESCE((SELECT SUM(days) FROM leave_requests
-                         WHERE employee_id = @employee AND leave_type_id = @type
-                           AND status IN ('pending', 'approved')
-                           AND from_date BETWEEN @first AND @last), 0) AS left`,
-    )
-    .get({
-      employee: employeeId,
-      type: type.id,
-      year,
-      first: `${year}-01-01`,
-      last: `${year}-12-31`,
-    }) as {
-    left: number;
-  };
-  return row.left;
+  return balanceOf(db, employeeId, type.id, year).available;
 }
 
 interface Overlap {

@@ -3,6 +3,7 @@
 // off) and the field seller's optional holiday.
 import type { Seeder } from '../common/seed';
 import { DAY_MS, dayIn } from '../common/day';
+import { credit } from './ledger';
 
 interface TypeSpec {
   key: string;
@@ -148,13 +149,18 @@ export const seedLeaveTypes: Seeder = ({ db, now, companyId, people, demo }) => 
     );
   });
 
-  const addBalance = db.prepare(
-    `INSERT INTO leave_balances (employee_id, leave_type_id, year, allotted) VALUES (?, ?, ?, ?)`,
-  );
   for (const p of people) {
     for (const y of years) {
       for (const t of LEAVE_TYPES) {
-        if (t.allotted !== null) addBalance.run(p.employeeId, typeIds[t.key], y, t.allotted);
+        if (t.allotted === null) continue;
+        credit(db, {
+          employeeId: p.employeeId,
+          typeId: typeIds[t.key],
+          year: y,
+          day: `${y}-01-01`,
+          event: 'allotment',
+          days: t.allotted,
+        });
       }
     }
   }
@@ -236,4 +242,53 @@ export const seedOptionalHolidays: Seeder = ({ db, now, companyId, timezone, dem
     asked,
     asked,
   );
+};
+
+/**
+ * The plain employee worked the last Saturday of last year and had it approved on 5 January, so
+ * it is this year's comp off. Left out early in the year, while that Saturday is among the recent
+ * weekends the other seeds use or keep free.
+ */
+export const seedYearEndCompOff: Seeder = ({ db, now, companyId, timezone, demo }) => {
+  const today = dayIn(timezone, now);
+  const year = Number(today.slice(0, 4));
+  let worked = `${year - 1}-12-31`;
+  while (new Date(`${worked}T00:00:00Z`).getUTCDay() !== 6)
+    worked = isoDay(Date.parse(`${worked}T00:00:00Z`) - DAY_MS);
+  if (Date.parse(`${worked}T00:00:00Z`) > Date.parse(`${today}T00:00:00Z`) - 49 * DAY_MS) return;
+  const type = db
+    .prepare(
+      "SELECT id FROM leave_types WHERE company_id = ? AND kind = 'comp_off' ORDER BY id LIMIT 1",
+    )
+    .get(companyId) as { id: number } | undefined;
+  const asha = demo.employee;
+  const manager = demo.manager;
+  if (!type) return;
+  const approved = `${year}-01-05`;
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO comp_off_requests (employee_id, worked_date, days, reason, status, decided_by,
+                                        decision_note, decided_at, created_at)
+         VALUES (?, ?, 1, ?, 'approved', ?, ?, ?, ?)`,
+      )
+      .run(
+        asha.employeeId,
+        worked,
+        'Year-end close on the weekend',
+        manager.userId,
+        'Thanks — take it in the new year.',
+        `${approved}T05:30:00.000Z`,
+        `${year - 1}-12-29T05:30:00.000Z`,
+      ).lastInsertRowid,
+  );
+  credit(db, {
+    employeeId: asha.employeeId,
+    typeId: type.id,
+    year,
+    day: approved,
+    event: 'comp_off',
+    days: 1,
+    compOffId: id,
+  });
 };

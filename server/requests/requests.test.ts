@@ -1,4 +1,5 @@
 import { signIn, startServer, type Caller, type TestServer } from '../testing';
+import { balanceOf } from '../leave/ledger';
 import { KINDS } from './routes';
 
 // Thursday 13 March 2025, noon in India.
@@ -239,13 +240,13 @@ describe('decisions', () => {
   });
 
   it('adds an approved comp off to the comp off balance of its year', async () => {
-    const balance = () =>
-      db()
-        .prepare(
-          `SELECT b.allotted FROM leave_balances b JOIN leave_types t ON t.id = b.leave_type_id JOIN employees e ON e.id = b.employee_id
-            WHERE e.full_name = 'Meera Krishnan' AND t.kind = 'comp_off' AND b.year = 2025`,
-        )
-        .get() as { allotted: number };
+    const { meera, type } = db()
+      .prepare(
+        `SELECT e.id AS meera, t.id AS type FROM employees e JOIN leave_types t ON t.company_id = e.company_id
+          WHERE e.full_name = 'Meera Krishnan' AND t.kind = 'comp_off'`,
+      )
+      .get() as { meera: number; type: number };
+    const balance = () => balanceOf(db(), meera, type, 2025);
     const before = balance().allotted;
     const id = await idOf(manager, '/comp-off/pending', 'Meera Krishnan');
     await manager.post(`/api/comp-off/${id}/approve`, { note: '' });

@@ -7,9 +7,9 @@ import type { Db } from '../common/db';
 import { fail, invalid } from '../common/errors';
 import { signedIn, type SignedIn } from '../common/session';
 import { objectBody, pathId } from '../common/validate';
-import { leaveSummary } from '../leave/queries';
 import { notify, userOfEmployee } from '../notifications/queries';
-import { isDate } from '../common/day';
+import { companyZone, dayIn, isDate } from '../common/day';
+import { balanceOf, credit, encashed, leaveYearOf } from '../leave/ledger';
 import { permissionsOf } from '../common/permissions';
 import { decision, kindPaths, waitsForDocument, type KindPaths } from '../../shared/requests';
 
@@ -88,10 +88,8 @@ export const KINDS: KindDef[] = [
                JOIN leave_types t ON t.id = r.leave_type_id`,
     show(db, r) {
       // What the balance of the type will be once this request's days are taken.
-      const year = Number(String(r.from_date).slice(0, 4));
-      const balance = leaveSummary(db, r.employee_id, year).balances.find(
-        (b) => b.leave_type_id === r.leave_type_id,
-      );
+      const year = leaveYearOf(String(r.from_date));
+      const balance = balanceOf(db, r.employee_id, Number(r.leave_type_id), year);
       return {
         id: r.id,
         employee_name: r.employee_name,
@@ -102,7 +100,7 @@ export const KINDS: KindDef[] = [
         from_session: r.from_session,
         to_session: r.to_session,
         reason: r.reason,
-        available: balance && balance.limited ? balance.available : null,
+        available: r.limited === 1 ? balance.available : null,
         required_document: r.required_document ?? null,
         attachment_name: r.attachment_name ?? null,
         created_at: r.created_at,
@@ -161,17 +159,25 @@ export const KINDS: KindDef[] = [
     decide(db, r, yes, note, _body, who, now) {
       writeDecision(db, 'comp_off_requests', r, yes, note, who, now);
       if (!yes) return;
-      // The day earned goes to the comp off balance of its year.
       const type = db
         .prepare(
           `SELECT id FROM leave_types WHERE company_id = ? AND kind = 'comp_off' ORDER BY id LIMIT 1`,
         )
         .get(r.company_id) as { id: number } | undefined;
       if (!type) return;
-      db.prepare(
-        `INSERT INTO leave_balances (employee_id, leave_type_id, year, allotted) VALUES (?, ?, ?, ?)
-         ON CONFLICT (employee_id, leave_type_id, year) DO UPDATE SET allotted = allotted + excluded.allotted`,
-      ).run(r.employee_id, type.id, Number(String(r.worked_date).slice(0, 4)), r.days);
+      // The day earned is credited to the leave year of the approval, the year in which it can
+      // still be taken: a weekly off worked on 27 December and approved on 5 January is next
+      // year's comp off, not the closed year's. Approved the same year, it is that year's.
+      const today = dayIn(companyZone(db, r.company_id), now);
+      credit(db, {
+        employeeId: r.employee_id,
+        typeId: type.id,
+        year: leaveYearOf(today),
+        day: today,
+        event: 'comp_off',
+        days: Number(r.days),
+        compOffId: r.id,
+      });
     },
     told: (r, yes) => ({
       title: `Your comp off for ${shortDate(r.worked_date)} was ${verdict(yes)}`,
@@ -235,8 +241,31 @@ export const KINDS: KindDef[] = [
       reason: r.reason,
       created_at: r.created_at,
     }),
-    decide: (db, r, yes, note, _body, who, now) =>
-      writeDecision(db, 'leave_encashments', r, yes, note, who, now),
+    decide(db, r, yes, note, _body, who, now) {
+      if (yes) {
+        // The days paid out leave the balance of the year of the approval; a rejection takes none.
+        const today = dayIn(companyZone(db, r.company_id), now);
+        const typeId = Number(r.leave_type_id);
+        const limited = db.prepare('SELECT limited FROM leave_types WHERE id = ?').get(typeId) as {
+          limited: number;
+        };
+        const left = balanceOf(db, r.employee_id, typeId, leaveYearOf(today)).available;
+        if (limited.limited === 1 && Number(r.days) > left)
+          fail(
+            409,
+            'not_enough_balance',
+            `Only ${left > 0 ? left : 'no'} day${left === 1 ? '' : 's'} of ${String(r.leave_type)} left to encash.`,
+          );
+        encashed(db, {
+          employeeId: r.employee_id,
+          typeId,
+          day: today,
+          days: Number(r.days),
+          encashmentId: r.id,
+        });
+      }
+      writeDecision(db, 'leave_encashments', r, yes, note, who, now);
+    },
     told: (r, yes) => ({
       title: `Your encashment of ${r.days} day${r.days === 1 ? '' : 's'} of ${r.leave_type} was ${verdict(yes)}`,
       link: '/leave',

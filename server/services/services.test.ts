@@ -303,9 +303,10 @@ describe('comp off', () => {
   });
 
   it.each([
-    // One day granted in February is in the balance already.
-    ['a full day', 1, 2],
-    ['a half day', 0.5, 1.5],
+    // One day granted in February is in the balance already, and so is last December's final
+    // Saturday, approved on 5 January.
+    ['a full day', 1, 3],
+    ['a half day', 0.5, 2.5],
   ])('adds %s to the comp off balance once approved', async (_, days, after) => {
     const balance = async () =>
       (
@@ -320,7 +321,7 @@ describe('comp off', () => {
       days,
       status: 'pending',
     });
-    expect(await balance()).toBe(1);
+    expect(await balance()).toBe(2);
     expect((await manager.post(`/api/comp-off/${id}/approve`, { note: '' })).status).toBe(200);
     expect(await balance()).toBe(after);
     expect((await asha.get('/api/me/comp-off')).json()[0]).toMatchObject({

@@ -1,0 +1,105 @@
+// The leave ledger: every change to what an employee may take is a row of its leave year, and a
+// balance is the sum of its rows. Requests post their own movements (the table's triggers); grants,
+// comp off, encashments and a year's carry-over are posted here. Every screen that shows a
+// balance reads it through `balancesOf`.
+import type { Db } from '../common/db';
+
+export interface Balance {
+  /** Days granted for the year: the allotment, comp off earned and days carried over, less a lapse. */
+  allotted: number;
+  /** Days taken as leave or paid out. */
+  used: number;
+  /** Days in requests that wait for a decision. */
+  pending: number;
+  /** Days still free to apply for: a pending request already holds its days. */
+  available: number;
+}
+
+export type CreditEvent = 'allotment' | 'carry_over' | 'lapse' | 'comp_off';
+
+/** The leave year a day belongs to: the calendar year. */
+export const leaveYearOf = (day: string): number => Number(day.slice(0, 4));
+
+interface BalanceRow {
+  leave_type_id: number;
+  allotted: number;
+  used: number;
+  pending: number;
+}
+
+/** The employee's balance of every type that has a row in the year, by type. */
+export function balancesOf(db: Db, employeeId: number, year: number): Map<number, Balance> {
+  const rows = db
+    .prepare(
+      `SELECT leave_type_id,
+              SUM(CASE WHEN bucket = 'credit' THEN days ELSE 0 END) AS allotted,
+              SUM(CASE WHEN bucket = 'taken' THEN -days ELSE 0 END) AS used,
+              SUM(CASE WHEN bucket = 'held' THEN -days ELSE 0 END) AS pending
+         FROM leave_ledger WHERE employee_id = ? AND year = ?
+        GROUP BY leave_type_id`,
+    )
+    .all(employeeId, year) as BalanceRow[];
+  const found = new Map<number, Balance>();
+  for (const r of rows) {
+    found.set(r.leave_type_id, {
+      allotted: r.allotted,
+      used: r.used,
+      pending: r.pending,
+      available: r.allotted - r.used - r.pending,
+    });
+  }
+  return found;
+}
+
+const NONE: Balance = { allotted: 0, used: 0, pending: 0, available: 0 };
+
+/** The balance of one type; a type with no row in the year has nothing. */
+export function balanceOf(db: Db, employeeId: number, typeId: number, year: number): Balance {
+  return balancesOf(db, employeeId, year).get(typeId) ?? NONE;
+}
+
+export interface Credit {
+  employeeId: number;
+  typeId: number;
+  year: number;
+  /** The day it happened, "YYYY-MM-DD". */
+  day: string;
+  event: CreditEvent;
+  days: number;
+  compOffId?: number;
+}
+
+/** Adds days to (or, for a lapse, takes them from) what the employee may take in the year. */
+export function credit(db: Db, c: Credit): void {
+  db.prepare(
+    `INSERT INTO leave_ledger (employee_id, leave_type_id, year, day, bucket, event, days, comp_off_id)
+     VALUES (?, ?, ?, ?, 'credit', ?, ?, ?)`,
+  ).run(c.employeeId, c.typeId, c.year, c.day, c.event, c.days, c.compOffId ?? null);
+}
+
+/** Days paid out instead of taken, from the balance of the year of the day they were approved. */
+export function encashed(
+  db: Db,
+  e: { employeeId: number; typeId: number; day: string; days: number; encashmentId: number },
+): void {
+  db.prepare(
+    `INSERT INTO leave_ledger (employee_id, leave_type_id, year, day, bucket, event, days, encashment_id)
+     VALUES (?, ?, ?, ?, 'taken', 'encashed', ?, ?)`,
+  ).run(e.employeeId, e.typeId, leaveYearOf(e.day), e.day, -e.days, e.encashmentId);
+}
+
+/**
+ * Closes a year's balance of a type where the company carries leave over: up to `cap` unused
+ * days move to the next year and the rest lapse. Gives the days carried over.
+ */
+export function carryOver(
+  db: Db,
+  o: { employeeId: number; typeId: number; year: number; day: string; cap: number },
+): number {
+  const left = Math.max(0, balanceOf(db, o.employeeId, o.typeId, o.year).available);
+  const moved = Math.min(left, o.cap);
+  const base = { employeeId: o.employeeId, typeId: o.typeId, day: o.day };
+  if (left > 0) credit(db, { ...base, year: o.year, event: 'lapse', days: -left });
+  if (moved > 0) credit(db, { ...base, year: o.year + 1, event: 'carry_over', days: moved });
+  return moved;
+}
