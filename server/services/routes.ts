@@ -45,6 +45,12 @@ const longDate = (date: string) =>
     timeZone: 'UTC',
   });
 
+/**
+ * An amount of rupees and paise as JSON numbers spell it. A number's shortest text is exact, so
+ * 0.1 reads "0.1" while 1e-9 or 499999.999999999 keep every digit they have: no tolerance.
+ */
+const RUPEES = /^\d+(\.\d{1,2})?$/;
+
 const rupees = (amount: number) =>
   `₹${amount.toLocaleString('en-IN', { maximumFractionDigits: 2 })}`;
 
@@ -136,7 +142,7 @@ function claimRoutes(app: FastifyInstance): void {
     else if (amount <= 0) errors.amount = 'The amount must be more than ₹0.';
     else if (amount > MAX_CLAIM)
       errors.amount = `Claims above ${rupees(MAX_CLAIM)} go to HR directly.`;
-    else if (Math.abs(Math.round(amount * 100) - amount * 100) > 1e-6)
+    else if (!RUPEES.test(String(amount)))
       errors.amount = 'Give the amount with at most two decimals.';
     const description = text(
       body,

@@ -100,6 +100,15 @@ describe('expense claims', () => {
       { amount: 10.555 },
       { amount: 'Give the amount with at most two decimals.' },
     ],
+    ...[1e-9, 5e-324, 499999.999999999, 0.30000000000000004].map(
+      (amount) =>
+        [
+          `an amount of ${amount}`,
+          { amount },
+          { amount: 'Give the amount with at most two decimals.' },
+        ] as const,
+    ),
+    ['a negative amount', { amount: -5 }, { amount: 'The amount must be more than ₹0.' }],
     ['an amount as text', { amount: '100' }, { amount: 'Give the amount in rupees.' }],
     [
       'a paisa over the largest claim',
@@ -130,6 +139,9 @@ describe('expense claims', () => {
   it.each([
     ['a bill of exactly three months ago', { bill_date: '2024-12-13' }],
     ['the largest claim', { amount: 500000 }],
+    ['one paisa', { amount: 0.01 }],
+    ['a tenth of a rupee', { amount: 0.1 }],
+    ['paise on a large claim', { amount: 499999.99 }],
   ])('takes %s', async (_, change) => {
     const res = await asha.post('/api/me/claims', { ...good, ...change });
     expect([res.status, res.json()]).toEqual([
