@@ -37,7 +37,14 @@ export function monthsBefore(date: string, months: number): string {
   return first.toISOString().slice(0, 10);
 }
 
-const longDate = (date: string) =>
+/**
+ * The latest last working day that may be asked for or agreed: a year past the end of the
+ * notice period that starts `today`.
+ */
+export const latestLastDay = (today: string, noticeDays: number): string =>
+  monthsBefore(addDays(today, noticeDays), -12);
+
+export const longDate = (date: string) =>
   new Date(`${date}T00:00:00Z`).toLocaleDateString('en-IN', {
     day: 'numeric',
     month: 'short',
@@ -425,6 +432,8 @@ function separationRoutes(app: FastifyInstance): void {
       else if (lwd < today) errors.requested_lwd = "The last working day can't be in the past.";
       else if (lwd < earliest)
         errors.requested_lwd = `Your notice period is ${notice} days, so the earliest last working day is ${longDate(earliest)}. HR may agree to an earlier day when they approve.`;
+      else if (lwd > latestLastDay(today, notice))
+        errors.requested_lwd = `The last working day can be at most a year after your notice period: ${longDate(latestLastDay(today, notice))} at the latest.`;
       const reason = reasonOf(body, errors);
       refuseIfAny(errors);
 

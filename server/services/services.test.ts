@@ -354,6 +354,17 @@ describe('resignation', () => {
       'Your notice period is 30 days, so the earliest last working day is 12 Apr 2025. HR may agree to an earlier day when they approve.',
     ],
     ['in the past', '2025-03-12', "The last working day can't be in the past."],
+    ['in year 0000', '0000-01-01', "The last working day can't be in the past."],
+    [
+      'a day more than a year past the notice period',
+      '2026-04-13',
+      'The last working day can be at most a year after your notice period: 12 Apr 2026 at the latest.',
+    ],
+    [
+      'in year 9999',
+      '9999-12-31',
+      'The last working day can be at most a year after your notice period: 12 Apr 2026 at the latest.',
+    ],
     ['not a date', '12-04-2025', 'Give the last working day as YYYY-MM-DD.'],
   ])('refuses a last day %s', async (_, lwd, text) => {
     const res = await resign(lwd);
