@@ -100,14 +100,26 @@ describe('expense claims', () => {
       { amount: 10.555 },
       { amount: 'Give the amount with at most two decimals.' },
     ],
-    ...[1e-9, 5e-324, 499999.999999999, 0.30000000000000004].map(
-      (amount) =>
-        [
-          `an amount of ${amount}`,
-          { amount },
-          { amount: 'Give the amount with at most two decimals.' },
-        ] as const,
-    ),
+    [
+      'an amount of 1e-9',
+      { amount: 1e-9 },
+      { amount: 'Give the amount with at most two decimals.' },
+    ],
+    [
+      'an amount of 5e-324',
+      { amount: 5e-324 },
+      { amount: 'Give the amount with at most two decimals.' },
+    ],
+    [
+      'an amount of 499999.999999999',
+      { amount: 499999.999999999 },
+      { amount: 'Give the amount with at most two decimals.' },
+    ],
+    [
+      'an amount of 0.30000000000000004',
+      { amount: 0.30000000000000004 },
+      { amount: 'Give the amount with at most two decimals.' },
+    ],
     ['a negative amount', { amount: -5 }, { amount: 'The amount must be more than ₹0.' }],
     ['an amount as text', { amount: '100' }, { amount: 'Give the amount in rupees.' }],
     [
