@@ -159,8 +159,10 @@ describe('GET /me/payslips', () => {
     // days); of the tax of 89,173 the earlier employer took 80,027: 9,146 over 1 + 4/28 months.
     ['employee', '2025-02', 1228714, 89173, 1143],
     ['employee', '2025-03', 1228714, 89173, 8003],
-    // A whole year from April: a twelfth of 82,524.
-    ['employee', '2025-04', 1329000, 82524, 6877],
+    // A whole year from April less 1.5 days of loss of pay in August (1,17,000 × 1.5/31 =
+    // 5,661.29): 13,98,338.71, taxable 13,23,339; 20,000 + 40,000 + 15% of 1,23,339 = 78,501,
+    // with cess 81,641: a twelfth of it.
+    ['employee', '2025-04', 1323339, 81641, 6803],
     // 5,80,000 elsewhere, then 1,45,000 a month from 3 August (29 of 31 days). Tax 1,36,374, of
     // which the earlier employer took 45,704: 90,670 over 7 + 29/31 months.
     ['hrAdmin', '2025-08', 1655645, 136374, 10689],
