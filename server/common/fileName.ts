@@ -43,11 +43,7 @@ function cut(text: string, max: number): string {
  */
 export function storedFileName(raw: string, ext: string): string {
   const base = raw.split(/[/\\]/).pop() ?? '';
-  let stem = base
-    .replace(INVISIBLE, '')
-    .replace(RESERVED, '')
-    .replace(/\s+/g, ' ')
-    .trim();
+  let stem = base.replace(INVISIBLE, '').replace(RESERVED, '').replace(/\s+/g, ' ').trim();
   const own = EXTENSION.exec(stem)?.[0];
   if (own) stem = stem.slice(0, -own.length).trimEnd();
   stem = stem.replace(/^\.+/, '').trimStart();
