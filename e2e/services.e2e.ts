@@ -131,16 +131,16 @@ journey(
     // HR's answer waits on the seeded payroll question.
     await page
       .locator('[data-testid^="ticket-"]')
-      .filter({ hasText: 'PF not shown on payslip' })
+      .filter({ hasText: 'PF deposit missing from the EPFO passbook' })
       .click();
     await page.getByTestId('ticket-reply-card').waitFor();
     assert.equal(await page.getByTestId('ticket-status').textContent(), 'In progress');
     const fromHr = page.locator('[data-testid$="-from"]');
     assert.deepEqual(await fromHr.allTextContents(), ['You', 'Priya Nair']);
     await audit(page, 'ticket');
-    await page.getByTestId('ticket-reply').fill('My UAN is 100904318872.');
+    await page.getByTestId('ticket-reply').fill('Thanks, I will look again next week.');
     await page.getByTestId('ticket-reply-send').click();
-    await page.getByText('My UAN is 100904318872.').waitFor();
+    await page.getByText('Thanks, I will look again next week.').waitFor();
     // The typed text can be found before the box has cleared; the new bubble is what counts.
     await fromHr.nth(2).waitFor();
     assert.deepEqual(await fromHr.allTextContents(), ['You', 'Priya Nair', 'You']);

@@ -1,4 +1,5 @@
 import { payslip } from '../../testing/payslipFixture';
+import type { Payslip } from './payslip';
 import { escHTML, slipHTML } from './slipHTML';
 
 /** The document's text, tags dropped, entities left as they are. */
@@ -41,6 +42,46 @@ describe('slipHTML', () => {
     expect(text).toContain('A&amp;B &lt;Bank&gt; XXXXXXXXXX7812');
     expect(html).not.toContain('<img');
     expect(html).not.toContain('<India>');
+  });
+
+  it('escapes values of the wrong type too: days, month and amounts sent as markup', () => {
+    const slip = {
+      ...payslip(),
+      days: '<b>31</b>',
+      paid_days: '<i>x</i>',
+      lop_days: { toString: () => '<u>1</u>' },
+      month: '<b>2025-13</b>',
+      net: '<em>9</em>',
+      earnings: [{ code: 'X', name: ['<s>', 'y'], amount: '<q>' }],
+    } as unknown as Payslip;
+    const html = slipHTML(slip, 7 as unknown as string);
+    const body = html.replace(/<style>[\s\S]*<\/style>/, '');
+    // Only the document's own tags are left.
+    const tags = new Set(body.match(/<\/?([a-z0-9]+)/gi)!.map((t) => t.replace(/[</]/g, '')));
+    expect([...tags].sort()).toEqual(
+      [
+        '!DOCTYPE',
+        'b',
+        'body',
+        'div',
+        'h1',
+        'head',
+        'html',
+        'meta',
+        'p',
+        'table',
+        'td',
+        'title',
+        'tr',
+      ]
+        .filter((t) => t !== '!DOCTYPE')
+        .sort(),
+    );
+    const text = textOf(html);
+    expect(text).toContain('Paid days &lt;i&gt;x&lt;/i&gt; of &lt;b&gt;31&lt;/b&gt;');
+    expect(text).toContain('Loss of pay &lt;u&gt;1&lt;/u&gt;');
+    expect(text).toContain('Payslip for &lt;b&gt;2025-13&lt;/b&gt;-01');
+    expect(text).toContain('&lt;s&gt;,y');
   });
 
   it('lays out the month, days, totals and net pay', () => {

@@ -32,7 +32,11 @@ it('keeps digits, one point and two decimals of what is typed as the amount', ()
 it.each([
   ['no amount', '', 'Cab', true],
   ['a description of spaces', '100', '   ', true],
-  ['a lone point and a description', '.', 'Cab', false],
+  ['a lone point', '.', 'Cab', true],
+  ['no rupees at all', '0.00', 'Cab', true],
+  ['paise without rupees', '.5', 'Cab', false],
+  ['one paisa', '0.01', 'Cab', false],
+  ['rupees and a point', '5.', 'Cab', false],
 ])('with %s the button is disabled: %p', (_, amount, description, disabled) => {
   render(<ClaimNewScreen />);
   type('claim-amount', amount);
@@ -40,18 +44,18 @@ it.each([
   expect(submit().props.accessibilityState.disabled).toBe(disabled);
 });
 
-it('sends the amount as a number (a lone point as null) and the description as typed', async () => {
+it('sends the amount as a number and the description as typed', async () => {
   post.mockResolvedValue({});
   const onDone = jest.fn();
   render(<ClaimNewScreen onDone={onDone} />);
   fireEvent.press(screen.getByTestId('claim-category-fuel'));
-  type('claim-amount', '.');
+  type('claim-amount', '1234.05');
   type('claim-description', '  Petrol for the site visit');
   fireEvent.press(submit());
   await waitFor(() => expect(mockPop).toHaveBeenCalledTimes(1));
   expect(post.mock.calls[0][1]).toMatchObject({
     category: 'fuel',
-    amount: null,
+    amount: 1234.05,
     description: '  Petrol for the site visit',
   });
   expect(onDone).toHaveBeenCalledTimes(1);

@@ -14,10 +14,17 @@ export interface ClaimNewScreenProps {
   onDone?: () => void;
 }
 
-/** The number an amount text spells; null when it spells none (a lone "."). */
+/** Rupees with at most two decimals, as the amount field keeps them ("5." and ".5" too). */
+const AMOUNT = /^(\d+\.?\d{0,2}|\.\d{1,2})$/;
+
+/**
+ * The amount of rupees a text spells; null when it spells none or nothing above zero (a lone
+ * ".", "0.00"). Read from the text, so two decimals stay exactly two decimals.
+ */
 export function amountValue(text: string): number | null {
+  if (!AMOUNT.test(text)) return null;
   const n = Number(text);
-  return text.trim() !== '' && Number.isFinite(n) ? n : null;
+  return n > 0 ? n : null;
 }
 
 export function ClaimNewScreen({ onDone }: ClaimNewScreenProps) {
@@ -93,7 +100,7 @@ export function ClaimNewScreen({ onDone }: ClaimNewScreenProps) {
         <Button
           title="Submit claim"
           busy={busy}
-          disabled={amount === '' || description.trim() === ''}
+          disabled={amountValue(amount) === null || description.trim() === ''}
           onPress={submit}
           style={{ marginTop: 16 }}
           testID="claim-submit"

@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { AppApi } from '../../engine/AppApi';
 import { ApiError } from '../../engine/errors';
-import { fakeDialog } from '../../platform/fake';
+import { fmtDate } from '../../app/ui';
+import { fakeDatePicker, fakeDialog } from '../../platform/fake';
 import { addDays, iso } from '../leave/index';
-import { ResignationScreen } from './ResignationScreen';
+import { latestLastDay, ResignationScreen } from './ResignationScreen';
 
 jest.mock('../../engine/AppApi', () => {
   const actual = jest.requireActual('../../engine/AppApi');
@@ -86,6 +87,49 @@ it.each([
     }),
   );
   await screen.findByTestId('resignation-withdraw');
+});
+
+it.each([
+  ['yesterday', -1, "The last working day can't be in the past."],
+  [
+    'a day past a year after the notice',
+    'late',
+    'The last working day can be at most a year after your notice period: {latest} at the latest.',
+  ],
+])('refuses a last day of %s in the form, sending nothing', async (_, pick, text) => {
+  const today = iso(new Date());
+  const latest = latestLastDay(today, 30);
+  fakeDatePicker.answer = pick === 'late' ? addDays(latest, 1) : addDays(today, pick as number);
+  get.mockResolvedValue(state(null, 30));
+  render(<ResignationScreen />);
+  fireEvent.press(await screen.findByTestId('resign-lwd'));
+  expect(fakeDatePicker.requests.at(-1)?.min).toBe(today);
+  await waitFor(() =>
+    expect(screen.getByTestId('resign-lwd').props.accessibilityLabel).toContain(
+      fmtDate(fakeDatePicker.answer!, {
+        weekday: 'short',
+        day: 'numeric',
+        month: 'short',
+        year: 'numeric',
+      }),
+    ),
+  );
+  fireEvent.changeText(screen.getByTestId('resign-reason'), 'Moving cities');
+  fireEvent.press(screen.getByTestId('resign-submit'));
+  expect(
+    within(screen.getByTestId('field-lwd')).getByText(text.replace('{latest}', fmtDate(latest))),
+  ).toBeOnTheScreen();
+  expect(post).not.toHaveBeenCalled();
+});
+
+it.each([
+  // [today, notice, latest]
+  ['2025-03-13', 30, '2026-04-12'],
+  ['2027-01-29', 30, '2028-02-28'],
+  ['2028-01-30', 30, '2029-02-28'],
+  ['2025-12-31', 0, '2026-12-31'],
+])('from %s with %p days of notice the latest last day is %s', (today, notice, latest) => {
+  expect(latestLastDay(today, notice)).toBe(latest);
 });
 
 it('sends nothing when either confirmation is cancelled', async () => {

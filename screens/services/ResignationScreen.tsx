@@ -53,6 +53,24 @@ export const isActive = (r: Resignation | null) =>
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
+/** A year past the end of a notice period of `notice` days from `today`, as the server counts. */
+export function latestLastDay(today: string, notice: number): string {
+  const end = addDays(today, notice);
+  const [y, m, d] = end.split('-').map(Number);
+  // 29 February a year on is the 28th.
+  const last = new Date(Date.UTC(y + 1, m, 0)).getUTCDate();
+  return `${y + 1}-${String(m).padStart(2, '0')}-${String(Math.min(d, last)).padStart(2, '0')}`;
+}
+
+/** The server's refusal of a last working day outside today to a year past the notice. */
+export function lastDayError(lwd: string, today: string, notice: number): string | null {
+  if (lwd < today) return "The last working day can't be in the past.";
+  const latest = latestLastDay(today, notice);
+  if (lwd > latest)
+    return `The last working day can be at most a year after your notice period: ${fmtDate(latest)} at the latest.`;
+  return null;
+}
+
 export function ResignationScreen() {
   const run = useLatest();
   const [state, setState] = useState<SeparationState | null>(null);
@@ -89,6 +107,11 @@ export function ResignationScreen() {
   }
 
   function submit() {
+    const refused = lastDayError(lwd, iso(new Date()), state?.notice_period_days ?? 0);
+    if (refused) {
+      setErrors({ requested_lwd: refused });
+      return;
+    }
     Alert.alert('Submit your resignation?', 'Your manager and HR will be told.', [
       { text: 'Cancel', style: 'cancel' },
       {
@@ -172,6 +195,7 @@ export function ResignationScreen() {
               label="Last working day you'd like"
               value={lwd}
               onChange={setLwd}
+              min={iso(new Date())}
               testID="resign-lwd"
             />
           </Field>

@@ -3,6 +3,7 @@ import type { SeedContext, Seeder } from '../common/seed';
 import { DAY_MS } from '../common/day';
 import { simplePdf } from './pdf';
 import { employeeRow, STRUCTURES, sum } from '../payroll/seed';
+import { LETTER_HOURS } from '../services/seed';
 
 const POLICIES = [
   {
@@ -121,6 +122,9 @@ function seedLetters(ctx: SeedContext) {
     'INSERT INTO employee_letters (employee_id, title, body, issued_at) VALUES (?, ?, ?, ?)',
   );
   const ctc = sum(STRUCTURES.employee.earnings) * 12;
+  const { notice_period_days: notice } = db
+    .prepare('SELECT notice_period_days FROM companies WHERE id = ?')
+    .get(ctx.companyId) as { notice_period_days: number };
   const offered = new Date(Date.parse(e.joined_on) - 30 * DAY_MS).toISOString();
   add.run(
     asha.employeeId,
@@ -130,7 +134,7 @@ function seedLetters(ctx: SeedContext) {
       `from ${fmt(e.joined_on)}.\n\n` +
       `Annual CTC:        ₹${ctc.toLocaleString('en-IN')}\n` +
       `Probation:         6 months\n` +
-      `Notice period:     60 days\n\n` +
+      `Notice period:     ${notice} days\n\n` +
       'Please sign and return a copy of this letter to accept the offer.\n\n' +
       'For Acme Demo\n{{signature}}\nPriya Nair\nHR Manager',
     offered,
@@ -143,7 +147,7 @@ function seedLetters(ctx: SeedContext) {
       `Acme Demo as ${e.designation} since ${fmt(e.joined_on)}.\n\n` +
       'We wish her the very best.\n\n' +
       'For Acme Demo\n{{signature}}\nPriya Nair, HR Manager',
-    new Date(now.getTime() - 9 * DAY_MS).toISOString(),
+    new Date(now.getTime() - LETTER_HOURS * 3600000).toISOString(),
   );
 }
 

@@ -1,5 +1,5 @@
 import { signIn, startServer, type Caller, type TestServer } from '../testing';
-import { cleanFileName, MAX_ATTACHMENT_BYTES } from './routes';
+import { MAX_ATTACHMENT_BYTES } from './routes';
 
 // Thursday 13 March 2025, noon in India. Friday the 14th is Holi, a company holiday; Asha has a
 // pending sick leave on 22–23 March and 1 day of casual leave taken in February.
@@ -451,6 +451,7 @@ describe('attachments', () => {
     ['a name with folders', '../../etc/passwd.pdf', PDF, 'application/pdf', 'passwd.pdf'],
     ['a Windows path', 'C:\\Users\\asha\\scan.pdf', PDF, 'application/pdf', 'scan.pdf'],
     ['a name of dots only', '..', PDF, 'application/pdf', 'attachment.pdf'],
+    ['a name hiding its type', 'invoice\u202efdp.exe', PDF, 'application/pdf', 'invoicefdp.pdf'],
     [
       'a file of exactly 5 MB',
       'scan.pdf',
@@ -573,16 +574,6 @@ describe('attachments', () => {
       expect((await put(asha, id, 'x.pdf', PDF, 'application/pdf')).status).toBe(409);
       expect(db().prepare('SELECT COUNT(*) AS n FROM leave_attachments').get()).toEqual({ n: 0 });
     });
-  });
-
-  it.each([
-    ['report.pdf', '.pdf', 'report.pdf'],
-    ['  my   scan .jpg ', '.jpg', 'my scan .jpg'],
-    ['a\u0000b<c>:d|e?.pdf', '.pdf', 'abcde.pdf'],
-    [`${'n'.repeat(200)}.pdf`, '.pdf', `${'n'.repeat(116)}.pdf`],
-    ['', '.png', 'attachment.png'],
-  ])('cleans the name %j', (raw, ext, clean) => {
-    expect(cleanFileName(raw, ext)).toBe(clean);
   });
 });
 

@@ -9,9 +9,9 @@ import { objectBody } from '../common/validate';
 import { notify, userOfEmployee } from '../notifications/queries';
 import { ownRecord } from '../common/own';
 import { companyZone, dayIn } from '../common/day';
+import { storedFileName } from '../common/fileName';
 
 export const MAX_ATTACHMENT_BYTES = 5 * 1024 * 1024;
-const MAX_NAME = 120;
 
 /** The file types a request may carry, told by their first bytes rather than by their label. */
 const SIGNATURES: { mime: string; ext: string; test: (b: Buffer) => boolean }[] = [
@@ -44,26 +44,6 @@ const SIGNATURES: { mime: string; ext: string; test: (b: Buffer) => boolean }[] 
 ];
 
 const WRONG_TYPE = 'Attach a PDF or a photo (JPEG, PNG, WebP or HEIC).';
-
-/**
- * A file name safe to store and to show: no folders, no control characters, a sensible length;
- * a name with nothing left becomes "attachment" with the type's extension.
- */
-export function cleanFileName(raw: string, ext: string): string {
-  const base = raw.split(/[/\\]/).pop() ?? '';
-  let name = base
-    .replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '')
-    .replace(/\s+/g, ' ')
-    .trim()
-    .replace(/^\.+/, '');
-  if (name === '') return `attachment${ext}`;
-  if (name.length > MAX_NAME) {
-    const dot = name.lastIndexOf('.');
-    const tail = dot > 0 && name.length - dot <= 10 ? name.slice(dot) : '';
-    name = name.slice(0, MAX_NAME - tail.length) + tail;
-  }
-  return name;
-}
 
 interface OwnRequest {
   id: number;
@@ -223,7 +203,7 @@ export function leaveRoutes(app: FastifyInstance): void {
           fail(415, 'unsupported_media_type', WRONG_TYPE, { attachment: WRONG_TYPE });
 
         const query = request.query as Record<string, unknown>;
-        const name = cleanFileName(typeof query.name === 'string' ? query.name : '', found.ext);
+        const name = storedFileName(typeof query.name === 'string' ? query.name : '', found.ext);
         const now = clock.now().toISOString();
         db.transaction(() => {
           db.prepare(

@@ -1,4 +1,4 @@
-import { fyOf, taxFor } from './tax';
+import { fyOf, taxFor, UnknownTaxYear } from './tax';
 import { signIn, startServer, type Caller, type TestServer } from '../testing';
 
 // Wednesday 24 December 2025, morning in India: last closed year 2024-25.
@@ -43,6 +43,36 @@ describe('taxFor', () => {
     ['surcharge 10% over 50 lakh', 2025, 6075000, 6000000, 1380000, 0, 138000, 60720, 1578720],
     ['surcharge 15% over 1 crore', 2025, 15075000, 15000000, 4080000, 0, 612000, 187680, 4879680],
     ['surcharge 25% over 2 crore', 2025, 30075000, 30000000, 8580000, 0, 2145000, 429000, 11154000],
+    // Marginal relief on the surcharge, ₹10,000 above each threshold. 2025 slabs: 3,00,000 on
+    // the first 24 lakh, then 30%.
+    // 50,10,000: slab 10,83,000; 10% would be 1,08,300, but at 50 lakh the tax is 10,80,000
+    // (no surcharge), so tax + surcharge ≤ 10,90,000: surcharge 7,000; cess 4% of 10,90,000.
+    ['relief just above 50 lakh', 2025, 5085000, 5010000, 1083000, 0, 7000, 43600, 1133600],
+    // 1,00,10,000: slab 25,83,000; at 1 crore 25,80,000 + 10% = 28,38,000, plus 10,000 is
+    // 28,48,000: surcharge 2,65,000 (not 15% = 3,87,450); cess 1,13,920.
+    ['relief just above 1 crore', 2025, 10085000, 10010000, 2583000, 0, 265000, 113920, 2961920],
+    // 2,00,10,000: slab 55,83,000; at 2 crore 55,80,000 + 15% = 64,17,000, plus 10,000 is
+    // 64,27,000: surcharge 8,44,000 (not 25% = 13,95,750); cess 2,57,080.
+    ['relief just above 2 crore', 2025, 20085000, 20010000, 5583000, 0, 844000, 257080, 6684080],
+    // FY 2026-27 keeps the 2025 rules: the same figures as FY 2025-26 at 50,10,000.
+    ['relief above 50 lakh in 2026', 2026, 5085000, 5010000, 1083000, 0, 7000, 43600, 1133600],
+    // 2024 slabs: 1,40,000 on the first 15 lakh, then 30%. At 50 lakh 11,90,000; 50,10,000
+    // gives slab 11,93,000 and a ceiling of 12,00,000: surcharge 7,000; cess 48,000.
+    ['relief just above 50 lakh in 2024', 2024, 5085000, 5010000, 1193000, 0, 7000, 48000, 1248000],
+    // 2023 slabs: 1,50,000 on the first 15 lakh, then 30%. At 1 crore 27,00,000 + 10% =
+    // 29,70,000; 1,00,10,000 gives slab 27,03,000 and a ceiling of 29,80,000: surcharge
+    // 2,77,000; cess 1,19,200.
+    [
+      'relief just above 1 crore in 2023',
+      2023,
+      10060000,
+      10010000,
+      2703000,
+      0,
+      277000,
+      119200,
+      3099200,
+    ],
   ])('%s', (_, year, gross, taxable, slab, rebate, surcharge, cess, tax) => {
     expect(taxFor(year, gross)).toMatchObject({
       taxable,
@@ -52,6 +82,10 @@ describe('taxFor', () => {
       cess,
       tax,
     });
+  });
+
+  it.each([2022, 2019, 2027])('refuses FY %i, whose rules it does not hold', (year) => {
+    expect(() => taxFor(year, 1000000)).toThrow(UnknownTaxYear);
   });
 
   it.each([
@@ -125,8 +159,10 @@ describe('GET /me/payslips', () => {
     // days); of the tax of 89,173 the earlier employer took 80,027: 9,146 over 1 + 4/28 months.
     ['employee', '2025-02', 1228714, 89173, 1143],
     ['employee', '2025-03', 1228714, 89173, 8003],
-    // A whole year from April: a twelfth of 82,524.
-    ['employee', '2025-04', 1329000, 82524, 6877],
+    // A whole year from April less 1.5 days of loss of pay in August (1,17,000 × 1.5/31 =
+    // 5,661.29): 13,98,338.71, taxable 13,23,339; 20,000 + 40,000 + 15% of 1,23,339 = 78,501,
+    // with cess 81,641: a twelfth of it.
+    ['employee', '2025-04', 1323339, 81641, 6803],
     // 5,80,000 elsewhere, then 1,45,000 a month from 3 August (29 of 31 days). Tax 1,36,374, of
     // which the earlier employer took 45,704: 90,670 over 7 + 29/31 months.
     ['hrAdmin', '2025-08', 1655645, 136374, 10689],
@@ -246,6 +282,27 @@ describe('GET /me/form16', () => {
         })),
     );
     expect(f.months.at(-1).month).toBe('2025-03');
+  });
+
+  it('refuses a year whose tax rules it does not hold, even with payslips in it', async () => {
+    const asha = await as('employee');
+    const db = server.app.korvana.db;
+    const columns = (db.prepare('PRAGMA table_info(payslips)').all() as { name: string }[])
+      .map((c) => c.name)
+      .filter((c) => !['id', 'month', 'fy'].includes(c))
+      .join(', ');
+    db.prepare(
+      `INSERT INTO payslips (month, fy, ${columns})
+       SELECT '2022-05', '2022-23', ${columns} FROM payslips
+        WHERE employee_id = (SELECT employee_id FROM users WHERE email = 'asha@acme.test') LIMIT 1`,
+    ).run();
+    const res = await asha.get('/api/me/form16?fy=2022-23');
+    expect(res.status).toBe(422);
+    expect(res.json().error).toMatchObject({
+      code: 'tax_year_unknown',
+      message:
+        "Tax for FY 2022-23 can't be worked out here: the rules held are those of FY 2023-24 to FY 2026-27.",
+    });
   });
 
   it.each([

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../common/db';
 import { fail, invalid } from '../common/errors';
 import { employeeOf } from '../common/session';
-import { fyOf, fyStart, taxFor } from './tax';
+import { fyOf, fyStart, knowsTaxYear, taxFor, UnknownTaxYear } from './tax';
 import { maskNumber } from '../profile/rules';
 
 /** The newest slips shown; two years of history is all a phone needs. */
@@ -130,6 +130,8 @@ export function form16(db: Db, employeeId: number, fy: string, now: Date) {
     )
     .all(employeeId, fy) as { id: number; month: string; gross: number }[];
   if (slips.length === 0) return null;
+  // Worked out with the year's own rules or not at all.
+  if (!knowsTaxYear(start)) fail(422, 'tax_year_unknown', new UnknownTaxYear(start).message);
   const who = db
     .prepare(
       `SELECT e.joined_on, c.name AS employer, c.tan,

@@ -4,7 +4,7 @@
 // 15,000 ceiling; professional tax of the office's state; TDS spreading the year's projected
 // new-regime tax over the months of employment.
 import type { Db } from '../common/db';
-import { fyOf, fyStart, taxFor } from './tax';
+import { fyOf, fyStart, knowsTaxYear, taxFor } from './tax';
 import type { DemoKey } from '../common/demo';
 import type { SeedContext, SeedPerson, Seeder } from '../common/seed';
 
@@ -76,7 +76,8 @@ export const STRUCTURES: Record<DemoKey, Structure> = {
 };
 
 const MONTHS_SHOWN = 12;
-const PF_CEILING = 15000;
+export const PF_CEILING = 15000;
+export const PF_RATE = 0.12;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const monthKey = (y: number, m0: number) => {
@@ -101,10 +102,7 @@ const LOP: Partial<Record<DemoKey, Record<number, number>>> = {
 const REIMBURSEMENTS: Partial<Record<DemoKey, Record<number, Line[]>>> = {
   employee: {
     0: [{ code: 'INTERNET', name: 'Internet & phone', amount: 1000 }],
-    2: [
-      { code: 'INTERNET', name: 'Internet & phone', amount: 1000 },
-      { code: 'TRAVEL', name: 'Client visit travel (Chennai)', amount: 4380 },
-    ],
+    2: [{ code: 'INTERNET', name: 'Internet & phone', amount: 1000 }],
     5: [{ code: 'INTERNET', name: 'Internet & phone', amount: 1000 }],
   },
   field: {
@@ -147,7 +145,7 @@ function seedSlips(ctx: SeedContext, key: DemoKey, person: SeedPerson) {
     `INSERT INTO payslips (employee_id, month, fy, days, paid_days, lop_days, hold, gross,
        total_deductions, reimbursement_total, net, designation, pan, uan, bank_name, bank_account,
        tax_regime, tax_taxable, tax_amount, released_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'new', ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const addLine = db.prepare(
     'INSERT INTO payslip_lines (payslip_id, kind, code, name, amount, position) VALUES (?, ?, ?, ?, ?, ?)',
@@ -156,12 +154,36 @@ function seedSlips(ctx: SeedContext, key: DemoKey, person: SeedPerson) {
     'INSERT OR IGNORE INTO previous_employment (employee_id, fy, salary, tds) VALUES (?, ?, ?, ?)',
   );
 
+  // Claims approved in a month are paid with that month's salary.
+  const claims = db
+    .prepare(
+      `SELECT category, amount, description, decided_at FROM expense_claims
+        WHERE employee_id = ? AND status = 'paid' ORDER BY decided_at, id`,
+    )
+    .all(person.employeeId) as {
+    category: string;
+    amount: number;
+    description: string;
+    decided_at: string;
+  }[];
+  const paidClaims = (month: string): Line[] =>
+    claims
+      .filter((c) =>
+        new Date(Date.parse(c.decided_at) + 330 * 60000).toISOString().startsWith(month),
+      )
+      .map((c) => ({ code: 'CLAIM', name: `Expense claim: ${c.description}`, amount: c.amount }));
+
   // The year's projection, once per financial year.
-  const projections = new Map<string, { taxable: number; tax: number; perMonth: number }>();
+  const projections = new Map<string, { taxable: number; tax: number; perMonth: number } | null>();
   const projection = (fy: string) => {
     let p = projections.get(fy);
-    if (p) return p;
+    if (p !== undefined) return p;
     const start = fyStart(fy) as number;
+    // A year whose tax rules are not held gets no tax record and no TDS, not another year's.
+    if (!knowsTaxYear(start)) {
+      projections.set(fy, null);
+      return null;
+    }
     const april = `${start}-04`;
     const from = joinMonth > april ? joinMonth : april;
     let months = (start + 1 - Number(from.slice(0, 4))) * 12 + 3 - Number(from.slice(5, 7)) + 1;
@@ -173,9 +195,16 @@ function seedSlips(ctx: SeedContext, key: DemoKey, person: SeedPerson) {
       const days = daysIn(joinMonth);
       months += (days - Number(e.joined_on.slice(8, 10)) + 1) / days - 1;
     }
-    const working = taxFor(start, previous + monthly * months);
+    // Loss of pay lowers the salary paid, so it lowers the year's projection too.
+    let unpaid = 0;
+    for (const [back, days] of Object.entries(LOP[key] ?? {})) {
+      const month = monthsAgo(now, Number(back) + 1);
+      if (fyOf(month) === fy && month >= joinMonth) unpaid += (monthly * days) / daysIn(month);
+    }
+    const salary = previous + monthly * months - unpaid;
+    const working = taxFor(start, salary);
     // The earlier employer deducted its share of the year's tax.
-    const previousTds = Math.round((working.tax * previous) / (previous + monthly * months));
+    const previousTds = Math.round((working.tax * previous) / salary);
     if (previous) addPrevious.run(person.employeeId, fy, previous, previousTds);
     const perMonth = Math.max(0, Math.round((working.tax - previousTds) / months));
     p = { taxable: working.taxable, tax: working.tax, perMonth };
@@ -204,7 +233,7 @@ function seedSlips(ctx: SeedContext, key: DemoKey, person: SeedPerson) {
       deductions.push({
         code: 'PF',
         name: 'Provident fund',
-        amount: Math.round(Math.min(basic, PF_CEILING) * 0.12),
+        amount: Math.round(Math.min(basic, PF_CEILING) * PF_RATE),
       });
     }
     // Karnataka: 200 a month from 25,000; Maharashtra: 200, and 300 in February.
@@ -220,9 +249,10 @@ function seedSlips(ctx: SeedContext, key: DemoKey, person: SeedPerson) {
           : 0;
     if (pt) deductions.push({ code: 'PT', name: 'Professional tax', amount: pt });
     const p = projection(fy);
-    const tds = month === joinMonth ? Math.round(p.perMonth * share) : p.perMonth;
+    const perMonth = p?.perMonth ?? 0;
+    const tds = month === joinMonth ? Math.round(perMonth * share) : perMonth;
     if (tds) deductions.push({ code: 'TDS', name: 'Income tax (TDS)', amount: tds });
-    const reimbursements = REIMBURSEMENTS[key]?.[back] ?? [];
+    const reimbursements = [...(REIMBURSEMENTS[key]?.[back] ?? []), ...paidClaims(month)];
     const totalDeductions = sum(deductions);
     const reimbursed = sum(reimbursements);
     const net = Math.round((gross - totalDeductions + reimbursed) * 100) / 100;
@@ -248,8 +278,9 @@ function seedSlips(ctx: SeedContext, key: DemoKey, person: SeedPerson) {
         s.uan,
         s.bank[0],
         s.bank[1],
-        p.taxable,
-        p.tax,
+        p ? 'new' : null,
+        p?.taxable ?? null,
+        p?.tax ?? null,
         released.toISOString(),
       ).lastInsertRowid,
     );

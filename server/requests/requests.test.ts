@@ -209,14 +209,19 @@ describe('decisions', () => {
 
   it('agrees the last working day of a resignation: the one given, or the one asked for', async () => {
     const id = await idOf(manager, '/separations/pending', 'Aditya Kulkarni');
-    const bad = await manager.post(`/api/separations/${id}/approve`, {
-      note: '',
-      lwd: '30-04-2025',
-    });
-    expect([bad.status, bad.json().error.fields]).toEqual([
-      400,
-      { lwd: 'Give the last working day as YYYY-MM-DD.' },
-    ]);
+    const late =
+      'The last working day can be at most a year after the notice period: 12 Apr 2026 at the latest.';
+    // Today is 13 Mar 2025 at the company and the notice 30 days.
+    for (const [lwd, text] of [
+      ['30-04-2025', 'Give the last working day as YYYY-MM-DD.'],
+      ['2025-03-12', "The last working day can't be in the past."],
+      ['0000-01-01', "The last working day can't be in the past."],
+      ['2026-04-13', late],
+      ['9999-12-31', late],
+    ]) {
+      const bad = await manager.post(`/api/separations/${id}/approve`, { note: '', lwd });
+      expect([lwd, bad.status, bad.json().error.fields]).toEqual([lwd, 400, { lwd: text }]);
+    }
     expect(
       (await manager.post(`/api/separations/${id}/approve`, { note: '', lwd: ' 2025-04-30 ' }))
         .status,

@@ -10,6 +10,7 @@ import { objectBody, pathId } from '../common/validate';
 import { notify, userOfEmployee } from '../notifications/queries';
 import { companyZone, dayIn, isDate } from '../common/day';
 import { balanceOf, credit, encashed, leaveYearOf } from '../leave/ledger';
+import { latestLastDay, longDate } from '../services/rules';
 import { permissionsOf } from '../common/permissions';
 import { decision, kindPaths, waitsForDocument, type KindPaths } from '../../shared/requests';
 
@@ -221,6 +222,15 @@ export const KINDS: KindDef[] = [
         const given = typeof body.lwd === 'string' ? body.lwd.trim() : '';
         lwd = given === '' ? String(r.requested_lwd) : given;
         if (!isDate(lwd)) invalid({ lwd: 'Give the last working day as YYYY-MM-DD.' });
+        // From the company's today up to a year past the notice period.
+        const today = dayIn(companyZone(db, r.company_id), now);
+        const latest = latestLastDay(today, Number(r.notice_days));
+        if (lwd < today) invalid({ lwd: "The last working day can't be in the past." });
+        if (lwd > latest) {
+          invalid({
+            lwd: `The last working day can be at most a year after the notice period: ${longDate(latest)} at the latest.`,
+          });
+        }
       }
       writeDecision(db, 'separations', r, yes, note, who, now);
       db.prepare('UPDATE separations SET lwd = ? WHERE id = ?').run(lwd, r.id);

@@ -11,6 +11,7 @@ import { objectBody, type Body } from '../common/validate';
 import { notify, userOfEmployee } from '../notifications/queries';
 import { ownRecord } from '../common/own';
 import { addDays, companyZone, dayIn, isDate } from '../common/day';
+import { latestLastDay, longDate, monthsBefore } from './rules';
 import { CLAIM_CATEGORIES, TICKET_CATEGORIES } from '../../shared/requests';
 
 /** Lists show the newest this many; older records stay on the server. */
@@ -27,22 +28,11 @@ export const CLAIM_MONTHS = 3;
 
 export const PRIORITIES = ['normal', 'high'];
 
-/** The same day `months` calendar months earlier (the month's last day when it has no such day). */
-export function monthsBefore(date: string, months: number): string {
-  const [y, m, d] = date.split('-').map(Number);
-  const first = new Date(Date.UTC(y, m - 1 - months, 1));
-  const last = new Date(Date.UTC(first.getUTCFullYear(), first.getUTCMonth() + 1, 0)).getUTCDate();
-  first.setUTCDate(Math.min(d, last));
-  return first.toISOString().slice(0, 10);
-}
-
-const longDate = (date: string) =>
-  new Date(`${date}T00:00:00Z`).toLocaleDateString('en-IN', {
-    day: 'numeric',
-    month: 'short',
-    year: 'numeric',
-    timeZone: 'UTC',
-  });
+/**
+ * An amount of rupees and paise as JSON numbers spell it. A number's shortest text is exact, so
+ * 0.1 reads "0.1" while 1e-9 or 499999.999999999 keep every digit they have: no tolerance.
+ */
+const RUPEES = /^\d+(\.\d{1,2})?$/;
 
 const rupees = (amount: number) =>
   `₹${amount.toLocaleString('en-IN', { maximumFractionDigits: 2 })}`;
@@ -135,7 +125,7 @@ function claimRoutes(app: FastifyInstance): void {
     else if (amount <= 0) errors.amount = 'The amount must be more than ₹0.';
     else if (amount > MAX_CLAIM)
       errors.amount = `Claims above ${rupees(MAX_CLAIM)} go to HR directly.`;
-    else if (Math.abs(Math.round(amount * 100) - amount * 100) > 1e-6)
+    else if (!RUPEES.test(String(amount)))
       errors.amount = 'Give the amount with at most two decimals.';
     const description = text(
       body,
@@ -418,6 +408,8 @@ function separationRoutes(app: FastifyInstance): void {
       else if (lwd < today) errors.requested_lwd = "The last working day can't be in the past.";
       else if (lwd < earliest)
         errors.requested_lwd = `Your notice period is ${notice} days, so the earliest last working day is ${longDate(earliest)}. HR may agree to an earlier day when they approve.`;
+      else if (lwd > latestLastDay(today, notice))
+        errors.requested_lwd = `The last working day can be at most a year after your notice period: ${longDate(latestLastDay(today, notice))} at the latest.`;
       const reason = reasonOf(body, errors);
       refuseIfAny(errors);
 

@@ -4,10 +4,26 @@
 import { WEEKLY_OFF } from '../attendance/month';
 import type { Seeder } from '../common/seed';
 import { DAY_MS, dayIn } from '../common/day';
+import { PF_CEILING, PF_RATE, STRUCTURES } from '../payroll/seed';
 
 const HOUR_MS = 3600000;
 
+/** [category, amount, months before this one when approved and paid, description] */
+export const PAID_CLAIMS: [string, number, number, string][] = [
+  ['travel', 4380, 3, 'Client visit travel (Chennai)'],
+  ['travel', 1850, 1, 'Cab to Kempegowda airport for the Pune client visit'],
+];
+
+export const PF_TICKET = 'PF deposit missing from the EPFO passbook';
+
+/** When HR issued the experience letter, in hours before seeding. */
+export const LETTER_HOURS = 9 * 24;
+
+const rupees = (n: number) => `₹${n.toLocaleString('en-IN')}`;
+
 export const seedServices: Seeder = ({ db, now, companyId, timezone, people, demo }) => {
+  const basic = STRUCTURES.employee.earnings.find((l) => l.code === 'BASIC')!.amount;
+  const pf = Math.round(Math.min(basic, PF_CEILING) * PF_RATE);
   const today = dayIn(timezone, now);
   const day = (offset: number) =>
     new Date(Date.parse(`${today}T00:00:00Z`) + offset * DAY_MS).toISOString().slice(0, 10);
@@ -35,13 +51,41 @@ export const seedServices: Seeder = ({ db, now, companyId, timezone, people, dem
   const hr = demo.hrAdmin;
   const hrName = people.find((p) => p.userId === hr.userId)?.name ?? 'HR';
 
+  // Paid claims were approved in a month whose salary has been released, and are on that
+  // payslip (the payroll seed adds them); the approved one waits for the next salary.
+  const ist = new Date(now.getTime() + 330 * 60000);
+  const monthStart = (back: number) =>
+    new Date(Date.UTC(ist.getUTCFullYear(), ist.getUTCMonth() - back, 1))
+      .toISOString()
+      .slice(0, 10);
+  /** 11:30 IST on a day of the month `back` months before this one. */
+  const inMonth = (back: number, dayOfMonth: number) =>
+    new Date(Date.parse(`${monthStart(back)}T06:00:00Z`) + (dayOfMonth - 1) * DAY_MS);
+  const paid = db.prepare(
+    `INSERT INTO expense_claims (employee_id, category, amount, bill_date, description, status,
+                                 decided_by, decision_note, decided_at, created_at)
+     VALUES (?, ?, ?, ?, ?, 'paid', ?, '', ?, ?)`,
+  );
+  for (const [category, amount, back, description] of PAID_CLAIMS) {
+    const decided = inMonth(back, 18);
+    paid.run(
+      asha.employeeId,
+      category,
+      amount,
+      inMonth(back, 12).toISOString().slice(0, 10),
+      description,
+      manager.userId,
+      decided.toISOString(),
+      new Date(decided.getTime() - 2 * DAY_MS).toISOString(),
+    );
+  }
+
   const claim = db.prepare(
     `INSERT INTO expense_claims (employee_id, category, amount, bill_date, description, status,
                                  decided_by, decision_note, decided_at, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const [category, amount, billDay, description, status, note, hours] of [
-    ['travel', 1850, 30, 'Cab to Kempegowda airport for the Pune client visit', 'paid', '', 700],
     ['food', 640, 12, 'Team lunch after the sprint demo', 'approved', 'Enjoy!', 260],
     [
       'medical',
@@ -98,20 +142,28 @@ export const seedServices: Seeder = ({ db, now, companyId, timezone, people, dem
       priority: 'normal',
       status: 'resolved',
       thread: [
-        [false, 'Could I get a letter confirming my address for opening a bank account?', 200],
-        [true, 'Sure. The letter is in Policies & letters now, signed and stamped.', 170],
+        [false, 'Could I get a letter confirming my address for opening a bank account?', 240],
+        [
+          true,
+          'Banks take your experience letter as proof of employment and your Aadhaar for the address. The letter is in Policies & letters now, signed and stamped.',
+          LETTER_HOURS,
+        ],
       ],
     },
     {
       category: 'payroll',
-      subject: 'PF not shown on payslip',
+      subject: PF_TICKET,
       priority: 'high',
       status: 'in_progress',
       thread: [
-        [false, 'My provident fund contribution is missing from last month’s payslip.', 30],
+        [
+          false,
+          'My payslip deducts provident fund every month, but the EPFO passbook does not show last month’s deposit yet.',
+          30,
+        ],
         [
           true,
-          'Thanks for flagging it. Payroll is checking with the PF office; could you confirm your UAN?',
+          `Your payslip deducts ${rupees(pf)} a month: 12% of your basic up to the ₹15,000 ceiling, under UAN ${STRUCTURES.employee.uan}. Payroll is checking the deposit with the PF office.`,
           6,
         ],
       ],

@@ -1,5 +1,5 @@
 import { signIn, type Caller, type TestServer, startServer } from '../testing';
-import { monthsBefore } from './routes';
+import { monthsBefore } from './rules';
 
 // Thursday 13 March 2025, noon in India. The latest weekly off was Saturday 8 March.
 const NOW = new Date('2025-03-13T06:30:00.000Z');
@@ -100,6 +100,27 @@ describe('expense claims', () => {
       { amount: 10.555 },
       { amount: 'Give the amount with at most two decimals.' },
     ],
+    [
+      'an amount of 1e-9',
+      { amount: 1e-9 },
+      { amount: 'Give the amount with at most two decimals.' },
+    ],
+    [
+      'an amount of 5e-324',
+      { amount: 5e-324 },
+      { amount: 'Give the amount with at most two decimals.' },
+    ],
+    [
+      'an amount of 499999.999999999',
+      { amount: 499999.999999999 },
+      { amount: 'Give the amount with at most two decimals.' },
+    ],
+    [
+      'an amount of 0.30000000000000004',
+      { amount: 0.30000000000000004 },
+      { amount: 'Give the amount with at most two decimals.' },
+    ],
+    ['a negative amount', { amount: -5 }, { amount: 'The amount must be more than ₹0.' }],
     ['an amount as text', { amount: '100' }, { amount: 'Give the amount in rupees.' }],
     [
       'a paisa over the largest claim',
@@ -130,6 +151,9 @@ describe('expense claims', () => {
   it.each([
     ['a bill of exactly three months ago', { bill_date: '2024-12-13' }],
     ['the largest claim', { amount: 500000 }],
+    ['one paisa', { amount: 0.01 }],
+    ['a tenth of a rupee', { amount: 0.1 }],
+    ['paise on a large claim', { amount: 499999.99 }],
   ])('takes %s', async (_, change) => {
     const res = await asha.post('/api/me/claims', { ...good, ...change });
     expect([res.status, res.json()]).toEqual([
@@ -343,6 +367,17 @@ describe('resignation', () => {
       'Your notice period is 30 days, so the earliest last working day is 12 Apr 2025. HR may agree to an earlier day when they approve.',
     ],
     ['in the past', '2025-03-12', "The last working day can't be in the past."],
+    ['in year 0000', '0000-01-01', "The last working day can't be in the past."],
+    [
+      'a day more than a year past the notice period',
+      '2026-04-13',
+      'The last working day can be at most a year after your notice period: 12 Apr 2026 at the latest.',
+    ],
+    [
+      'in year 9999',
+      '9999-12-31',
+      'The last working day can be at most a year after your notice period: 12 Apr 2026 at the latest.',
+    ],
     ['not a date', '12-04-2025', 'Give the last working day as YYYY-MM-DD.'],
   ])('refuses a last day %s', async (_, lwd, text) => {
     const res = await resign(lwd);
