@@ -1,5 +1,6 @@
 // What the attendance engine keeps on the phone. The token lives in the secure store, the rest in
 // the key-value store as text.
+import { type OpenCheck, stillOpenDay } from './workingDays';
 import { config } from '../platform/config';
 import { kv } from '../platform/kv';
 import { secure } from '../platform/secure';
@@ -247,12 +248,23 @@ export async function setLastSync(time: string): Promise<void> {
   await kv.set(LAST_SYNC, time);
 }
 
-/** The server day record that still counts on `date` ("YYYY-MM-DD"), if any. */
-export function currentDay(day: DayRecord | null | undefined, date: string): DayRecord | null {
+/**
+ * The server day record that still counts on `date` ("YYYY-MM-DD"), if any. With `open`, a
+ * shift left open from an earlier day carries over only within its limit (shift end plus the
+ * company's tolerance), so a forgotten punch-out does not take the next morning's punch.
+ */
+export function currentDay(
+  day: DayRecord | null | undefined,
+  date: string,
+  open?: OpenCheck,
+): DayRecord | null {
   if (!day) return null;
   if (day.date === date) return day;
   // A shift still open from an earlier day carries over.
-  if (day.date < date) return day.check_in && !day.check_out ? day : null;
+  if (day.date < date) {
+    if (!day.check_in || day.check_out) return null;
+    return !open || stillOpenDay(day, open) ? day : null;
+  }
   return null;
 }
 

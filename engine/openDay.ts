@@ -74,7 +74,8 @@ export function shiftOf(inAt: number, rule: OpenRule): { start: number; end: num
   for (const day of rule.days) {
     const window = shiftWindow(day, rule.zone);
     if (!window) continue;
-    const gap = inAt < window.start ? window.start - inAt : inAt > window.end ? inAt - window.end : 0;
+    const gap =
+      inAt < window.start ? window.start - inAt : inAt > window.end ? inAt - window.end : 0;
     if (gap <= NEAR_SHIFT_MS && gap < bestGap) {
       best = window;
       bestGap = gap;

@@ -167,7 +167,13 @@ export function attendanceRoutes(app: FastifyInstance): void {
       days:
         employeeId === null
           ? []
-          : workingDays(db, employeeId, addDays(date, -1), addDays(date, WORKING_DAYS_AHEAD - 1), zone),
+          : workingDays(
+              db,
+              employeeId,
+              addDays(date, -1),
+              addDays(date, WORKING_DAYS_AHEAD - 1),
+              zone,
+            ),
     };
   }
 

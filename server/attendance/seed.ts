@@ -111,9 +111,7 @@ export const seedAttendance: Seeder = ({ db, now, companyId, timezone, people, o
       if (night && Date.parse(nightOut) > now.getTime()) continue;
       const punch = (kind: 'in' | 'out', at: string) => {
         const when =
-          night && kind === 'out'
-            ? nightOut
-            : zonedTime(date, night ? '21:52' : at, timezone);
+          night && kind === 'out' ? nightOut : zonedTime(date, night ? '21:52' : at, timezone);
         add.run(
           p.employeeId,
           `seed-${p.employeeId}-${date}-${kind}`,

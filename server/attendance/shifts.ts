@@ -110,7 +110,8 @@ export function workingDays(
         ORDER BY r.from_date, r.id`,
     )
     .all(employeeId, to, from) as { from_date: string; to_date: string; name: string }[];
-  const worked = shift?.working_days ?? [0, 1, 2, 3, 4, 5, 6].filter((d) => !WEEKLY_OFF.includes(d));
+  const worked =
+    shift?.working_days ?? [0, 1, 2, 3, 4, 5, 6].filter((d) => !WEEKLY_OFF.includes(d));
 
   const days: WorkingDay[] = [];
   for (let date = from; date <= to; date = addDays(date, 1)) {
