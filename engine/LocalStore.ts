@@ -13,6 +13,7 @@ const QUEUE = 'punch-queue';
 const CACHE = 'office-cache';
 const LAST_SYNC = 'last-sync';
 const OWNER = 'session-owner';
+const CLOCK_SKEW = 'clock-skew';
 
 const stripSlashes = (address: string) => address.replace(/\/+$/, '');
 
@@ -248,6 +249,35 @@ export async function setLastSync(time: string): Promise<void> {
   await kv.set(LAST_SYNC, time);
 }
 
+/** How far the phone's clock was off at the last punch upload, and whether the employee was told. */
+export interface ClockSkew {
+  minutes: number;
+  told: boolean;
+}
+
+export async function getClockSkew(): Promise<ClockSkew | null> {
+  const stored = decode(await kv.get(CLOCK_SKEW));
+  return isRecord(stored) && typeof stored.minutes === 'number'
+    ? { minutes: stored.minutes, told: stored.told === true }
+    : null;
+}
+
+/** Notes the server's finding; the same offset found again is not told again. */
+export async function setClockSkew(minutes: number | null): Promise<void> {
+  if (minutes === null) {
+    await kv.remove(CLOCK_SKEW);
+    return;
+  }
+  const known = await getClockSkew();
+  if (known?.minutes === minutes) return;
+  await kv.set(CLOCK_SKEW, JSON.stringify({ minutes, told: false }));
+}
+
+export async function markClockSkewTold(): Promise<void> {
+  const known = await getClockSkew();
+  if (known) await kv.set(CLOCK_SKEW, JSON.stringify({ ...known, told: true }));
+}
+
 /**
  * The server day record that still counts on `date` ("YYYY-MM-DD"), if any. With `open`, a
  * shift left open from an earlier day carries over only within its limit (shift end plus the
@@ -313,6 +343,9 @@ export const LocalStore = {
   saveCache,
   getLastSync,
   setLastSync,
+  getClockSkew,
+  setClockSkew,
+  markClockSkewTold,
   currentDay,
   signOut,
 };
