@@ -19,7 +19,9 @@ import { checkFence, humanDistance } from '../../engine/FenceMath';
 import { stopTracking } from '../../engine/FieldTracking';
 import {
   currentDay,
+  getClockSkew,
   getLastSync,
+  markClockSkewTold,
   getOwner,
   loadCache,
   loadQueue,
@@ -80,6 +82,8 @@ export interface PunchState {
   waiting: number;
   /** An earlier day whose punch-in was left open past its limit; it lacks its punch-out. */
   missingOut: MissingOut | null;
+  /** Minutes the phone's clock runs off the server's, told once after the server found it. */
+  clockOff: number | null;
   punch: () => Promise<void>;
   sync: () => Promise<void>;
 }
@@ -143,6 +147,7 @@ export function PunchProvider({ onSignedOut, children }: PunchProviderProps) {
   const [lastSync, setLastSync] = useState<string | null>(null);
   const [busy, setBusy] = useState<string | null>(null);
   const [where, setWhere] = useState<Where | null>(null);
+  const [clockOff, setClockOff] = useState<number | null>(null);
 
   const zone = cache?.today?.timezone || DEFAULT_ZONE;
   const dayOf = useMemo(() => dayIn(zone), [zone]);
@@ -190,6 +195,15 @@ export function PunchProvider({ onSignedOut, children }: PunchProviderProps) {
       loadQueue().then(setEntries, () => undefined),
       getLastSync().then(setLastSync, () => undefined),
       getOwner().then(setOwner, () => undefined),
+      // Told once: the offset found is marked told as soon as it is on screen.
+      getClockSkew().then(
+        async (skew) => {
+          if (!skew || skew.told) return;
+          setClockOff(Math.abs(skew.minutes));
+          await markClockSkewTold();
+        },
+        () => undefined,
+      ),
     ]);
   }, []);
 
@@ -434,6 +448,7 @@ export function PunchProvider({ onSignedOut, children }: PunchProviderProps) {
     lastSync,
     busy,
     where,
+    clockOff,
     ...day,
     punch,
     sync,

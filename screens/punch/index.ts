@@ -8,3 +8,4 @@ export {
   usePunch,
   type PunchState,
 } from './PunchProvider';
+export { MISSING_OUT } from './MissingOutNote';
