@@ -133,6 +133,7 @@ function setUp(
     today?: DayRecord;
     queue?: PunchEntry[];
     tracking?: TrackingPolicy;
+    workingDays?: OfficeCache['working_days'];
   } = {},
 ) {
   const server: Server = {
@@ -150,6 +151,7 @@ function setUp(
     company: 'Acme Demo',
     fetched_at: at(-60),
     tracking: server.tracking,
+    ...(options.workingDays ? { working_days: options.workingDays } : {}),
   };
   fakeKv.data.set('server', 'http://company.test');
   fakeSecure.data.set('session-token', 'tok');
@@ -632,35 +634,65 @@ describe('autoPunch', () => {
     );
 
     // Started offline in the morning: no sync has brought today's record yet.
+    const night = (date: string) => ({
+      date,
+      kind: 'work',
+      name: null,
+      start: '22:00',
+      end: '06:00',
+      starts_at: null,
+      ends_at: null,
+    });
     it.each([
       [
         'a closed day is no part of today: punches in',
+        '2024-05-05T03:30:00.000Z',
         '2024-05-05T12:30:00.000Z',
+        undefined,
         ['in'],
         ['Punched in at 9:30 am'],
       ],
-      ['a shift still open carries over: no punch', null, [], []],
-    ])('with yesterday in the cache, %s', async (_case, checkOut, kinds, titles) => {
-      const inYesterday = entry('in', '2024-05-05T03:30:00.000Z');
-      const outYesterday = entry('out', '2024-05-05T12:30:00.000Z');
-      const worked = checkOut ? [inYesterday, outYesterday] : [inYesterday];
-      const server = setUp({
-        queue: [...worked].reverse(),
-        today: dayOf({
-          date: '2024-05-05',
-          check_in: inYesterday.punched_at,
-          check_out: checkOut,
-          punches: counted(worked),
-        }),
-      });
-      server.offline = true;
-      fakeNetwork.state = { connected: false, internetReachable: false };
-      fakeLocation.fixes = [AT_HQ];
-      await autoPunch('enter', true);
-      const made = queue().filter((e) => e.punched_at === at(0));
-      expect(made.map((e) => e.kind)).toEqual(kinds);
-      expect(alerts().map((a) => a.title)).toEqual(titles);
-    });
+      [
+        'a day shift left open past its limit no longer traps: punches in',
+        '2024-05-05T03:30:00.000Z',
+        null,
+        undefined,
+        ['in'],
+        ['Punched in at 9:30 am'],
+      ],
+      [
+        'a night shift still open carries over: no punch',
+        '2024-05-05T16:22:00.000Z',
+        null,
+        [night('2024-05-05'), night('2024-05-06')],
+        [],
+        [],
+      ],
+    ])(
+      'with yesterday in the cache, %s',
+      async (_case, inAt, checkOut, workingDays, kinds, titles) => {
+        const inYesterday = entry('in', inAt);
+        const outYesterday = entry('out', '2024-05-05T12:30:00.000Z');
+        const worked = checkOut ? [inYesterday, outYesterday] : [inYesterday];
+        const server = setUp({
+          queue: [...worked].reverse(),
+          today: dayOf({
+            date: '2024-05-05',
+            check_in: inYesterday.punched_at,
+            check_out: checkOut,
+            punches: counted(worked),
+          }),
+          workingDays,
+        });
+        server.offline = true;
+        fakeNetwork.state = { connected: false, internetReachable: false };
+        fakeLocation.fixes = [AT_HQ];
+        await autoPunch('enter', true);
+        const made = queue().filter((e) => e.punched_at === at(0));
+        expect(made.map((e) => e.kind)).toEqual(kinds);
+        expect(alerts().map((a) => a.title)).toEqual(titles);
+      },
+    );
 
     it('a plain enter event in the same state does punch in', async () => {
       const server = setUp({

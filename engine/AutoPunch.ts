@@ -1,6 +1,7 @@
 // Automatic punching: the office geofences watched under "office-fence", and the punch that an
 // enter or exit event (or the app's arrival check) leads to. Also the two helpers that manual
 // punching shares: makeEntry and dayIn.
+import { openCheck } from './workingDays';
 import { fmtTime } from '../app/ui/format';
 import { crypto } from '../platform/crypto';
 import { device } from '../platform/device';
@@ -180,8 +181,9 @@ async function punchOnce(event: AutoEvent, arrivalOnly: boolean): Promise<void> 
   // Another employee's punches waiting on this phone say nothing about this one's day.
   const queue = ownEntries(await loadQueue(), owner);
   const kind: PunchKind = event === 'enter' ? 'in' : 'out';
-  const day = currentDay(cache.today ?? null, date);
-  if (presence(queue, date, day, dayOf) === kind) return;
+  const open = openCheck(cache);
+  const day = currentDay(cache.today ?? null, date, open);
+  if (presence(queue, date, day, dayOf, open) === kind) return;
   if (arrivalOnly) {
     // The arrival check punches in at most once a day, and never after any punch in of the day.
     if (day?.check_in) return;

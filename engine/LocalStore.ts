@@ -1,5 +1,6 @@
 // What the attendance engine keeps on the phone. The token lives in the secure store, the rest in
 // the key-value store as text.
+import { type OpenCheck, stillOpenDay } from './workingDays';
 import { config } from '../platform/config';
 import { kv } from '../platform/kv';
 import { secure } from '../platform/secure';
@@ -12,6 +13,7 @@ const QUEUE = 'punch-queue';
 const CACHE = 'office-cache';
 const LAST_SYNC = 'last-sync';
 const OWNER = 'session-owner';
+const CLOCK_SKEW = 'clock-skew';
 
 const stripSlashes = (address: string) => address.replace(/\/+$/, '');
 
@@ -247,12 +249,52 @@ export async function setLastSync(time: string): Promise<void> {
   await kv.set(LAST_SYNC, time);
 }
 
-/** The server day record that still counts on `date` ("YYYY-MM-DD"), if any. */
-export function currentDay(day: DayRecord | null | undefined, date: string): DayRecord | null {
+/** How far the phone's clock was off at the last punch upload, and whether the employee was told. */
+export interface ClockSkew {
+  minutes: number;
+  told: boolean;
+}
+
+export async function getClockSkew(): Promise<ClockSkew | null> {
+  const stored = decode(await kv.get(CLOCK_SKEW));
+  return isRecord(stored) && typeof stored.minutes === 'number'
+    ? { minutes: stored.minutes, told: stored.told === true }
+    : null;
+}
+
+/** Notes the server's finding; the same offset found again is not told again. */
+export async function setClockSkew(minutes: number | null): Promise<void> {
+  if (minutes === null) {
+    await kv.remove(CLOCK_SKEW);
+    return;
+  }
+  const known = await getClockSkew();
+  if (known?.minutes === minutes) return;
+  await kv.set(CLOCK_SKEW, JSON.stringify({ minutes, told: false }));
+}
+
+export async function markClockSkewTold(): Promise<void> {
+  const known = await getClockSkew();
+  if (known) await kv.set(CLOCK_SKEW, JSON.stringify({ ...known, told: true }));
+}
+
+/**
+ * The server day record that still counts on `date` ("YYYY-MM-DD"), if any. With `open`, a
+ * shift left open from an earlier day carries over only within its limit (shift end plus the
+ * company's tolerance), so a forgotten punch-out does not take the next morning's punch.
+ */
+export function currentDay(
+  day: DayRecord | null | undefined,
+  date: string,
+  open?: OpenCheck,
+): DayRecord | null {
   if (!day) return null;
   if (day.date === date) return day;
   // A shift still open from an earlier day carries over.
-  if (day.date < date) return day.check_in && !day.check_out ? day : null;
+  if (day.date < date) {
+    if (!day.check_in || day.check_out) return null;
+    return !open || stillOpenDay(day, open) ? day : null;
+  }
   return null;
 }
 
@@ -301,6 +343,9 @@ export const LocalStore = {
   saveCache,
   getLastSync,
   setLastSync,
+  getClockSkew,
+  setClockSkew,
+  markClockSkewTold,
   currentDay,
   signOut,
 };

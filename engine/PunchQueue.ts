@@ -1,4 +1,6 @@
 // Pure rules over the punch queue (stored newest first). Nothing here changes its inputs.
+import { stillOpen } from '../shared/openDay';
+import { type OpenCheck, stillOpenDay } from './workingDays';
 import type {
   DayFn,
   DayPunch,
@@ -100,15 +102,23 @@ export function dayPunches(
   return [...byId.values()].sort(oldestFirst);
 }
 
+/** "in" or "out"; with `open`, a punch-in past its open-day limit no longer counts as in. */
 export function presence(
   queue: PunchEntry[],
   date: string,
   day: DayRecord | null,
   dayOf: DayFn,
+  open?: OpenCheck,
 ): PunchKind {
   const punches = dayPunches(queue, date, day, dayOf);
-  if (punches.length > 0) return punches[punches.length - 1].kind;
-  return day?.check_in && !day.check_out ? 'in' : 'out';
+  const last = punches.at(-1);
+  if (last) {
+    if (last.kind === 'in' && open && !stillOpen(last.punched_at, open.now, open.rule))
+      return 'out';
+    return last.kind;
+  }
+  if (!day?.check_in || day.check_out) return 'out';
+  return !open || stillOpenDay(day, open) ? 'in' : 'out';
 }
 
 /** When the latest automatic punch that still counts was made, in ms since the epoch. */

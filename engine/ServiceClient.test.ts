@@ -53,7 +53,11 @@ describe('requests', () => {
     await ServiceClient.sendPunches(stub.url, 't', [punch]);
     await ServiceClient.sendLocations(stub.url, 't', [point as TrackPoint]);
     expect(stub.seen.map((r) => [r.method, r.url, JSON.parse(r.body.toString())])).toEqual([
-      ['POST', '/api/me/attendance/punches', { punches: [punch] }],
+      [
+        'POST',
+        '/api/me/attendance/punches',
+        { punches: [punch], sent_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T.*Z$/) },
+      ],
       ['POST', '/api/me/locations', { points: [point] }],
     ]);
   });

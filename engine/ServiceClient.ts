@@ -3,12 +3,14 @@
 import { ApiError, errorBody, OfflineError, statusText } from './errors';
 import type {
   DayRecord,
+  MissingOut,
   Office,
   PunchPayload,
   PunchResult,
   ServerNotification,
   TrackPoint,
   TrackingPolicy,
+  WorkingDay,
 } from './types';
 
 const TIMEOUT_MS = 30000;
@@ -38,11 +40,16 @@ export interface GeofenceAnswer {
   offices: Office[];
   today: DayRecord;
   tracking: TrackingPolicy;
+  working_days?: WorkingDay[];
+  tolerance_minutes?: number;
+  missing_out?: MissingOut | null;
 }
 
 export interface PunchAnswer {
   results: PunchResult[];
   today: DayRecord;
+  /** Present when the phone's clock ran more than 5 minutes from the server's. */
+  clock_skew_minutes?: number;
 }
 
 export interface LocationAnswer {
@@ -171,7 +178,8 @@ function sendPunches(server: string, token: string, punches: PunchPayload[]): Pr
   return request(server, '/me/attendance/punches', {
     method: 'POST',
     token,
-    body: { punches },
+    // The phone's clock at sending lets the server tell how far off it runs.
+    body: { punches, sent_at: new Date().toISOString() },
     timeoutMs: PUNCHES_TIMEOUT_MS,
   });
 }

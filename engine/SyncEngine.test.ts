@@ -4,9 +4,11 @@ import { watchOffices } from './OfficeWatch';
 import { ApiError, OfflineError } from './errors';
 import { syncTracking } from './FieldTracking';
 import {
+  getClockSkew,
   getLastSync,
   loadCache,
   loadQueue,
+  markClockSkewTold,
   resetForTests as resetStore,
   saveCache,
   setToken,
@@ -71,6 +73,8 @@ const server = {
   /** Runs while a batch is in flight, before its answer. */
   during: null as null | ((batchNo: number) => Promise<void> | void),
   failOn: null as null | { batch: number; error: Error },
+  /** How far off the server finds the phone's clock, in minutes. */
+  skew: undefined as number | undefined,
 };
 
 let sendPunches: jest.SpyInstance;
@@ -85,6 +89,7 @@ beforeEach(async () => {
   server.omit = new Set();
   server.during = null;
   server.failOn = null;
+  server.skew = undefined;
   sendPunches = jest
     .spyOn(ServiceClient, 'sendPunches')
     .mockImplementation(async (_s, _t, punches: PunchPayload[]) => {
@@ -94,7 +99,11 @@ beforeEach(async () => {
       const results: PunchResult[] = punches
         .filter((p) => !server.omit.has(p.client_id))
         .map((p) => ({ client_id: p.client_id, status: 'accepted', reason: null, office: 'HQ' }));
-      return { results, today: day({ check_in: at(0) }) } satisfies PunchAnswer;
+      return {
+        results,
+        today: day({ check_in: at(0) }),
+        ...(server.skew === undefined ? {} : { clock_skew_minutes: server.skew }),
+      } satisfies PunchAnswer;
     });
   geofences = jest.spyOn(ServiceClient, 'geofences').mockImplementation(async () => geoAnswer());
   me = jest
@@ -293,6 +302,24 @@ describe('one run at a time', () => {
   });
 });
 
+describe("the phone's clock", () => {
+  test('an offset the server finds is kept to be told once, and forgotten once it is gone', async () => {
+    server.skew = 12;
+    await queueOf(1);
+    await syncNow();
+    expect(await getClockSkew()).toEqual({ minutes: 12, told: false });
+    await markClockSkewTold();
+    // The same offset again is not told again.
+    await updateQueue((q) => [entry(5), ...q]);
+    await syncNow();
+    expect(await getClockSkew()).toEqual({ minutes: 12, told: true });
+    server.skew = undefined;
+    await updateQueue((q) => [entry(6), ...q]);
+    await syncNow();
+    expect(await getClockSkew()).toBeNull();
+  });
+});
+
 describe('refreshCache', () => {
   test('builds the cache, repairs punches counted after a rejection, and hands it on', async () => {
     await updateQueue(() => [
@@ -307,7 +334,24 @@ describe('refreshCache', () => {
         { client_id: 'p1', kind: 'in', punched_at: at(1), office: 'HQ', auto: false },
       ],
     });
-    geofences.mockResolvedValue(geoAnswer(today));
+    const workingDays = [
+      {
+        date: '2024-05-06',
+        kind: 'work',
+        name: null,
+        start: '09:30',
+        end: '18:30',
+        starts_at: '2024-05-06T04:00:00.000Z',
+        ends_at: '2024-05-06T13:00:00.000Z',
+      },
+    ];
+    const missing = { date: '2024-05-03', check_in: at(-3000), shift_end: null };
+    geofences.mockResolvedValue({
+      ...geoAnswer(today),
+      working_days: workingDays,
+      tolerance_minutes: 180,
+      missing_out: missing,
+    });
 
     await refreshCache(SERVER, 'tok');
 
@@ -319,6 +363,9 @@ describe('refreshCache', () => {
       company: 'Acme Demo',
       fetched_at: expect.any(String),
       tracking: { enabled: true, every_minutes: 10 },
+      working_days: workingDays,
+      tolerance_minutes: 180,
+      missing_out: missing,
     });
     expect(Date.parse(cache.fetched_at)).not.toBeNaN();
     expect((await loadQueue()).map((e) => [e.client_id, e.state, e.reason])).toEqual([

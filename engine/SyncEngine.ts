@@ -13,13 +13,21 @@ import {
   saveCache,
   sessionEnded,
   sessionMark,
+  setClockSkew,
   setLastSync,
   setOwner,
   updateQueue,
 } from './LocalStore';
 import { applyResults, nextBatch, ownerOf } from './PunchQueue';
 import { ServiceClient } from './ServiceClient';
-import type { DayRecord, OfficeCache, PunchResult, ServerPunch, SyncResult } from './types';
+import type {
+  DayRecord,
+  MissingOut,
+  OfficeCache,
+  PunchResult,
+  ServerPunch,
+  SyncResult,
+} from './types';
 
 export const SYNC_TASK = 'punch-sync';
 /** At most this many batches per run; the rest waits for the next run. */
@@ -102,6 +110,8 @@ async function runOnce(run: Run): Promise<SyncResult> {
           (r): r is PunchResult => readableResult(r) && ids.has(r.client_id),
         );
         await updateQueue((queue) => applyResults(queue, results));
+        const skew = answer.clock_skew_minutes;
+        await setClockSkew(typeof skew === 'number' && Number.isFinite(skew) ? skew : null);
         const cache = await loadCache();
         if (cache && isRecord(answer.today)) {
           await saveCache({ ...cache, today: answer.today as unknown as DayRecord }, epoch);
@@ -193,6 +203,11 @@ async function refresh(server: string, token: string, epoch: number): Promise<vo
     company: typeof profile.company_name === 'string' ? profile.company_name : '',
     fetched_at: new Date().toISOString(),
     tracking: isRecord(geo.tracking) ? geo.tracking : { enabled: false },
+    working_days: Array.isArray(geo.working_days) ? geo.working_days : [],
+    ...(typeof geo.tolerance_minutes === 'number'
+      ? { tolerance_minutes: geo.tolerance_minutes }
+      : {}),
+    missing_out: isRecord(geo.missing_out) ? (geo.missing_out as unknown as MissingOut) : null,
   };
   const owner = ownerOf(profile);
   if (owner !== null) await setOwner(owner, epoch);

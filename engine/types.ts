@@ -63,6 +63,26 @@ export interface TrackingPolicy {
   every_minutes?: number;
 }
 
+/** One of the employee's days as the server plans it; clock times in the company zone. */
+export interface WorkingDay {
+  date: string;
+  kind: 'work' | 'off' | 'holiday' | 'leave' | (string & {});
+  name: string | null;
+  /** "HH:MM" on a working day with fixed hours, else null. */
+  start: string | null;
+  end: string | null;
+  starts_at: string | null;
+  ends_at: string | null;
+}
+
+/** An earlier day whose punch-in was left open past its limit: it lacks its punch-out. */
+export interface MissingOut {
+  date: string;
+  check_in: string | null;
+  /** The end of that day's shift (ISO-8601), the time a correction starts from; null without one. */
+  shift_end: string | null;
+}
+
 export interface OfficeCache {
   offices: Office[];
   today: DayRecord;
@@ -70,6 +90,11 @@ export interface OfficeCache {
   company: string;
   fetched_at: string;
   tracking: TrackingPolicy;
+  /** From yesterday on, two weeks ahead; absent in caches of older versions. */
+  working_days?: WorkingDay[];
+  /** Minutes after a shift's end that a punch-in left open still takes the next "out". */
+  tolerance_minutes?: number;
+  missing_out?: MissingOut | null;
 }
 
 export interface Company {

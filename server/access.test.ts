@@ -45,6 +45,7 @@ const ROWS: Record<string, Row> = {
     other: 200,
     acme: 'SELECT name FROM offices WHERE company_id = @acme',
   },
+  'GET /api/me/attendance/working-days': { other: 200 },
   'POST /api/me/attendance/punches': { body: { punches: [] }, other: 200 },
   'POST /api/me/locations': { body: { points: [] }, other: 200 },
   'GET /api/me/attendance': { url: '/api/me/attendance?month=2025-03', other: 200 },

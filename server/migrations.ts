@@ -3,6 +3,7 @@
 //   * add a step by appending it at the END of this list;
 //   * never reorder, rename or edit a step once a database may have applied it; change the
 //     schema with a new step instead.
+import { shiftsSchema } from './attendance/schema';
 import { guardSchema } from './auth/schema';
 import type { Migration } from './common/db';
 import { coreSchema } from './common/schema';
@@ -28,5 +29,6 @@ export const migrations: Migration[] = [
   wallSchema,
   assetsSchema,
   leaveLedgerSchema,
+  shiftsSchema,
   // ...append further steps here.
 ];

@@ -1,7 +1,7 @@
 // Seeding a new database with the demo company. The people seed runs first and hands its
 // context (company, offices, people, named sign-ins) to every area's seeder after it; add an
 // area's seeder by appending it to `seeders`.
-import { seedAttendance } from './attendance/seed';
+import { seedAttendance, seedShifts } from './attendance/seed';
 import type { Db } from './common/db';
 import type { SeedContext, Seeder } from './common/seed';
 import { seedCompanyDays } from './company/seed';
@@ -21,6 +21,7 @@ export const seeders: Seeder[] = [
   seedNotifications,
   seedLeaveTypes,
   seedCompanyDays,
+  seedShifts,
   seedAttendance,
   seedRequests,
   seedProfile,

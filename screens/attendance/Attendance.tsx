@@ -22,7 +22,7 @@ interface Shown {
 }
 
 export function Attendance() {
-  const { entries, owner, sync } = usePunch();
+  const { entries, owner, sync, missingOut } = usePunch();
   const nav = useNav();
   const run = useLatest();
   // A fresh object on every change, so picking the month on view loads it again.
@@ -136,7 +136,14 @@ export function Attendance() {
           onCorrect={() =>
             nav.push({
               name: 'regularize',
-              params: { date: selected.date, inAt: selected.check_in, outAt: selected.check_out },
+              params: {
+                date: selected.date,
+                inAt: selected.check_in,
+                // The day left open starts from its shift's end.
+                outAt:
+                  selected.check_out ??
+                  (missingOut?.date === selected.date ? missingOut.shift_end : null),
+              },
             })
           }
         />

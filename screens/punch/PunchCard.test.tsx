@@ -4,7 +4,9 @@ import { StyleSheet } from 'react-native';
 import { C, fmtTime } from '../../app/ui';
 import { NEEDS_ALWAYS } from '../../engine/AutoPunch';
 import { syncNow } from '../../engine/SyncEngine';
-import type { SyncResult } from '../../engine/types';
+import type { OfficeCache, SyncResult } from '../../engine/types';
+import { NavContext } from '../../app/NavContext';
+import { fakeNav } from '../../testing/fakeNav';
 import {
   fakeAppState,
   fakeDialog,
@@ -253,6 +255,78 @@ describe('the day on the card', () => {
     expect(fakeDialog.last().title).toBe("Can't punch");
     expect(text('punch-where')).toBe(line);
     expect(StyleSheet.flatten(screen.getByTestId('punch-where').props.style).color).toBe(color);
+  });
+});
+
+describe('a day left open', () => {
+  // Wednesday 12:00 in Bengaluru; the shift is 09:30-18:30.
+  const shift = (date: string) => ({
+    date,
+    kind: 'work',
+    name: null,
+    start: '09:30',
+    end: '18:30',
+    starts_at: null,
+    ends_at: null,
+  });
+  const yesterday = (inAt: string, workingDays: OfficeCache['working_days']) =>
+    officeCache([HQ], {
+      today: {
+        date: '2025-03-04',
+        timezone: 'Asia/Kolkata',
+        check_in: inAt,
+        check_out: null,
+        punches: [{ client_id: 'y-in', kind: 'in', punched_at: inAt, office: 'HQ', auto: false }],
+      },
+      working_days: workingDays,
+    });
+
+  it('past its shift no longer traps: "Punch In", and one tap opens the correction filled in', async () => {
+    const mockNav = fakeNav('home');
+    seed({
+      cache: yesterday('2025-03-04T03:44:00.000Z', [shift('2025-03-04'), shift('2025-03-05')]),
+    });
+    await mount(
+      <NavContext.Provider value={mockNav}>
+        <PunchCard />
+      </NavContext.Provider>,
+    );
+    expect(text('punch-title')).toBe('Punch In');
+    expect(text('punch-sub')).toBe('Start your day');
+    expect(screen.getByText('Punch-out missing')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Tue, 4 Mar · In 9:14 am · Tap to ask for a correction'),
+    ).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: /Punch-out missing/ }));
+    expect(mockNav.push).toHaveBeenCalledWith({
+      name: 'regularize',
+      params: {
+        date: '2025-03-04',
+        inAt: '2025-03-04T03:44:00.000Z',
+        outAt: '2025-03-04T13:00:00.000Z',
+      },
+    });
+  });
+
+  it('within 16 hours without a shift it is still the day to punch out of', async () => {
+    seed({ cache: yesterday('2025-03-04T16:00:00.000Z', []) });
+    await mount(<PunchCard />);
+    expect(text('punch-title')).toBe('Punch Out');
+    expect(screen.queryByText('Punch-out missing')).not.toBeOnTheScreen();
+  });
+});
+
+describe("the phone's clock", () => {
+  it('tells the offset the server found once', async () => {
+    seed({ cache: officeCache() });
+    fakeKv.data.set('clock-skew', JSON.stringify({ minutes: -12, told: false }));
+    const first = await mount(<PunchCard />);
+    expect(
+      screen.getByText("Your phone's clock is 12 min off: punches use the phone's time."),
+    ).toBeOnTheScreen();
+    first.unmount();
+    await mount(<PunchCard />);
+    expect(screen.queryByTestId('clock-off')).not.toBeOnTheScreen();
   });
 });
 

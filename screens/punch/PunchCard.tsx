@@ -7,6 +7,7 @@ import { C, fmtTime, s } from '../../app/ui';
 import { humanDistance } from '../../engine/FenceMath';
 import { AutoPunchRow } from './AutoPunchRow';
 import { useLiveFence } from './liveFence';
+import { MissingOutNote } from './MissingOutNote';
 import { usePunch } from './PunchProvider';
 import { TrackingNotice } from './TrackingNotice';
 
@@ -151,6 +152,12 @@ export function PunchCard() {
         )
       ) : null}
 
+      {p.clockOff !== null ? (
+        <Text style={[styles.line, { color: C.amber }]} testID="clock-off">
+          {`Your phone's clock is ${p.clockOff} min off: punches use the phone's time.`}
+        </Text>
+      ) : null}
+      <MissingOutNote />
       <AutoPunchRow />
       <TrackingNotice />
 

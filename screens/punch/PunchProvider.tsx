@@ -19,7 +19,9 @@ import { checkFence, humanDistance, isMocked } from '../../engine/FenceMath';
 import { stopTracking } from '../../engine/FieldTracking';
 import {
   currentDay,
+  getClockSkew,
   getLastSync,
+  markClockSkewTold,
   getOwner,
   loadCache,
   loadQueue,
@@ -29,9 +31,11 @@ import {
 } from '../../engine/LocalStore';
 import { dayPunches, ownEntries, presence } from '../../engine/PunchQueue';
 import { syncNow } from '../../engine/SyncEngine';
+import { missingOutOf, openCheck } from '../../engine/workingDays';
 import type {
   DayPunch,
   FenceResult,
+  MissingOut,
   OfficeCache,
   PunchEntry,
   PunchKind,
@@ -76,6 +80,10 @@ export interface PunchState {
   firstIn: string | null;
   lastOut: string | null;
   waiting: number;
+  /** An earlier day whose punch-in was left open past its limit; it lacks its punch-out. */
+  missingOut: MissingOut | null;
+  /** Minutes the phone's clock runs off the server's, told once after the server found it. */
+  clockOff: number | null;
   punch: () => Promise<void>;
   sync: () => Promise<void>;
 }
@@ -122,6 +130,7 @@ interface Day {
   firstIn: string | null;
   lastOut: string | null;
   waiting: number;
+  missingOut: MissingOut | null;
 }
 
 export interface PunchProviderProps {
@@ -138,6 +147,7 @@ export function PunchProvider({ onSignedOut, children }: PunchProviderProps) {
   const [lastSync, setLastSync] = useState<string | null>(null);
   const [busy, setBusy] = useState<string | null>(null);
   const [where, setWhere] = useState<Where | null>(null);
+  const [clockOff, setClockOff] = useState<number | null>(null);
 
   const zone = cache?.today?.timezone || DEFAULT_ZONE;
   const dayOf = useMemo(() => dayIn(zone), [zone]);
@@ -145,8 +155,12 @@ export function PunchProvider({ onSignedOut, children }: PunchProviderProps) {
   // Worked out afresh at every showing: the date moves on with the clock. Another employee's
   // punches waiting on this phone are no part of this one's day.
   const mine = ownEntries(entries, owner);
-  const date = dayOf(new Date().toISOString());
-  const record = currentDay(cache?.today ?? null, date);
+  const shownAt = new Date();
+  const now = shownAt.getTime();
+  const date = dayOf(shownAt.toISOString());
+  // A punch-in left open past its shift's end (and the company's tolerance) no longer counts.
+  const open = openCheck(cache, now);
+  const record = currentDay(cache?.today ?? null, date, open);
   const today = dayPunches(mine, date, record, dayOf);
   const ins = today.filter((p) => p.kind === 'in');
   const outs = today.filter((p) => p.kind === 'out');
@@ -157,12 +171,13 @@ export function PunchProvider({ onSignedOut, children }: PunchProviderProps) {
       return later ? (t > best ? t : best) : t < best ? t : best;
     }, null);
   const day: Day = {
-    kind: presence(mine, date, record, dayOf) === 'in' ? 'out' : 'in',
+    kind: presence(mine, date, record, dayOf, open) === 'in' ? 'out' : 'in',
     today,
     lastIn: ins.length > 0 ? ins[ins.length - 1] : null,
     firstIn: pick([record?.check_in, ...ins.map((p) => p.punched_at)], false),
     lastOut: pick([record?.check_out, ...outs.map((p) => p.punched_at)], true),
     waiting: mine.filter((e) => e.state === 'waiting').length,
+    missingOut: missingOutOf(cache, date, now),
   };
 
   // The async operations read what is current when they run, not what was when they began.
@@ -181,6 +196,15 @@ export function PunchProvider({ onSignedOut, children }: PunchProviderProps) {
       loadQueue().then(setEntries, () => undefined),
       getLastSync().then(setLastSync, () => undefined),
       getOwner().then(setOwner, () => undefined),
+      // Told once: the offset found is marked told as soon as it is on screen.
+      getClockSkew().then(
+        async (skew) => {
+          if (!skew || skew.told) return;
+          setClockOff(Math.abs(skew.minutes));
+          await markClockSkewTold();
+        },
+        () => undefined,
+      ),
     ]);
   }, []);
 
@@ -425,6 +449,7 @@ export function PunchProvider({ onSignedOut, children }: PunchProviderProps) {
     lastSync,
     busy,
     where,
+    clockOff,
     ...day,
     punch,
     sync,

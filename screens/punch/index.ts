@@ -9,3 +9,4 @@ export {
   type PunchState,
 } from './PunchProvider';
 export { useCompanyToday, useCompanyZone } from './companyDay';
+export { MISSING_OUT } from './MissingOutNote';

@@ -2,6 +2,7 @@
 // holidays, approved leave, weekly offs and approved corrections. Pure functions over plain data.
 import { localMinutes } from '../common/day';
 import { buildRecords, type CountedPunch } from './punch';
+import type { OpenRule } from '../../shared/openDay';
 
 /** The working day everybody is measured against: in by 09:30, late after 09:40. */
 export const SHIFT = { start: '09:30', graceMinutes: 10 } as const;
@@ -81,6 +82,10 @@ export interface MonthInput {
   leaves: ApprovedLeave[];
   /** Oldest first: the last one of a day is its state. */
   corrections: Correction[];
+  /** The employee's working days, for when a day left open stops taking the next out. */
+  rule?: OpenRule;
+  /** The employee's shift start, "HH:MM", when it is not the company's usual one. */
+  shiftStart?: string | null;
 }
 
 export const MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/;
@@ -113,7 +118,9 @@ function leavePart(leave: ApprovedLeave, date: string): number {
 export function attendanceMonth(input: MonthInput): AttendanceMonth {
   const { today, zone } = input;
   const exempt = input.exempt === true;
-  const byDay = new Map(buildRecords(input.punches, input.zone).map((r) => [r.date, r]));
+  const byDay = new Map(
+    buildRecords(input.punches, input.zone, input.rule).map((r) => [r.date, r]),
+  );
   const holidays = new Map(input.holidays.map((h) => [h.date, h.name]));
   const corrections = new Map<string, Correction>();
   // An approved correction stays in force while a later request waits or after one is rejected.
@@ -130,7 +137,7 @@ export function attendanceMonth(input: MonthInput): AttendanceMonth {
     unpaid_leave: 0,
     late_marks: 0,
   };
-  const lateAfter = toMinutes(SHIFT.start) + SHIFT.graceMinutes;
+  const lateAfter = toMinutes(input.shiftStart ?? SHIFT.start) + SHIFT.graceMinutes;
 
   const days = daysOfMonth(input.month).map((date): AttendanceDay => {
     const record = byDay.get(date);

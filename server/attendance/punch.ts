@@ -1,6 +1,7 @@
 // How the server judges punches and counts attendance days. Pure functions over plain data.
 import { dayIn, isoTime, startOfDay } from '../common/day';
 import { insideFence, isMocked } from '../../shared/fence';
+import { DEFAULT_TOLERANCE_MINUTES, type OpenRule, stillOpen } from '../../shared/openDay';
 
 export interface OfficeRow {
   id: number;
@@ -191,6 +192,8 @@ export function parsePunch(raw: unknown): Parsed {
 export interface Puncher {
   joinedOn: string | null;
   zone: string;
+  /** How far the phone's clock ran from the server's when it sent the batch, when known. */
+  clockSkewMs?: number;
 }
 
 export function judgePunch(
@@ -200,7 +203,9 @@ export function judgePunch(
   who: Puncher = { joinedOn: null, zone: 'Asia/Kolkata' },
 ): Verdict {
   if (isMocked(punch)) return { status: 'rejected', reason: REASONS.mocked, office: null };
-  if (Date.parse(punch.punched_at) > now.getTime() + FUTURE_TOLERANCE_MS) {
+  // A clock known to run ahead explains a punch time ahead of the server's: taken as the phone's.
+  const skew = who.clockSkewMs ?? 0;
+  if (Date.parse(punch.punched_at) - Math.max(skew, 0) > now.getTime() + FUTURE_TOLERANCE_MS) {
     return { status: 'rejected', reason: REASONS.future, office: null };
   }
   // A backlog sent late is fine; a day before the employee joined is a wrong clock.
@@ -225,6 +230,25 @@ function isOpen(record: DayRecord): boolean {
   return record.check_in !== null && record.check_out === null;
 }
 
+/** The latest punch-in of a record left open: the one its open-day limit runs from. */
+export function openInOf(record: DayRecord): string | null {
+  if (!isOpen(record)) return null;
+  return record.punches.filter((p) => p.kind === 'in').at(-1)?.punched_at ?? record.check_in;
+}
+
+/** Without known working days: no shift, so the 16-hour limit. */
+const noShifts = (zone: string): OpenRule => ({
+  zone,
+  days: [],
+  toleranceMinutes: DEFAULT_TOLERANCE_MINUTES,
+});
+
+/** Whether a record is still open for a punch at `at` (its out), by the open-day rule. */
+function openFor(record: DayRecord, at: string | number, rule: OpenRule): boolean {
+  const inAt = openInOf(record);
+  return inAt !== null && stillOpen(inAt, at, rule);
+}
+
 function settle(record: DayRecord): void {
   const ins = record.punches.filter((p) => p.kind === 'in');
   const lastIn = ins.at(-1)?.punched_at ?? null;
@@ -236,9 +260,15 @@ function settle(record: DayRecord): void {
 /**
  * Groups counted punches into attendance records. A record starts on the day of its first
  * punch; a shift left open (in without a later out) takes the next out, even after midnight,
- * so a night shift stays one record. An in on a later day starts a new record.
+ * so a night shift stays one record, but only until the open-day limit (the shift's end plus
+ * the company's tolerance): an out after it belongs to its own day, and the old day stays
+ * without its punch-out. An in on a later day starts a new record.
  */
-export function buildRecords(punches: CountedPunch[], zone: string): DayRecord[] {
+export function buildRecords(
+  punches: CountedPunch[],
+  zone: string,
+  rule: OpenRule = noShifts(zone),
+): DayRecord[] {
   const sorted = [...punches].sort((a, b) =>
     a.punched_at < b.punched_at ? -1 : a.punched_at > b.punched_at ? 1 : 0,
   );
@@ -247,7 +277,8 @@ export function buildRecords(punches: CountedPunch[], zone: string): DayRecord[]
     const day = dayIn(zone, punch.punched_at);
     const last = records.at(-1);
     const joins =
-      last !== undefined && (last.date === day || (punch.kind === 'out' && isOpen(last)));
+      last !== undefined &&
+      (last.date === day || (punch.kind === 'out' && openFor(last, punch.punched_at, rule)));
     if (joins) {
       last.punches.push(punch);
       settle(last);
@@ -266,11 +297,33 @@ export function buildRecords(punches: CountedPunch[], zone: string): DayRecord[]
   return records;
 }
 
-/** The record that counts as the employee's current day: today's, or a shift still open. */
-export function currentRecord(punches: CountedPunch[], zone: string, now: Date): DayRecord {
+/**
+ * The record that counts as the employee's current day: today's, or a shift still open within
+ * its limit.
+ */
+export function currentRecord(
+  punches: CountedPunch[],
+  zone: string,
+  now: Date,
+  rule: OpenRule = noShifts(zone),
+): DayRecord {
   const today = dayIn(zone, now);
-  const records = buildRecords(punches, zone).filter((r) => r.date <= today);
+  const records = buildRecords(punches, zone, rule).filter((r) => r.date <= today);
   const last = records.at(-1);
-  if (last && (last.date === today || isOpen(last))) return last;
+  if (last && (last.date === today || openFor(last, now.getTime(), rule))) return last;
   return { date: today, timezone: zone, check_in: null, check_out: null, punches: [] };
+}
+
+/** The last day before today left without its punch-out, once the open-day rule closed it. */
+export function missingOut(
+  punches: CountedPunch[],
+  zone: string,
+  now: Date,
+  rule: OpenRule = noShifts(zone),
+): DayRecord | null {
+  const today = dayIn(zone, now);
+  const records = buildRecords(punches, zone, rule).filter((r) => r.date < today);
+  const last = records.at(-1);
+  if (!last || !isOpen(last) || openFor(last, now.getTime(), rule)) return null;
+  return last;
 }

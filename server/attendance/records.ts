@@ -15,7 +15,8 @@ import { fail, invalid, type FieldErrors } from '../common/errors';
 import { employeeOf, signedIn } from '../common/session';
 import { objectBody } from '../common/validate';
 import { notify, userOfEmployee } from '../notifications/queries';
-import { companyZone, DAY_MS, dayIn, isDate, zonedTime } from '../common/day';
+import { addDays, companyZone, DAY_MS, dayIn, isDate, zonedTime } from '../common/day';
+import { openRuleOf, shiftOf } from './shifts';
 
 const HHMM = /^([01]\d|2[0-3]):[0-5]\d$/;
 export const MAX_REASON = 500;
@@ -101,6 +102,8 @@ export function monthOf(db: Db, employeeId: number, month: string, now: Date): A
     holidays,
     leaves,
     corrections,
+    rule: openRuleOf(db, employeeId, employee.company_id, zone, addDays(first, -2), last),
+    shiftStart: shiftOf(db, employeeId)?.start ?? null,
   });
 }
 

@@ -5,6 +5,7 @@ import {
   type CountedPunch,
   currentRecord,
   type DayRecord,
+  missingOut,
   FUTURE_TOLERANCE_MS,
   isAccuracy,
   judgePunch,
@@ -17,7 +18,14 @@ import type { Db } from '../common/db';
 import { fail, invalid } from '../common/errors';
 import { employeeOf, signedIn } from '../common/session';
 import { objectBody } from '../common/validate';
-import { companyZone, dayIn, isoTime, startOfDay } from '../common/day';
+import { addDays, companyZone, dayIn, isoTime, startOfDay } from '../common/day';
+import { openRuleOf, toleranceOf, WORKING_DAYS_AHEAD, workingDays } from './shifts';
+import { shiftEndOf } from '../../shared/openDay';
+
+/** A phone clock this far from the server's is told of, and its punches are marked. */
+export const CLOCK_SKEW_NOTE_MS = 5 * 60000;
+/** Days before today whose shifts the open-day rule looks at. */
+const RULE_DAYS_BACK = 3;
 
 export interface TrackingPolicy {
   enabled: boolean;
@@ -116,19 +124,76 @@ interface PunchResult {
 export function attendanceRoutes(app: FastifyInstance): void {
   const { db, clock } = app.korvana;
 
+  /** The current day and, when the open-day rule closed the last one, that day's record. */
+  function days(request: FastifyRequest, employeeId: number | null) {
+    const { companyId } = signedIn(request);
+    const zone = companyZone(db, companyId);
+    const now = clock.now();
+    if (employeeId === null) {
+      return { today: currentRecord([], zone, now), missing: null, zone, companyId };
+    }
+    const date = dayIn(zone, now);
+    const rule = openRuleOf(db, employeeId, companyId, zone, addDays(date, -RULE_DAYS_BACK), date);
+    const punches = recentPunches(db, employeeId, zone, now);
+    const open = missingOut(punches, zone, now, rule);
+    const corrected =
+      open !== null &&
+      db
+        .prepare(
+          `SELECT 1 FROM attendance_regularizations
+            WHERE employee_id = ? AND date = ? AND status IN ('pending', 'approved')`,
+        )
+        .get(employeeId, open.date) !== undefined;
+    const missing =
+      open === null || corrected
+        ? null
+        : {
+            date: open.date,
+            check_in: open.check_in,
+            shift_end: open.check_in ? shiftEndOf(open.check_in, rule) : null,
+          };
+    return { today: currentRecord(punches, zone, now, rule), missing, zone, companyId };
+  }
+
   function today(request: FastifyRequest, employeeId: number | null): DayRecord {
-    const zone = companyZone(db, signedIn(request).companyId);
-    const punches = employeeId === null ? [] : recentPunches(db, employeeId, zone, clock.now());
-    return currentRecord(punches, zone, clock.now());
+    return days(request, employeeId).today;
+  }
+
+  function shiftsAhead(employeeId: number | null, zone: string, companyId: number) {
+    const date = dayIn(zone, clock.now());
+    return {
+      timezone: zone,
+      tolerance_minutes: toleranceOf(db, companyId),
+      days:
+        employeeId === null
+          ? []
+          : workingDays(
+              db,
+              employeeId,
+              addDays(date, -1),
+              addDays(date, WORKING_DAYS_AHEAD - 1),
+              zone,
+            ),
+    };
   }
 
   app.get('/me/attendance/geofences', async (request) => {
     const who = signedIn(request);
+    const { today: day, missing, zone, companyId } = days(request, who.employeeId);
+    const ahead = shiftsAhead(who.employeeId, zone, companyId);
     return {
       offices: officesOf(db, who.companyId),
-      today: today(request, who.employeeId),
+      today: day,
       tracking: trackingPolicy(db, who.employeeId),
+      working_days: ahead.days,
+      tolerance_minutes: ahead.tolerance_minutes,
+      missing_out: missing,
     };
+  });
+
+  app.get('/me/attendance/working-days', async (request) => {
+    const who = signedIn(request);
+    return shiftsAhead(who.employeeId, companyZone(db, who.companyId), who.companyId);
   });
 
   app.post('/me/attendance/punches', async (request) => {
@@ -149,7 +214,12 @@ export function attendanceRoutes(app: FastifyInstance): void {
     const offices = officesOf(db, companyId);
     const joined = db.prepare('SELECT joined_on FROM employees WHERE id = ?').get(employeeId) as
       { joined_on: string | null } | undefined;
+    // The phone's clock at sending: a phone more than 5 minutes off is told, and its punches marked.
+    const sentAt = isoTime(body.sent_at);
+    const skewMs = sentAt === null ? 0 : Date.parse(sentAt) - now.getTime();
+    const skewed = Math.abs(skewMs) > CLOCK_SKEW_NOTE_MS;
     const puncher = {
+      clockSkewMs: skewed ? skewMs : 0,
       joinedOn:
         joined?.joined_on && /^\d{4}-\d{2}-\d{2}$/.test(joined.joined_on) ? joined.joined_on : null,
       zone: companyZone(db, companyId),
@@ -159,8 +229,9 @@ export function attendanceRoutes(app: FastifyInstance): void {
     );
     const insert = db.prepare(
       `INSERT INTO punches (employee_id, client_id, kind, punched_at, gps_at, latitude, longitude, accuracy_m,
-                            captured_offline, mocked, device, auto, status, reason, office_id, office_name, received_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                            captured_offline, mocked, device, auto, status, reason, office_id, office_name, received_at,
+                            clock_skew_ms)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
 
     const results = db.transaction(() => {
@@ -214,6 +285,7 @@ export function attendanceRoutes(app: FastifyInstance): void {
           verdict.office?.id ?? null,
           verdict.office?.name ?? null,
           now.toISOString(),
+          skewed ? skewMs : null,
         );
         out.push({
           client_id: p.client_id,
@@ -225,7 +297,11 @@ export function attendanceRoutes(app: FastifyInstance): void {
       return out;
     })();
 
-    return { results, today: today(request, employeeId) };
+    return {
+      results,
+      today: today(request, employeeId),
+      ...(skewed ? { clock_skew_minutes: Math.round(skewMs / 60000) } : {}),
+    };
   });
 
   app.post('/me/locations', async (request) => {

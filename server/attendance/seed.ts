@@ -33,6 +33,31 @@ export function dayPattern(person: number, day: number): { in: string; out: stri
   return { in: hhmm(9 * 60 + 5 + (roll % 6) * 4), out: hhmm(18 * 60 + 10 + (roll % 5) * 9) };
 }
 
+/** Who works other hours in the demo: a night shift, and one who forgot yesterday's punch-out. */
+export const NIGHT_SHIFT_EMPLOYEE = 'Kiran Shetty';
+export const LEFT_OPEN_EMPLOYEE = 'Meera Krishnan';
+
+/**
+ * The shifts: Bengaluru works 09:30-18:30 Monday to Friday; Pune's field sales keep flexible
+ * hours; one engineer works nights, 22:00-06:00.
+ */
+export const seedShifts: Seeder = ({ db, companyId, people, offices }) => {
+  const add = db.prepare(
+    `INSERT INTO shifts (company_id, name, start_time, end_time, working_days) VALUES (?, ?, ?, ?, ?)`,
+  );
+  const shift = (name: string, start: string | null, end: string | null, days: number[]) =>
+    Number(add.run(companyId, name, start, end, JSON.stringify(days)).lastInsertRowid);
+  const general = shift('General', '09:30', '18:30', [1, 2, 3, 4, 5]);
+  const field = shift('Field sales', null, null, [1, 2, 3, 4, 5, 6]);
+  const night = shift('Night', '22:00', '06:00', [1, 2, 3, 4, 5]);
+  db.prepare('UPDATE offices SET shift_id = ? WHERE id = ?').run(general, offices.blr);
+  const own = db.prepare('UPDATE employees SET shift_id = ? WHERE id = ?');
+  for (const p of people) {
+    if (p.department === 'Sales' && p.officeId === offices.pune) own.run(field, p.employeeId);
+    if (p.name === NIGHT_SHIFT_EMPLOYEE) own.run(night, p.employeeId);
+  }
+};
+
 export const seedAttendance: Seeder = ({ db, now, companyId, timezone, people, offices }) => {
   const today = dayIn(timezone, now);
   const first = `${addDays(`${today.slice(0, 7)}-01`, -1).slice(0, 7)}-01`;
@@ -79,9 +104,14 @@ export const seedAttendance: Seeder = ({ db, now, companyId, timezone, people, o
     // A last day left open would still count as the current shift: nobody starts today punched in.
     const last = worked[worked.length - 1];
     if (last && last.times.out === null) last.times = { ...last.times, out: '18:30' };
+    const night = p.name === NIGHT_SHIFT_EMPLOYEE;
     for (const { date, times } of worked) {
+      // The night shift punches in at night and out the next morning, once that has come.
+      const nightOut = zonedTime(addDays(date, 1), '06:04', timezone);
+      if (night && Date.parse(nightOut) > now.getTime()) continue;
       const punch = (kind: 'in' | 'out', at: string) => {
-        const when = zonedTime(date, at, timezone);
+        const when =
+          night && kind === 'out' ? nightOut : zonedTime(date, night ? '21:52' : at, timezone);
         add.run(
           p.employeeId,
           `seed-${p.employeeId}-${date}-${kind}`,
@@ -96,7 +126,32 @@ export const seedAttendance: Seeder = ({ db, now, companyId, timezone, people, o
         );
       };
       punch('in', times.in);
-      if (times.out) punch('out', times.out);
+      if (times.out || night) punch('out', times.out ?? '06:04');
     }
   });
+
+  // Yesterday left open: punched in, never out; the open-day rule has closed it by today.
+  const forgot = people.find((p) => p.name === LEFT_OPEN_EMPLOYEE);
+  const office = forgot && officeById.get(forgot.officeId);
+  if (forgot && office) {
+    const yesterday = addDays(today, -1);
+    const from = zonedTime(yesterday, '00:00', timezone);
+    const to = zonedTime(today, '00:00', timezone);
+    db.prepare(
+      'DELETE FROM punches WHERE employee_id = ? AND punched_at >= ? AND punched_at < ?',
+    ).run(forgot.employeeId, from, to);
+    const when = zonedTime(yesterday, '09:21', timezone);
+    add.run(
+      forgot.employeeId,
+      `seed-${forgot.employeeId}-${yesterday}-in`,
+      'in',
+      when,
+      when,
+      office.latitude,
+      office.longitude,
+      forgot.officeId,
+      office.name,
+      when,
+    );
+  }
 };
