@@ -9,9 +9,9 @@ import { coreSchema } from './common/schema';
 import { companyDaysSchema } from './company/schema';
 import { leaveRulesSchema, leaveSchema } from './leave/schema';
 import { payrollSchema } from './payroll/schema';
-import { assetsSchema } from './people/schema';
+import { assetsSchema, teamSchema } from './people/schema';
 import { profileSchema } from './profile/schema';
-import { requestsSchema } from './requests/schema';
+import { queuesSchema, requestsSchema } from './requests/schema';
 import { helpdeskSchema } from './services/schema';
 import { wallSchema } from './wall/schema';
 
@@ -27,5 +27,7 @@ export const migrations: Migration[] = [
   payrollSchema,
   wallSchema,
   assetsSchema,
+  queuesSchema,
+  teamSchema,
   // ...append further steps here.
 ];
