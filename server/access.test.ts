@@ -64,6 +64,7 @@ const ROWS: Record<string, Row> = {
   'POST /api/me/leave/:id/cancel': { url: '/api/me/leave/2/cancel', other: 404 },
   'PUT /api/me/leave/:id/attachment': { url: '/api/me/leave/2/attachment?name=a.pdf', other: 404 },
   'GET /api/people': { other: 200, acme: ACME_NAMES },
+  'GET /api/approvals/counts': { other: 200 },
   'GET /api/holidays': { other: 200, acme: 'SELECT name FROM holidays WHERE company_id = @acme' },
   'GET /api/celebrations': { other: 200, acme: ACME_NAMES },
   'GET /api/announcements': {

@@ -29,6 +29,9 @@ export interface ServerOptions {
   log?: boolean;
   /** Seed the demo company into a new database (default true). */
   seed?: boolean;
+  /** Grow a newly seeded demo company to this head count, telling `progress` each step. */
+  employees?: number;
+  progress?: (line: string) => void;
   /** Guessing limits of sign-in; each left out takes its default. */
   limits?: Partial<GuessLimits>;
   /** SQLite `synchronous` of a file database: FULL (default) makes each commit durable. */
@@ -145,7 +148,13 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   app.addHook('onClose', async () => {
     db.close();
   });
-  if (fresh && opts.seed !== false) seedDemo(db, korvana.clock.now());
+  if (fresh && opts.seed !== false) {
+    const grow =
+      opts.employees === undefined
+        ? undefined
+        : { employees: opts.employees, progress: opts.progress };
+    seedDemo(db, korvana.clock.now(), grow);
+  }
 
   // The phone sends "Content-Type: application/json" also on bodiless requests.
   const json = app.getDefaultJsonParser('error', 'error');

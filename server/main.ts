@@ -11,6 +11,7 @@ import {
   demoTotpSecret,
   EXTRA_ACCOUNTS,
 } from './seed';
+import { employeesWanted } from './seed-large';
 import { demoTotpCode } from './totp';
 
 async function main(): Promise<void> {
@@ -20,11 +21,19 @@ async function main(): Promise<void> {
   const taken = await portProblem('server', port);
   if (taken) throw new PortError(taken);
 
-  const dataDir = path.join(root, 'data');
-  mkdirSync(dataDir, { recursive: true });
+  // KORVANA_DB names another file, so two companies (a small and a large one) can run side by side.
+  const dbFile = process.env.KORVANA_DB
+    ? path.resolve(process.env.KORVANA_DB)
+    : path.join(root, 'data', 'demo.sqlite');
+  mkdirSync(path.dirname(dbFile), { recursive: true });
+  const employees = employeesWanted();
+  if (employees !== null && !existsSync(dbFile))
+    console.log(`seed: growing the demo company to ${employees} employees in ${dbFile}`);
   const webDir = path.join(root, 'dist');
   const app = await createServer({
-    dbFile: path.join(dataDir, 'demo.sqlite'),
+    dbFile,
+    employees: employees ?? undefined,
+    progress: (line) => console.log(line),
     webDir: existsSync(webDir) ? webDir : undefined,
     log: process.env.KORVANA_LOG === '1',
   });

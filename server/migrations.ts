@@ -10,9 +10,9 @@ import { coreSchema } from './common/schema';
 import { companyDaysSchema } from './company/schema';
 import { leaveLedgerSchema, leaveRulesSchema, leaveSchema } from './leave/schema';
 import { payrollSchema } from './payroll/schema';
-import { assetsSchema } from './people/schema';
+import { assetsSchema, teamSchema } from './people/schema';
 import { profileSchema } from './profile/schema';
-import { requestsSchema } from './requests/schema';
+import { queuesSchema, requestsSchema } from './requests/schema';
 import { helpdeskSchema } from './services/schema';
 import { wallSchema } from './wall/schema';
 
@@ -30,5 +30,7 @@ export const migrations: Migration[] = [
   assetsSchema,
   leaveLedgerSchema,
   shiftsSchema,
+  queuesSchema,
+  teamSchema,
   // ...append further steps here.
 ];

@@ -16,6 +16,7 @@ import { seedProfile } from './profile/seed';
 import { seedRequests } from './requests/seed';
 import { seedServices } from './services/seed';
 import { seedWall } from './wall/seed';
+import { growCompany, type GrowOptions } from './seed-large';
 
 export const seeders: Seeder[] = [
   seedNotifications,
@@ -37,11 +38,13 @@ export const seeders: Seeder[] = [
   // ...append further areas' seeders here.
 ];
 
-export function seedDemo(db: Db, now: Date): SeedContext {
+/** `grow` makes the demo company that large (see ./seed-large); left out, it is the demo's own. */
+export function seedDemo(db: Db, now: Date, grow?: GrowOptions): SeedContext {
   return db.transaction(() => {
     const ctx = seedPeople(db, now);
     for (const seed of seeders) seed(ctx);
     seedReader(db);
+    if (grow) growCompany(ctx, grow);
     // After every area's seeder, which fill the demo company only.
     seedSecondCompany(db, now);
     return ctx;

@@ -126,10 +126,12 @@ export function EngageScreen({ canPoll = false, focus }: EngageScreenProps) {
     setRefreshing(false);
   };
 
-  // The new-post screens hand back the wall that now holds their post.
+  // The new-post screens hand back their new post (older servers: the whole wall).
   const takeList = (answer: unknown) => {
-    const found = asPosts(answer);
-    if (found) setPosts(found);
+    const found = asPosts(answer) ?? asPosts([answer]);
+    if (!found) return;
+    if (Array.isArray(answer)) setPosts(found);
+    else setPosts((now) => [...found, ...(now ?? []).filter((p) => p.id !== found[0].id)]);
   };
 
   const header = (

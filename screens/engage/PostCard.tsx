@@ -23,6 +23,9 @@ export function PostCard({ post, onChanged, now }: PostCardProps) {
   const id = String(post.id);
   const path = `/wall/${encodeURIComponent(id)}`;
   const comments = Array.isArray(post.comments) ? post.comments : [];
+  // The feed carries only the latest comments; the count is of them all.
+  const commentCount =
+    typeof post.comment_count === 'number' ? post.comment_count : comments.length;
   const likes = typeof post.likes === 'number' ? post.likes : 0;
   const points = typeof post.points === 'number' ? post.points : 0;
 
@@ -98,7 +101,7 @@ export function PostCard({ post, onChanged, now }: PostCardProps) {
         >
           <Icon name="chatbubble-outline" size={19} color={C.slate} />
           <Text style={styles.actionText}>
-            {`${comments.length ? comments.length : ''} Comment`}
+            {`${commentCount ? commentCount : ''} Comment`}
           </Text>
         </Pressable>
       </View>

@@ -31,6 +31,8 @@ export interface WallPost {
   liked: boolean;
   likes: number;
   comments: WallComment[];
+  /** All comments of the post; `comments` holds only the latest of them. */
+  comment_count?: number;
 }
 
 /** GET /me/rewards */

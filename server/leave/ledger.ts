@@ -103,3 +103,35 @@ export function carryOver(
   if (moved > 0) credit(db, { ...base, year: o.year + 1, event: 'carry_over', days: moved });
   return moved;
 }
+
+/**
+ * Days still free to apply for of many employees' types and years at once, for a page of
+ * requests: one query, keyed "employee/type/year"; a sum of every row, as `balancesOf` gives it.
+ * A key with no row has nothing.
+ */
+export function availableOfMany(
+  db: Db,
+  keys: readonly (readonly [number, number, number])[],
+): Map<string, number> {
+  if (keys.length === 0) return new Map();
+  const rows = db
+    .prepare(
+      `WITH ask(employee_id, leave_type_id, year) AS (
+         SELECT DISTINCT json_extract(value, '$[0]'), json_extract(value, '$[1]'),
+                json_extract(value, '$[2]')
+           FROM json_each(?))
+       SELECT a.employee_id, a.leave_type_id, a.year,
+              SUM(l.days) AS available
+         FROM ask a
+         JOIN leave_ledger l
+           ON l.employee_id = a.employee_id AND l.year = a.year AND l.leave_type_id = a.leave_type_id
+        GROUP BY a.employee_id, a.leave_type_id, a.year`,
+    )
+    .all(JSON.stringify(keys)) as {
+    employee_id: number;
+    leave_type_id: number;
+    year: number;
+    available: number;
+  }[];
+  return new Map(rows.map((r) => [`${r.employee_id}/${r.leave_type_id}/${r.year}`, r.available]));
+}

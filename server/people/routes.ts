@@ -8,10 +8,11 @@ import { fail, invalid } from '../common/errors';
 import { signedIn } from '../common/session';
 import { addDays, companyZone, dayIn, localMinutes } from '../common/day';
 import { permissionsOf } from '../common/permissions';
+import { answerPage, pageAsk, toPage, type PageAsk } from '../common/page';
 
-/** The most people one answer lists; a directory of this size still filters in a frame. */
-export const PEOPLE_CAP = 5000;
-/** The most team members one answer lists. */
+/** Pages of people lists (directory, who is in, team), ordered by name. */
+export const PEOPLE_PAGE = { size: 100, max: 500 };
+/** The most team members one unpaged answer lists. */
 export const TEAM_CAP = 1000;
 /** How deep "everyone under me" follows the reporting lines (a loop in them stops here). */
 export const TEAM_DEPTH = 20;
@@ -120,20 +121,40 @@ function presenceToday(db: Db, companyId: number, people: PersonRow[], now: Date
   const offDay = holiday?.name ?? (WEEKLY_OFF.includes(weekday) ? 'Weekly off' : null);
   // From midnight UTC of the day before yesterday: the start of yesterday in any zone.
   const since = `${addDays(today, -2)}T00:00:00.000Z`;
-  const punchesOf = db.prepare(
-    `SELECT client_id, kind, punched_at, office_name AS office, auto IS NOT NULL AS auto FROM punches
-      WHERE employee_id = ? AND status = 'accepted' AND punched_at >= ? AND punched_at <= ?
-      ORDER BY punched_at`,
-  );
-  const leavesOf = db.prepare(
-    `SELECT r.from_date, r.to_date, r.from_session, r.to_session, t.name AS leave_type
-       FROM leave_requests r JOIN leave_types t ON t.id = r.leave_type_id
-      WHERE r.employee_id = ? AND r.from_date BETWEEN ? AND ? AND r.to_date >= ?
-        AND r.status = 'approved'
-      ORDER BY r.from_date, r.id`,
-  );
-  const nowText = now.toISOString();
-  const earliest = addDays(today, -LEAVE_LOOKBACK_DAYS);
+  // Two queries for the whole list, however long: the punches and the leave of everybody in it.
+  const ids = JSON.stringify(people.map((p) => p.id));
+  const punches = new Map<number, CountedPunch[]>();
+  for (const row of db
+    .prepare(
+      `SELECT employee_id, client_id, kind, punched_at, office_name AS office, auto IS NOT NULL AS auto
+         FROM punches
+        WHERE employee_id IN (SELECT value FROM json_each(?)) AND status = 'accepted'
+          AND punched_at >= ? AND punched_at <= ?
+        ORDER BY employee_id, punched_at`,
+    )
+    .all(ids, since, now.toISOString()) as (CountedPunch & { employee_id: number })[]) {
+    const { employee_id: employee, ...punch } = row;
+    const list = punches.get(employee) ?? [];
+    list.push(punch);
+    punches.set(employee, list);
+  }
+  const leaves = new Map<number, TodayLeave[]>();
+  for (const row of db
+    .prepare(
+      `SELECT r.employee_id, r.from_date, r.to_date, r.from_session, r.to_session, t.name AS leave_type
+         FROM leave_requests r JOIN leave_types t ON t.id = r.leave_type_id
+        WHERE r.employee_id IN (SELECT value FROM json_each(?)) AND r.status = 'approved'
+          AND r.from_date BETWEEN ? AND ? AND r.to_date >= ?
+        ORDER BY r.employee_id, r.from_date, r.id`,
+    )
+    .all(ids, addDays(today, -LEAVE_LOOKBACK_DAYS), today, today) as (TodayLeave & {
+    employee_id: number;
+  })[]) {
+    const { employee_id: employee, ...leave } = row;
+    const list = leaves.get(employee) ?? [];
+    list.push(leave);
+    leaves.set(employee, list);
+  }
   return people.map((p) => ({
     id: p.id,
     full_name: p.full_name,
@@ -143,8 +164,8 @@ function presenceToday(db: Db, companyId: number, people: PersonRow[], now: Date
       today,
       zone,
       now,
-      punches: punchesOf.all(p.id, since, nowText) as CountedPunch[],
-      leaves: leavesOf.all(p.id, earliest, today, today) as TodayLeave[],
+      punches: punches.get(p.id) ?? [],
+      leaves: leaves.get(p.id) ?? [],
       offDay,
     }),
   }));
@@ -153,10 +174,22 @@ function presenceToday(db: Db, companyId: number, people: PersonRow[], now: Date
 export function peopleRoutes(app: FastifyInstance): void {
   const { db, clock } = app.korvana;
 
-  // Everybody in the caller's company: colleagues pick, thank and call each other.
+  /** After the cursor's (name, id), for people lists ordered by name. */
+  const byName = (ask: PageAsk, alias: string) =>
+    ask.after === null
+      ? { sql: '', args: [] as (string | number)[] }
+      : { sql: ` AND (${alias}.full_name, ${alias}.id) > (?, ?)`, args: ask.after };
+  const nameKey = (row: { full_name: string; id: number }) => [row.full_name, row.id];
+
+  // Everybody in the caller's company: colleagues pick, thank and call each other. Unpaged, it is
+  // the whole company (the phone filters it); paged, `q` finds people by any part of the name.
   app.get('/people', async (request) => {
     const who = signedIn(request);
-    return db
+    const ask = pageAsk(request, PEOPLE_PAGE, 2);
+    const q = (request.query as Record<string, unknown>).q;
+    const search = ask.paged && typeof q === 'string' && q.trim() !== '' ? q.trim().slice(0, 100) : '';
+    const after = byName(ask, 'e');
+    const rows = db
       .prepare(
         `SELECT e.id, e.full_name, e.code AS employee_code, e.designation, e.department,
                 COALESCE(o.name, '') AS location, COALESCE(m.full_name, '') AS manager,
@@ -164,70 +197,100 @@ export function peopleRoutes(app: FastifyInstance): void {
            FROM employees e
            LEFT JOIN offices o ON o.id = e.office_id
            LEFT JOIN employees m ON m.id = e.manager_id
-          WHERE e.company_id = ?
+          WHERE e.company_id = ?${after.sql}${search ? " AND instr(lower(e.full_name), lower(?)) > 0" : ''}
           ORDER BY e.full_name, e.id
-          LIMIT ?`,
+          ${ask.paged ? 'LIMIT ?' : ''}`,
       )
-      .all(who.companyId, PEOPLE_CAP);
+      .all(
+        who.companyId,
+        ...after.args,
+        ...(search ? [search] : []),
+        ...(ask.paged ? [ask.size + 1] : []),
+      ) as { id: number; full_name: string }[];
+    if (!ask.paged) return rows;
+    return toPage(rows, ask, nameKey);
   });
 
   // The whole company for those who may read employee records, otherwise one's direct reports.
+  // Unpaged, the whole list; paged, { date, people, next }.
   app.get('/attendance/today', async (request) => {
     const who = signedIn(request);
     const team = scopeOf(request, 'team') === 'team';
     if (!team && !permissionsOf(db, who.userId).includes('employees.read')) {
       fail(403, 'forbidden', "You can see only your own team's attendance.");
     }
+    const ask = pageAsk(request, PEOPLE_PAGE, 2);
+    const after = byName(ask, 'e');
+    const limit = ask.paged ? ' LIMIT ?' : '';
+    const tail = ask.paged ? [ask.size + 1] : [];
     const people = team
       ? who.employeeId === null
         ? []
         : (db
             .prepare(
-              `SELECT id, full_name, photo_url, designation FROM employees
-                WHERE manager_id = ? AND company_id = ?
-                ORDER BY full_name, id LIMIT ?`,
+              `SELECT e.id, e.full_name, e.photo_url, e.designation FROM employees e
+                WHERE e.manager_id = ? AND e.company_id = ?${after.sql}
+                ORDER BY e.full_name, e.id${limit}`,
             )
-            .all(who.employeeId, who.companyId, PEOPLE_CAP) as PersonRow[])
+            .all(who.employeeId, who.companyId, ...after.args, ...tail) as PersonRow[])
       : (db
           .prepare(
-            `SELECT id, full_name, photo_url, designation FROM employees
-              WHERE company_id = ? ORDER BY full_name, id LIMIT ?`,
+            `SELECT e.id, e.full_name, e.photo_url, e.designation FROM employees e
+              WHERE e.company_id = ?${after.sql} ORDER BY e.full_name, e.id${limit}`,
           )
-          .all(who.companyId, PEOPLE_CAP) as PersonRow[]);
+          .all(who.companyId, ...after.args, ...tail) as PersonRow[]);
     const now = clock.now();
-    return {
-      date: dayIn(companyZone(db, who.companyId), now),
-      people: presenceToday(db, who.companyId, people, now),
-    };
+    const date = dayIn(companyZone(db, who.companyId), now);
+    if (!ask.paged) return { date, people: presenceToday(db, who.companyId, people, now) };
+    const page = toPage<PersonRow, PersonRow>(people, ask, nameKey);
+    return { date, people: presenceToday(db, who.companyId, page.items, now), next: page.next };
   });
 
   app.get('/me/team', async (request) => {
     const who = signedIn(request);
     const all = scopeOf(request, 'all') === 'all';
-    if (who.employeeId === null) return [];
+    const ask = pageAsk(request, PEOPLE_PAGE, 2);
+    if (who.employeeId === null) return answerPage({ items: [], next: null }, ask);
+    const size = ask.paged ? ask.size + 1 : TEAM_CAP;
+    const after = byName(ask, 'e');
     const select = `SELECT e.id, e.full_name, COALESCE(e.photo_url, '') AS photo_url, e.designation,
-                           COALESCE(m.full_name, '') AS manager
-                      FROM employees e LEFT JOIN employees m ON m.id = e.manager_id`;
-    if (!all) {
-      return db
-        .prepare(
-          `${select} WHERE e.manager_id = ? AND e.company_id = ? ORDER BY e.full_name, e.id LIMIT ?`,
-        )
-        .all(who.employeeId, who.companyId, TEAM_CAP);
-    }
-    return db
-      .prepare(
-        `WITH RECURSIVE below(id, depth) AS (
-           SELECT id, 1 FROM employees WHERE manager_id = @me AND company_id = @company
-           UNION
-           SELECT e.id, b.depth + 1 FROM employees e JOIN below b ON e.manager_id = b.id
-            WHERE e.company_id = @company AND b.depth < @depth
-         )
-         ${select}
-          WHERE e.id IN (SELECT id FROM below) AND e.id != @me
-          ORDER BY e.full_name, e.id LIMIT @cap`,
-      )
-      .all({ me: who.employeeId, company: who.companyId, depth: TEAM_DEPTH, cap: TEAM_CAP });
+                           COALESCE(m.full_name, '') AS manager`;
+    const rows = (
+      all
+        ? // Everyone below: the reporting lines first, then those people by their ids; "+" keeps
+          // the planner off the company-and-name index, which would walk the whole company.
+          db
+            .prepare(
+              `WITH RECURSIVE below(id, depth) AS (
+                 SELECT id, 1 FROM employees WHERE manager_id = @me AND company_id = @company
+                 UNION
+                 SELECT e.id, b.depth + 1 FROM employees e JOIN below b ON e.manager_id = b.id
+                  WHERE e.company_id = @company AND b.depth < @depth
+               )
+               ${select}
+                 FROM below b CROSS JOIN employees e ON e.id = b.id
+                 LEFT JOIN employees m ON m.id = e.manager_id
+                WHERE e.id != @me AND +e.company_id = @company${ask.after ? ' AND (e.full_name, e.id) > (@a0, @a1)' : ''}
+                GROUP BY e.id
+                ORDER BY e.full_name, e.id LIMIT @cap`,
+            )
+            .all({
+              me: who.employeeId,
+              company: who.companyId,
+              depth: TEAM_DEPTH,
+              cap: size,
+              ...(ask.after ? { a0: ask.after[0], a1: ask.after[1] } : {}),
+            })
+        : db
+            .prepare(
+              `${select} FROM employees e LEFT JOIN employees m ON m.id = e.manager_id
+                WHERE e.manager_id = ? AND e.company_id = ?${after.sql}
+                ORDER BY e.full_name, e.id LIMIT ?`,
+            )
+            .all(who.employeeId, who.companyId, ...after.args, size)
+    ) as { id: number; full_name: string }[];
+    if (!ask.paged) return rows;
+    return toPage(rows, ask, nameKey);
   });
 
   app.get('/me/assets', async (request) => {

@@ -25,3 +25,11 @@ export const assetsSchema: Migration = {
     `);
   },
 };
+
+/** A manager's direct reports by name, a page at a time. */
+export const teamSchema: Migration = {
+  name: 'people-002-team',
+  up(db) {
+    db.exec('CREATE INDEX employees_manager_name ON employees(manager_id, full_name);');
+  },
+};

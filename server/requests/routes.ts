@@ -7,9 +7,10 @@ import type { Db } from '../common/db';
 import { fail, invalid } from '../common/errors';
 import { signedIn, type SignedIn } from '../common/session';
 import { objectBody, pathId } from '../common/validate';
+import { answerPage, pageAsk, toPage } from '../common/page';
 import { notify, userOfEmployee } from '../notifications/queries';
 import { companyZone, dayIn, isDate } from '../common/day';
-import { balanceOf, credit, encashed, leaveYearOf } from '../leave/ledger';
+import { availableOfMany, balanceOf, credit, encashed, leaveYearOf } from '../leave/ledger';
 import { latestLastDay, longDate } from '../services/rules';
 import { permissionsOf } from '../common/permissions';
 import { decision, kindPaths, waitsForDocument, type KindPaths } from '../../shared/requests';
@@ -36,6 +37,12 @@ interface KindDef extends KindPaths {
   forHr?: (row: Base) => boolean;
   /** One row of the table with the requester; `r` is the request, `e` the employee. */
   select: string;
+  /** The request table, for counting. */
+  table: string;
+  /** What a manager's queue leaves out besides other teams' requests (SQL on `r`). */
+  notForManager?: string;
+  /** Adds what a page of rows shows besides their own fields, read for the page at once. */
+  annotate?: (db: Db, rows: Base[]) => void;
   /** The request as the queue shows it. */
   show: (db: Db, row: Base) => Record<string, unknown>;
   /** Writes the decision; checks and effects of the kind go here. */
@@ -79,18 +86,36 @@ const shortDate = (date: unknown) =>
       })
     : String(date);
 
+/** A queue's page: worked from the front, so 50 at a time is plenty; 200 at most. */
+export const QUEUE_PAGE = { size: 50, max: 200 };
+
+/**
+ * What each leave request's type will have left once its days are taken, for a whole page in one
+ * query of the leave ledger (the request's own days are already held there); null for a type
+ * without a limit.
+ */
+function annotateAvailable(db: Db, rows: Base[]): void {
+  const keys = rows.map(
+    (r) => [r.employee_id, Number(r.leave_type_id), leaveYearOf(String(r.from_date))] as const,
+  );
+  const found = availableOfMany(db, keys);
+  rows.forEach((r, i) => {
+    r.available = r.limited === 1 ? (found.get(keys[i].join('/')) ?? 0) : null;
+  });
+}
+
 export const KINDS: KindDef[] = [
   {
     ...kindPaths('leave'),
     // Long leave is routed to HR when applied for.
     forHr: (r) => r.route_to_hr === 1,
+    notForManager: 'r.route_to_hr = 0',
+    table: 'leave_requests',
     select: `SELECT r.*, t.name AS leave_type, t.limited, ${REQUESTER}
                FROM leave_requests r JOIN employees e ON e.id = r.employee_id
                JOIN leave_types t ON t.id = r.leave_type_id`,
-    show(db, r) {
-      // What the balance of the type will be once this request's days are taken.
-      const year = leaveYearOf(String(r.from_date));
-      const balance = balanceOf(db, r.employee_id, Number(r.leave_type_id), year);
+    annotate: annotateAvailable,
+    show(_db, r) {
       return {
         id: r.id,
         employee_name: r.employee_name,
@@ -101,7 +126,7 @@ export const KINDS: KindDef[] = [
         from_session: r.from_session,
         to_session: r.to_session,
         reason: r.reason,
-        available: r.limited === 1 ? balance.available : null,
+        available: typeof r.available === 'number' ? r.available : null,
         required_document: r.required_document ?? null,
         attachment_name: r.attachment_name ?? null,
         created_at: r.created_at,
@@ -128,6 +153,7 @@ export const KINDS: KindDef[] = [
   },
   {
     ...kindPaths('attendance'),
+    table: 'attendance_regularizations',
     select: `SELECT r.*, ${REQUESTER} FROM attendance_regularizations r JOIN employees e ON e.id = r.employee_id`,
     show: (_db, r) => ({
       id: r.id,
@@ -148,6 +174,7 @@ export const KINDS: KindDef[] = [
   },
   {
     ...kindPaths('compoff'),
+    table: 'comp_off_requests',
     select: `SELECT r.*, ${REQUESTER} FROM comp_off_requests r JOIN employees e ON e.id = r.employee_id`,
     show: (_db, r) => ({
       id: r.id,
@@ -187,6 +214,7 @@ export const KINDS: KindDef[] = [
   },
   {
     ...kindPaths('claims'),
+    table: 'expense_claims',
     select: `SELECT r.*, ${REQUESTER} FROM expense_claims r JOIN employees e ON e.id = r.employee_id`,
     show: (_db, r) => ({
       id: r.id,
@@ -206,6 +234,7 @@ export const KINDS: KindDef[] = [
   },
   {
     ...kindPaths('exits'),
+    table: 'separations',
     select: `SELECT r.*, ${REQUESTER} FROM separations r JOIN employees e ON e.id = r.employee_id`,
     show: (_db, r) => ({
       id: r.id,
@@ -239,6 +268,7 @@ export const KINDS: KindDef[] = [
   },
   {
     ...kindPaths('encash'),
+    table: 'leave_encashments',
     select: `SELECT r.*, t.name AS leave_type, ${REQUESTER}
                FROM leave_encashments r JOIN employees e ON e.id = r.employee_id
                JOIN leave_types t ON t.id = r.leave_type_id`,
@@ -297,23 +327,62 @@ export function mayDecide(kind: KindDef, row: Base, who: Decider): boolean {
   return !kind.hrOnly && who.employeeId !== null && row.manager_id === who.employeeId;
 }
 
+/** The waiting requests of `kind` that `who` may decide, as SQL on `r` and `e`. */
+function queueWhere(kind: KindDef, who: Decider): string {
+  const team = who.hr
+    ? ''
+    : ` AND e.manager_id = ?${kind.notForManager ? ` AND ${kind.notForManager}` : ''}`;
+  return `r.status = 'pending' AND e.company_id = ? AND e.id IS NOT ?${team}`;
+}
+
+function queueArgs(who: Decider): (number | null)[] {
+  return who.hr ? [who.companyId, who.employeeId] : [who.companyId, who.employeeId, who.employeeId];
+}
+
 export function requestRoutes(app: FastifyInstance): void {
   const { db, clock } = app.korvana;
+
+  // How many requests of each kind wait for the caller, for badges and tabs: counted, not listed.
+  app.get('/approvals/counts', async (request) => {
+    const who = deciderOf(db, request);
+    const counts: Record<string, number> = {};
+    for (const kind of KINDS) {
+      if ((kind.hrOnly && !who.hr) || (!who.hr && who.employeeId === null)) {
+        counts[kind.key] = 0;
+        continue;
+      }
+      counts[kind.key] = (
+        db
+          .prepare(
+            `SELECT COUNT(*) AS n FROM ${kind.table} r JOIN employees e ON e.id = r.employee_id
+              WHERE ${queueWhere(kind, who)}`,
+          )
+          .get(...queueArgs(who)) as { n: number }
+      ).n;
+    }
+    return counts;
+  });
 
   for (const kind of KINDS) {
     app.get(kind.list, async (request) => {
       const who = deciderOf(db, request);
-      if (kind.hrOnly && !who.hr) return [];
-      if (!who.hr && who.employeeId === null) return [];
+      const ask = pageAsk(request, QUEUE_PAGE, 2);
+      const none = answerPage({ items: [], next: null }, ask);
+      if (kind.hrOnly && !who.hr) return none;
+      if (!who.hr && who.employeeId === null) return none;
       // Oldest first: the queue is worked from the front.
+      const after = ask.after ?? ['', 0];
       const rows = db
         .prepare(
-          `${kind.select}
-            WHERE r.status = 'pending' AND e.company_id = ? AND e.id IS NOT ? AND (? = 1 OR e.manager_id = ?)
-            ORDER BY r.created_at, r.id`,
+          `${kind.select} WHERE ${queueWhere(kind, who)} AND (r.created_at, r.id) > (?, ?)
+            ORDER BY r.created_at, r.id LIMIT ?`,
         )
-        .all(who.companyId, who.employeeId, who.hr ? 1 : 0, who.employeeId) as Base[];
-      return rows.filter((row) => mayDecide(kind, row, who)).map((row) => kind.show(db, row));
+        .all(...queueArgs(who), after[0], after[1], ask.size + 1) as Base[];
+      const page = toPage<Base, Base>(rows, ask, (r) => [String(r.created_at), r.id]);
+      // The query already keeps to what the caller may decide; the rule stays the last word.
+      const kept = page.items.filter((row) => mayDecide(kind, row, who));
+      kind.annotate?.(db, kept);
+      return answerPage({ items: kept.map((row) => kind.show(db, row)), next: page.next }, ask);
     });
 
     for (const yes of [true, false]) {

@@ -76,3 +76,18 @@ export const requestsSchema: Migration = {
     `);
   },
 };
+
+/** The queues read waiting requests oldest first, across a company, a page at a time. */
+export const queuesSchema: Migration = {
+  name: 'requests-002-queues',
+  up(db) {
+    db.exec(`
+      CREATE INDEX leave_requests_queue ON leave_requests(status, created_at);
+      CREATE INDEX attendance_regularizations_queue ON attendance_regularizations(status, created_at);
+      CREATE INDEX comp_off_requests_queue ON comp_off_requests(status, created_at);
+      CREATE INDEX expense_claims_queue ON expense_claims(status, created_at);
+      CREATE INDEX separations_queue ON separations(status, created_at);
+      CREATE INDEX leave_encashments_queue ON leave_encashments(status, created_at);
+    `);
+  },
+};

@@ -10,11 +10,14 @@ import { objectBody, pathId } from '../common/validate';
 import { notify, userOfEmployee } from '../notifications/queries';
 import { companyZone, DAY_MS, dayIn, zonedTime } from '../common/day';
 import { permissionsOf } from '../common/permissions';
+import { answerPage, pageAsk, toPage, type PageAsk } from '../common/page';
 
-/** The feed shows the newest this many posts. */
-export const FEED = 100;
-/** Each post shows its latest this many comments. */
-export const COMMENTS_SHOWN = 50;
+/** Pages of the feed, newest first; an unpaged read gets the first page of the default size. */
+export const FEED_PAGE = { size: 50, max: 50 };
+/** Each post in the feed shows its latest this many comments; the rest are read page by page. */
+export const COMMENTS_SHOWN = 3;
+/** Pages of a post's comments, oldest first. */
+export const COMMENTS_PAGE = { size: 50, max: 200 };
 /** Kudos each employee may give in a calendar month of the company. */
 export const KUDOS_PER_MONTH = 5;
 export const MAX_POST = 2000;
@@ -60,11 +63,26 @@ function parseOptions(text: string | null): string[] {
   }
 }
 
-/** The feed as `viewer` sees it: newest first, with their own likes and votes. */
-export function wallFeed(db: Db, companyId: number, viewer: number | null, now: Date) {
+/** A page of the feed as `viewer` sees it: newest first, with their own likes and votes. */
+export function wallFeed(
+  db: Db,
+  companyId: number,
+  viewer: number | null,
+  now: Date,
+  ask: PageAsk = { size: FEED_PAGE.size, after: null, paged: false },
+) {
+  const after = ask.after === null ? '' : ' AND (p.created_at, p.id) < (?, ?)';
   const rows = db
-    .prepare(`${SELECT_POST} WHERE p.company_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ?`)
-    .all(companyId, FEED) as PostRow[];
+    .prepare(
+      `${SELECT_POST} WHERE p.company_id = ?${after} ORDER BY p.created_at DESC, p.id DESC LIMIT ?`,
+    )
+    .all(companyId, ...(ask.after ?? []), ask.size + 1) as PostRow[];
+  const page = toPage<PostRow, PostRow>(rows, ask, (r) => [r.created_at, r.id]);
+  return { items: showPosts(db, page.items, viewer, now), next: page.next };
+}
+
+/** Posts as the feed shows them, their likes, votes and latest comments read for all at once. */
+function showPosts(db: Db, rows: PostRow[], viewer: number | null, now: Date) {
   const ids = JSON.stringify(rows.map((r) => r.id));
   const inList = `post_id IN (SELECT value FROM json_each(?))`;
 
@@ -91,21 +109,29 @@ export function wallFeed(db: Db, companyId: number, viewer: number | null, now: 
     votes.set(v.post_id, entry);
   }
 
+  // The latest few of each post, each post's read on its own index range: bounded however
+  // many comments a post has.
   const comments = new Map<number, { id: number; author: string; body: string }[]>();
   for (const c of db
     .prepare(
-      `SELECT id, post_id, author, body FROM (
-         SELECT c.id, c.post_id, e.full_name AS author, c.body, c.created_at,
-                ROW_NUMBER() OVER (PARTITION BY c.post_id ORDER BY c.created_at DESC, c.id DESC) AS nth
-           FROM wall_comments c JOIN employees e ON e.id = c.author_id
-          WHERE c.${inList})
-        WHERE nth <= ? ORDER BY created_at, id`,
+      `SELECT c.id, c.post_id, e.full_name AS author, c.body
+         FROM json_each(?) j
+         JOIN wall_comments c ON c.id IN (
+              SELECT id FROM wall_comments WHERE post_id = j.value
+               ORDER BY created_at DESC, id DESC LIMIT ?)
+         JOIN employees e ON e.id = c.author_id
+        ORDER BY c.created_at, c.id`,
     )
     .all(ids, COMMENTS_SHOWN) as { id: number; post_id: number; author: string; body: string }[]) {
     const list = comments.get(c.post_id) ?? [];
     list.push({ id: c.id, author: c.author, body: c.body });
     comments.set(c.post_id, list);
   }
+  const counted = new Map<number, number>();
+  for (const c of db
+    .prepare(`SELECT post_id, COUNT(*) AS n FROM wall_comments WHERE ${inList} GROUP BY post_id`)
+    .all(ids) as { post_id: number; n: number }[])
+    counted.set(c.post_id, c.n);
 
   return rows.map((r) => {
     const liked = likes.get(r.id) ?? { likes: 0, liked: false };
@@ -136,6 +162,7 @@ export function wallFeed(db: Db, companyId: number, viewer: number | null, now: 
       liked: liked.liked,
       likes: liked.likes,
       comments: comments.get(r.id) ?? [],
+      comment_count: counted.get(r.id) ?? 0,
     };
   });
 }
@@ -182,9 +209,11 @@ function textField(
 export function wallRoutes(app: FastifyInstance): void {
   const { db, clock } = app.korvana;
 
-  const feedFor = (request: FastifyRequest) => {
+  /** One post as the feed shows it to the caller, for the answers of changes. */
+  const postFor = (request: FastifyRequest, id: number) => {
     const who = signedIn(request);
-    return wallFeed(db, who.companyId, who.employeeId, clock.now());
+    const row = db.prepare(`${SELECT_POST} WHERE p.id = ?`).get(id) as PostRow;
+    return showPosts(db, [row], who.employeeId, clock.now())[0];
   };
 
   /** A post of the caller's company, or a 404. */
@@ -225,9 +254,33 @@ export function wallRoutes(app: FastifyInstance): void {
         ).lastInsertRowid,
     );
 
-  app.get('/wall', async (request) => feedFor(request));
+  app.get('/wall', async (request) => {
+    const who = signedIn(request);
+    const ask = pageAsk(request, FEED_PAGE, 2);
+    return answerPage(wallFeed(db, who.companyId, who.employeeId, clock.now(), ask), ask);
+  });
 
-  // A new post, poll or kudos answers with the feed that now holds it.
+  // A post's comments, oldest first, a page at a time.
+  app.get('/wall/:id/comments', async (request) => {
+    const post = postOf(request);
+    const ask = pageAsk(request, COMMENTS_PAGE, 2);
+    const after = ask.after === null ? '' : ' AND (c.created_at, c.id) > (?, ?)';
+    const rows = db
+      .prepare(
+        `SELECT c.id, e.full_name AS author, c.body, c.created_at
+           FROM wall_comments c JOIN employees e ON e.id = c.author_id
+          WHERE c.post_id = ?${after} ORDER BY c.created_at, c.id LIMIT ?`,
+      )
+      .all(post.id, ...(ask.after ?? []), ask.size + 1) as {
+      id: number;
+      author: string;
+      body: string;
+      created_at: string;
+    }[];
+    return answerPage(toPage(rows, ask, (c) => [c.created_at, c.id]), ask);
+  });
+
+  // A new post, poll or kudos answers with that post as the feed shows it.
   app.post('/wall', async (request, reply) => {
     const who = signedIn(request);
     const author = employeeOf(request);
@@ -235,8 +288,8 @@ export function wallRoutes(app: FastifyInstance): void {
     const errors: FieldErrors = {};
     const text = textField(body, 'body', MAX_POST, 'Write something to post.', errors);
     refuseIfAny(errors);
-    insertPost(who.companyId, author, 'post', text, clock.now());
-    return reply.code(201).send(feedFor(request));
+    const id = insertPost(who.companyId, author, 'post', text, clock.now());
+    return reply.code(201).send(postFor(request, id));
   });
 
   app.post('/wall/polls', async (request, reply) => {
@@ -275,13 +328,14 @@ export function wallRoutes(app: FastifyInstance): void {
       errors.anonymous = 'Say yes or no for anonymous.';
     refuseIfAny(errors);
 
-    db.transaction(() => {
+    const id = db.transaction(() => {
       const id = insertPost(who.companyId, author, 'poll', question, now);
       db.prepare(
         'INSERT INTO wall_polls (post_id, options, anonymous, closes_at) VALUES (?, ?, ?, ?)',
       ).run(id, JSON.stringify(options), body.anonymous === true ? 1 : 0, closesAt);
+      return id;
     })();
-    return reply.code(201).send(feedFor(request));
+    return reply.code(201).send(postFor(request, id));
   });
 
   app.post('/wall/kudos', async (request, reply) => {
@@ -312,7 +366,7 @@ export function wallRoutes(app: FastifyInstance): void {
     const text = textField(body, 'body', MAX_POST, 'Say what they did.', errors);
     refuseIfAny(errors);
 
-    db.transaction(() => {
+    const id = db.transaction(() => {
       // Counted inside the transaction, so two sends at once cannot both take the last one.
       if (kudosLeft(db, who.companyId, giver, now) === 0)
         fail(409, 'no_kudos_left', `You have given all ${KUDOS_PER_MONTH} kudos for this month.`);
@@ -329,8 +383,9 @@ export function wallRoutes(app: FastifyInstance): void {
       ).full_name;
       if (user !== null)
         notify(db, user, `${name} gave you kudos: ${badge!.name}`, `/engage#post-${postId}`, now);
+      return postId;
     })();
-    return reply.code(201).send(feedFor(request));
+    return reply.code(201).send(postFor(request, id));
   });
 
   // Liking again takes the like back.
@@ -376,7 +431,7 @@ export function wallRoutes(app: FastifyInstance): void {
       )
       .run(post.id, employee, choice, now.toISOString()).changes;
     if (added === 0) fail(409, 'already_voted', 'You have already voted in this poll.');
-    return { id: post.id, choice };
+    return { id: post.id, choice, poll: postFor(request, post.id).poll };
   });
 
   app.post('/wall/:id/comments', async (request, reply) => {
@@ -393,7 +448,13 @@ export function wallRoutes(app: FastifyInstance): void {
         )
         .run(post.id, employee, text, clock.now().toISOString()).lastInsertRowid,
     );
-    return reply.code(201).send({ id, post_id: post.id, body: text });
+    const { n, author } = db
+      .prepare(
+        `SELECT (SELECT COUNT(*) FROM wall_comments WHERE post_id = ?) AS n,
+                (SELECT full_name FROM employees WHERE id = ?) AS author`,
+      )
+      .get(post.id, employee) as { n: number; author: string };
+    return reply.code(201).send({ id, post_id: post.id, author, body: text, comment_count: n });
   });
 
   app.get('/me/rewards', async (request) => {

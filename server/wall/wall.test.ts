@@ -47,8 +47,8 @@ const find = async (caller: Caller, id: number) => (await wall(caller)).find((p)
 
 /** A fresh post by Asha, seen by nobody yet. */
 async function freshPost(): Promise<number> {
-  const posted: Post[] = (await asha.post('/api/wall', { body: '  Chai at 4?  ' })).json();
-  return posted[0].id;
+  const posted: Post = (await asha.post('/api/wall', { body: '  Chai at 4?  ' })).json();
+  return posted.id;
 }
 
 async function poll(closesAt: string | null = null): Promise<number> {
@@ -59,7 +59,7 @@ async function poll(closesAt: string | null = null): Promise<number> {
     closes_at: closesAt,
   });
   expect(res.status).toBe(201);
-  return (res.json() as Post[])[0].id;
+  return (res.json() as Post).id;
 }
 
 describe('feed', () => {
@@ -73,7 +73,7 @@ describe('feed', () => {
 
     const res = await asha.post('/api/wall', { body: '  Chai at 4?  ' });
     expect(res.status).toBe(201);
-    const [mine] = res.json() as Post[];
+    const mine = res.json() as Post;
     expect(mine).toMatchObject({
       author: 'Asha Rao',
       kind: 'post',
@@ -203,7 +203,7 @@ describe('kudos', () => {
     expect(Object.keys(before.badges)[0]).toBe('Team Player');
     const res = await asha.post('/api/wall/kudos', kudos(employeeId('Meera Krishnan'), 'Mentor'));
     expect(res.status).toBe(201);
-    expect((res.json() as Post[])[0]).toMatchObject({
+    expect(res.json() as Post).toMatchObject({
       kind: 'kudos',
       author: 'Asha Rao',
       kudos_to: 'Meera Krishnan',
@@ -219,7 +219,7 @@ describe('kudos', () => {
       .get(employeeId('Meera Krishnan'));
     expect(told).toEqual({
       title: 'Asha Rao gave you kudos: Mentor',
-      link: `/engage#post-${(res.json() as Post[])[0].id}`,
+      link: `/engage#post-${(res.json() as Post).id}`,
     });
   });
 
@@ -275,7 +275,7 @@ describe('company boundaries', () => {
     ]);
     const posted = await maya.post('/api/wall/polls', { question: 'Secret?', options: ['a', 'b'] });
     expect(posted.status).toBe(201);
-    const theirs = (posted.json() as Post[])[0].id;
+    const theirs = (posted.json() as Post).id;
     // Each company sees its own wall only.
     expect((await wall(arun)).map((p) => p.body)).toEqual(['Secret?']);
     expect((await wall(asha)).some((p) => p.id === theirs)).toBe(false);
