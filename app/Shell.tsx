@@ -107,6 +107,8 @@ function useProfile(client: QueryClient, profile: MeProfile | null | undefined, 
 export function Shell({ onSignedOut, lock, profile, cache, signedInWith }: ShellProps) {
   const [client] = useState(makeQueryClient);
   const { me, ready, recheck } = useProfile(client, profile, signedInWith);
+  // Gone with the shell: nothing of this session stays in memory.
+  useEffect(() => () => client.clear(), [client]);
   return (
     <DataProvider client={client} owner={me ? ownerOf(me) : null} stored={cache}>
       <ShellView onSignedOut={onSignedOut} lock={lock} me={me} ready={ready} recheck={recheck} />

@@ -1,4 +1,6 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, userEvent, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { renderWithQuery } from '../../testing/renderWithQuery';
 
 import type { MeProfile } from '../../app/profile';
 import { AppApi } from '../../engine/AppApi';
@@ -30,7 +32,7 @@ describe('who needs to apply', () => {
   it('an admin sees the note while the summary loads, then what the server says', async () => {
     let answer: (value: unknown) => void = () => undefined;
     get.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    render(<Leave me={profile('admin')} />);
+    renderWithQuery(<Leave me={profile('admin')} />);
     expect(screen.getByText(NOTE)).toBeOnTheScreen();
     expect(screen.queryByTestId('leave-apply')).toBeNull();
 
@@ -46,7 +48,7 @@ describe('who needs to apply', () => {
     ['an employee when the summary says nothing', 'employee', { exempt: null }, false],
   ])('%s', async (_, role, patch, exempt) => {
     get.mockResolvedValue(summary(patch));
-    render(<Leave me={profile(role)} />);
+    renderWithQuery(<Leave me={profile(role)} />);
     await screen.findByTestId('leave-year');
     await act(async () => undefined);
     expect(screen.queryByText(NOTE) !== null).toBe(exempt);
@@ -71,7 +73,7 @@ it('shows each balance with its figures', async () => {
       ],
     }),
   );
-  render(<Leave me={null} />);
+  renderWithQuery(<Leave me={null} />);
   const text = (id: string) => screen.getByTestId(id).props.children;
   expect(await screen.findByTestId('balance-1-available')).toHaveTextContent('8.5');
   expect(text('balance-1-line')).toBe('of 12 · 1.5 used · 2 pending');
@@ -102,7 +104,7 @@ describe('request rows', () => {
     ],
   ])('%s', async (_, req, title, dates) => {
     get.mockResolvedValue(summary({ requests: [req] }));
-    render(<Leave me={null} />);
+    renderWithQuery(<Leave me={null} />);
     const row = await screen.findByTestId('leave-request-5');
     expect(within(row).getByText(title)).toBeOnTheScreen();
     expect(within(row).getByText(dates)).toBeOnTheScreen();
@@ -119,7 +121,7 @@ describe('request rows', () => {
         ],
       }),
     );
-    render(<Leave me={null} />);
+    renderWithQuery(<Leave me={null} />);
     await screen.findByTestId('leave-request-1');
     expect(screen.getAllByText('Medical certificate needed')).toHaveLength(1);
     expect(
@@ -130,7 +132,7 @@ describe('request rows', () => {
   it('opens the detail with the request and the reload', async () => {
     const req = request();
     get.mockResolvedValue(summary({ requests: [req] }));
-    render(<Leave me={null} />);
+    renderWithQuery(<Leave me={null} />);
     fireEvent.press(await screen.findByTestId('leave-request-5'));
     expect(mockPush).toHaveBeenCalledWith({
       name: 'leaveDetail',
@@ -156,18 +158,24 @@ describe('request rows', () => {
 });
 
 describe('failures', () => {
-  it('keep the loading indicator under the error before the first success', async () => {
+  it('before the first success say what failed, spin no more, and try again on request', async () => {
     get.mockRejectedValue(new OfflineError('No internet connection'));
-    render(<Leave me={null} />);
+    renderWithQuery(<Leave me={null} />);
     expect(
       await screen.findByText("No internet connection. Try again when you're online."),
     ).toBeOnTheScreen();
     expect(screen.queryByTestId('leave-balances')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+
+    get.mockResolvedValue(summary());
+    await userEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('leave-request-5')).toBeOnTheScreen();
+    expect(screen.queryByText("No internet connection. Try again when you're online.")).toBeNull();
   });
 
   it('keep the summary on view and clear once a load succeeds', async () => {
     get.mockResolvedValueOnce(summary());
-    render(<Leave me={null} />);
+    renderWithQuery(<Leave me={null} />);
     await screen.findByTestId('leave-request-5');
     get.mockRejectedValueOnce(new Error('Server down'));
     await act(async () => {

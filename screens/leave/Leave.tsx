@@ -1,19 +1,12 @@
 // The leave tab: balances of the leave year, the employee's requests and their state.
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { DataState, keys, useKeptScroll, usePull, useQueryClient } from '../../app/data';
 import { useNav } from '../../app/NavContext';
 import type { MeProfile } from '../../app/profile';
-import { Button, C, Card, Chip, Empty, ErrorText, fmtDays, Loading, range, s } from '../../app/ui';
-import { AppApi } from '../../engine/AppApi';
-import {
-  asSummary,
-  dayCount,
-  leaveTone,
-  needsDocument,
-  type LeaveBalance,
-  type LeaveRequest,
-} from './types';
-import { useAnswer } from './useAnswer';
+import { Button, C, Card, Chip, Empty, fmtDays, range, s } from '../../app/ui';
+import { useLeaveSummary } from './queries';
+import { dayCount, leaveTone, needsDocument, type LeaveBalance, type LeaveRequest } from './types';
 
 export interface LeaveProps {
   me: MeProfile | null;
@@ -21,13 +14,13 @@ export interface LeaveProps {
 
 export function Leave({ me }: LeaveProps) {
   const nav = useNav();
-  const {
-    value: summary,
-    error,
-    load,
-    refreshing,
-    refresh,
-  } = useAnswer(() => AppApi.get<unknown>('/me/leave').then(asSummary));
+  const query = useLeaveSummary();
+  const summary = query.data;
+  const pull = usePull(query);
+  const scroll = useKeptScroll();
+  const client = useQueryClient();
+  // An application or a cancellation changes the balances of every year shown anywhere.
+  const load = () => client.invalidateQueries({ queryKey: keys.leaveAll });
 
   const sent = summary?.exempt;
   const exempt = sent === true || sent === false ? sent : me?.role === 'admin';
@@ -36,7 +29,8 @@ export function Leave({ me }: LeaveProps) {
     <ScrollView
       style={{ flex: 1, backgroundColor: C.bg }}
       contentContainerStyle={{ paddingBottom: 24 }}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      refreshControl={<RefreshControl {...pull} />}
+      {...scroll}
       testID="leave-screen"
     >
       <View style={styles.band}>
@@ -64,14 +58,8 @@ export function Leave({ me }: LeaveProps) {
           testID="leave-apply"
         />
       )}
-      {error ? (
-        <Card testID="leave-error">
-          <ErrorText style={{ marginTop: 0 }}>{error}</ErrorText>
-        </Card>
-      ) : null}
-      {exempt ? null : !summary ? (
-        <Loading />
-      ) : (
+      {exempt && summary ? null : <DataState query={query} testID="leave" />}
+      {exempt || !summary ? null : (
         <>
           <ScrollView
             horizontal
