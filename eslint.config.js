@@ -17,6 +17,7 @@ const frameForScreens = [
   './profile.ts',
   './openLink.ts',
   './useLatest.ts',
+  './data',
 ];
 
 const layers = [

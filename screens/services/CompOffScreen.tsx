@@ -14,13 +14,13 @@ import {
   fmtDate,
   fmtDays,
   Input,
-  Loading,
   Muted,
   Row,
 } from '../../app/ui';
+import { DataState } from '../../app/data';
 import { AppApi } from '../../engine/AppApi';
 import { DateInput, iso } from '../leave/index';
-import { useRecords } from './useRecords';
+import { useCompOff } from './useRecords';
 import { useFormSend } from './useFormSend';
 import { Seg } from './Seg';
 import { toneOf } from './statusTones';
@@ -52,7 +52,7 @@ export function CompOffScreen() {
   const [days, setDays] = useState(1);
   const [reason, setReason] = useState('');
   const { errors, busy, send: sendForm } = useFormSend();
-  const { list, load, refreshing, refresh } = useRecords<CompOffRequest>('/me/comp-off');
+  const { query, list, load, refreshing, onRefresh } = useCompOff<CompOffRequest>();
 
   const send = () =>
     sendForm(async () => {
@@ -70,7 +70,7 @@ export function CompOffScreen() {
       style={{ flex: 1, backgroundColor: C.bg }}
       contentContainerStyle={{ paddingBottom: 24 }}
       keyboardShouldPersistTaps="handled"
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       testID="compoff-screen"
     >
       <Card title="Worked on a holiday or weekly off?">
@@ -111,9 +111,8 @@ export function CompOffScreen() {
         />
       </Card>
       <Card title="My requests" testID="compoff-list">
-        {list === null ? (
-          <Loading />
-        ) : list.length === 0 ? (
+        <DataState query={query} testID="compoff" />
+        {list === null ? null : list.length === 0 ? (
           <Empty text="No comp off requests yet." />
         ) : (
           list.map((r) => (

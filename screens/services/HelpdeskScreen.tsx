@@ -1,9 +1,10 @@
 // The employee's questions to HR, newest activity first.
 import { RefreshControl, ScrollView, View } from 'react-native';
 
+import { DataState, useKeptScroll } from '../../app/data';
 import { useNav } from '../../app/NavContext';
-import { Button, C, Card, Chip, Empty, fmtDate, Loading, Row } from '../../app/ui';
-import { useRecords } from './useRecords';
+import { Button, C, Card, Chip, Empty, fmtDate, Row } from '../../app/ui';
+import { useTickets } from './useRecords';
 import { labelOf } from './labelOf';
 import { humanStatus, toneOf } from './statusTones';
 import { ticketCategories } from './ticketCategories';
@@ -18,13 +19,15 @@ export interface TicketSummary {
 
 export function HelpdeskScreen() {
   const nav = useNav();
-  const { list: tickets, load, refreshing, refresh } = useRecords<TicketSummary>('/me/tickets');
+  const { query, list: tickets, load, refreshing, onRefresh } = useTickets<TicketSummary>();
+  const scroll = useKeptScroll();
 
   return (
     <ScrollView
       style={{ flex: 1, backgroundColor: C.bg }}
       contentContainerStyle={{ paddingBottom: 24 }}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      {...scroll}
       testID="helpdesk-screen"
     >
       <View style={{ paddingHorizontal: 16, paddingTop: 12 }}>
@@ -34,10 +37,9 @@ export function HelpdeskScreen() {
           testID="helpdesk-new"
         />
       </View>
+      <DataState query={query} testID="tickets" />
       <Card title="My tickets" testID="tickets-list">
-        {tickets === null ? (
-          <Loading />
-        ) : tickets.length === 0 ? (
+        {tickets === null ? null : tickets.length === 0 ? (
           <Empty text="No tickets yet." />
         ) : (
           tickets.map((t) => (

@@ -1,38 +1,31 @@
-// The caller's records at one path: fetched when the screen shows, again on a pull or after a
-// change. A list that can't be fetched shows as empty.
-import { useEffect, useEffectEvent, useState } from 'react';
-
-import { useLatest } from '../../app/useLatest';
+// The caller's records at one path, as a query: shown from the cache at once, fetched again when
+// stale, on a pull or after a change. An answer that is no list is a failure, never "none yet".
+import { keys, useQuery, useQueryClient, usePull } from '../../app/data';
 import { AppApi } from '../../engine/AppApi';
 
-/** The records of a list answer; anything else reads as no list at all. */
+type Key = readonly unknown[];
+
+const UNREADABLE = "The server's answer couldn't be read.";
+
+/** The records of a list answer; an answer that is no list fails. */
 export function records<T>(answer: unknown): T[] {
-  return Array.isArray(answer)
-    ? (answer.filter((r) => typeof r === 'object' && r !== null) as T[])
-    : [];
+  if (!Array.isArray(answer)) throw new Error(UNREADABLE);
+  return answer.filter((r) => typeof r === 'object' && r !== null) as T[];
 }
 
-/** The list (null until the first answer), `load` to fetch it again, and the pull's state. */
-export function useRecords<T>(path: string) {
-  const run = useLatest();
-  const [list, setList] = useState<T[] | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const load = () =>
-    run(
-      AppApi.get<unknown>(path),
-      (a) => setList(records<T>(a)),
-      () => setList([]),
-    );
-
-  const onShown = useEffectEvent(() => void load());
-  useEffect(() => onShown(), []);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    setRefreshing(false);
-  };
-
-  return { list, load, refreshing, refresh };
+/** The list (null until the first answer), its query, `load` after a change, and the pull. */
+export function useRecords<T>(key: Key, path: string) {
+  const query = useQuery({
+    queryKey: key,
+    queryFn: () => AppApi.get<unknown>(path).then((answer) => records<T>(answer)),
+  });
+  const client = useQueryClient();
+  const pull = usePull(query);
+  // Marks the list stale: refetched now when on view, else when next shown.
+  const load = () => client.invalidateQueries({ queryKey: key });
+  return { query, list: query.data ?? null, load, ...pull };
 }
+
+export const useClaims = <T>() => useRecords<T>(keys.claims, '/me/claims');
+export const useTickets = <T>() => useRecords<T>(keys.tickets, '/me/tickets');
+export const useCompOff = <T>() => useRecords<T>(keys.compOff, '/me/comp-off');
