@@ -8,9 +8,9 @@ import { makeQueryClient } from '../app/data/client';
 import { DataProvider } from '../app/data/DataProvider';
 import type { QueryClient } from '../app/data';
 
-// Answers reach the screen in the same turn as they settle, so `await act(...)` sees them, as it
-// sees a state update, instead of one timer later.
-notifyManager.setScheduler((notify) => queueMicrotask(notify));
+// Changes reach the screen at once, so a plain `act(...)` sees a cache update as it sees a state
+// update.
+notifyManager.setScheduler((notify) => notify());
 
 export interface QueryRenderOptions extends RenderOptions {
   /** A client to share between renders (a screen rebuilt on Back); a fresh one otherwise. */

@@ -5,4 +5,4 @@ export { iso, addDays } from './dates';
 export { ColleaguePicker, type Colleague, type ColleaguePickerProps } from './ColleaguePicker';
 export { pickFile, attach, type PickedFile } from './files';
 export { leaveTone, type LeaveBalance, type LeaveRequest, type LeaveSummary } from './types';
-export { useLeaveSummary } from './queries';
+export { leaveQuery, useLeaveSummary } from './queries';
