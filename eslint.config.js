@@ -55,6 +55,13 @@ const layers = [
   },
 ];
 
+// Fixtures and fakes under testing/ serve the tests; the app itself never ships them.
+const testKits = {
+  target: ['./app', './screens', './engine', './platform'],
+  from: './testing',
+  message: 'Test kits serve tests only.',
+};
+
 // Device facilities reach the app only through platform/.
 const deviceModules = {
   paths: [
@@ -150,6 +157,17 @@ module.exports = defineConfig([
     // Imports point down only: app -> screens -> app/ui, engine -> platform.
     files: ['app/**', 'screens/**', 'engine/**', 'platform/**'],
     rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layers }] },
+  },
+  {
+    // The same directions for the app's own files, which also take nothing from the test kits.
+    files: ['app/**', 'screens/**', 'engine/**', 'platform/**'],
+    ignores: tests,
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { basePath: __dirname, zones: [...layers, testKits] },
+      ],
+    },
   },
   {
     files: ['app/**', 'screens/**'],

@@ -11,8 +11,9 @@ module.exports = {
     {
       ...common,
       displayName: 'app',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       setupFiles: ['<rootDir>/jest/rn-setup.js'],
+      setupFilesAfterEnv: [...common.setupFilesAfterEnv, '<rootDir>/jest/warmup.tsx'],
       // jest-expo's list, plus @noble (published as ES modules only).
       transformIgnorePatterns: [
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble))',

@@ -15,6 +15,8 @@ describe('openLink', () => {
     ['/attendance', 'attendance'],
     ['/leave/123', 'leave'],
     ['/leave#x', 'leave'],
+    ['/payslips', 'payslips'],
+    ['/payslips/2025-03', 'payslips'],
   ])('%p opens the %p tab and nothing else', (link, tab) => {
     expect(follow(link)).toEqual({ led: true, steps: [['tab', tab]] });
   });

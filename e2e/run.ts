@@ -1,8 +1,22 @@
-// Runs the e2e journeys (e2e/*.e2e.ts) one after another with node's test runner.
-// Arguments narrow the run to journeys whose file name contains one of them: `npm run e2e -- boot`.
+// Runs the e2e journeys (e2e/*.e2e.ts) with node's test runner, several files at once: each
+// journey has its own server, database and browser. Arguments narrow the run to journeys whose
+// file name contains one of them: `npm run e2e -- boot`. E2E_CONCURRENCY sets how many files run
+// at once (default: half the cores this process may use, at most 6).
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
+
+function concurrency(setting: string | undefined, cores: number): number {
+  if (setting !== undefined && setting !== '') {
+    const n = Number(setting);
+    if (!Number.isInteger(n) || n < 1) {
+      throw new Error(`E2E_CONCURRENCY must be a whole number from 1, not "${setting}".`);
+    }
+    return n;
+  }
+  return Math.max(1, Math.min(6, Math.floor(cores / 2)));
+}
 
 const filters = process.argv.slice(2);
 const files = readdirSync(__dirname)
@@ -20,7 +34,13 @@ if (files.length === 0) {
 
 const run = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
+  [
+    '--import',
+    'tsx',
+    '--test',
+    `--test-concurrency=${concurrency(process.env.E2E_CONCURRENCY, availableParallelism())}`,
+    ...files,
+  ],
   { cwd: path.resolve(__dirname, '..'), stdio: 'inherit' },
 );
 process.exit(run.status ?? 1);

@@ -386,6 +386,15 @@ describe('disableAutoPunch and stopWatching', () => {
     expect(fakeLocation.geofencing.has('office-fence')).toBe(false);
   });
 
+  it('hands a failed removal of the switch to the caller, and keeps watching', async () => {
+    setUp();
+    await watchOffices([HQ]);
+    fakeKv.failing.add('auto-punch');
+    await expect(disableAutoPunch()).rejects.toThrow('Storage write failed: auto-punch');
+    expect(fakeKv.data.get('auto-punch')).toBe('on');
+    expect(fakeLocation.geofencing.has('office-fence')).toBe(true);
+  });
+
   it('still stops the platform when the fences cannot be removed, and never fails', async () => {
     setUp();
     await watchOffices([HQ]);
@@ -622,6 +631,37 @@ describe('autoPunch', () => {
       },
     );
 
+    // Started offline in the morning: no sync has brought today's record yet.
+    it.each([
+      [
+        'a closed day is no part of today: punches in',
+        '2024-05-05T12:30:00.000Z',
+        ['in'],
+        ['Punched in at 9:30 am'],
+      ],
+      ['a shift still open carries over: no punch', null, [], []],
+    ])('with yesterday in the cache, %s', async (_case, checkOut, kinds, titles) => {
+      const inYesterday = entry('in', '2024-05-05T03:30:00.000Z');
+      const outYesterday = entry('out', '2024-05-05T12:30:00.000Z');
+      const worked = checkOut ? [inYesterday, outYesterday] : [inYesterday];
+      const server = setUp({
+        queue: [...worked].reverse(),
+        today: dayOf({
+          date: '2024-05-05',
+          check_in: inYesterday.punched_at,
+          check_out: checkOut,
+          punches: counted(worked),
+        }),
+      });
+      server.offline = true;
+      fakeNetwork.state = { connected: false, internetReachable: false };
+      fakeLocation.fixes = [AT_HQ];
+      await autoPunch('enter', true);
+      const made = queue().filter((e) => e.punched_at === at(0));
+      expect(made.map((e) => e.kind)).toEqual(kinds);
+      expect(alerts().map((a) => a.title)).toEqual(titles);
+    });
+
     it('a plain enter event in the same state does punch in', async () => {
       const server = setUp({
         queue: [manualOut, manualIn],
@@ -722,9 +762,9 @@ describe('autoPunch', () => {
   });
 
   it.each([
-    ['online', false],
-    ['offline', true],
-  ])('%s, a punch out stops route recording before the punch is sent', async (_case, offline) => {
+    ['online', false, [{ recording: false }]],
+    ['offline', true, []],
+  ])('%s, a punch out waits for route recording to stop', async (_case, offline, sent) => {
     const punchIn = entry('in', at(-60));
     const server = setUp({
       queue: [punchIn],
@@ -734,11 +774,19 @@ describe('autoPunch', () => {
     server.offline = offline;
     fakeLocation.updates.set('field-track', {} as never);
     fakeLocation.fixes = [AWAY];
-    await autoPunch('exit');
-    expect(fakeLocation.updates.has('field-track')).toBe(false);
-    expect(server.punchCalls).toEqual(
-      offline ? [] : [expect.objectContaining({ recording: false })],
-    );
+    // A platform that takes its time to stop, as a real one does.
+    const events: string[] = [];
+    jest.spyOn(location, 'stopLocationUpdates').mockImplementation(async (task) => {
+      events.push('stop begins');
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      fakeLocation.updates.delete(task);
+      events.push('stop ends');
+    });
+    const run = autoPunch('exit').then(() => events.push('punch done'));
+    await jest.advanceTimersByTimeAsync(1500);
+    await run;
+    expect(events).toEqual(['stop begins', 'stop ends', 'punch done']);
+    expect(server.punchCalls.map(({ recording }) => ({ recording }))).toEqual(sent);
     expect(queue()[0]).toMatchObject({ kind: 'out', auto: 'exit' });
   });
 
@@ -857,6 +905,22 @@ describe('sessions and owners', () => {
     expect(mine).toMatchObject([{ kind: 'in', auto: 'enter', owner: 'vikram@acme.test' }]);
     expect(queue().find((e) => e.client_id === theirs.client_id)?.state).toBe('waiting');
   });
+
+  it.each([
+    ["another employee's punch starts none", 'asha@acme.test', ['Punched in at 9:30 am']],
+    ["this employee's own starts one", 'vikram@acme.test', []],
+    ['an older entry without an owner counts as own', undefined, []],
+  ])(
+    'cool-down on a shared phone, after an automatic punch out 2 minutes ago: %s',
+    async (_case, owner, titles) => {
+      const left = entry('out', at(-2), { auto: 'exit', state: 'waiting', owner });
+      setUp({ queue: [left] });
+      fakeKv.data.set('session-owner', 'vikram@acme.test');
+      fakeLocation.fixes = [AT_HQ];
+      await autoPunch('enter');
+      expect(alerts().map((a) => a.title)).toEqual(titles);
+    },
+  );
 
   it('offices that cannot be tested punch nobody out', async () => {
     const autoIn = entry('in', at(-60), { auto: 'enter' });

@@ -311,6 +311,36 @@ describe('the field-track task', () => {
     ]);
   });
 
+  it.each([NaN, undefined, 'soon'])(
+    'leaves out a location whose time (%p) cannot be read, and keeps the rest of its batch',
+    async (timestamp) => {
+      const uploads = serveUploads(ok());
+      await fire([
+        fixAt(12.5, 77.5, { timestamp: T0 }),
+        fixAt(12.6, 77.6, { timestamp: timestamp as number }),
+        fixAt(12.7, 77.7, { timestamp: T0 + 60000 }),
+      ]);
+      expect(uploads).toEqual([
+        [
+          {
+            at: '2024-05-06T04:00:00.000Z',
+            latitude: 12.5,
+            longitude: 77.5,
+            accuracy_m: 10,
+            mocked: false,
+          },
+          {
+            at: '2024-05-06T04:01:00.000Z',
+            latitude: 12.7,
+            longitude: 77.7,
+            accuracy_m: 10,
+            mocked: false,
+          },
+        ],
+      ]);
+    },
+  );
+
   it.each([
     ['an error', [fixAt(1, 1)], 'Location unavailable'],
     ['no locations', [], null],

@@ -30,6 +30,7 @@ const login = (email: string, password = demoPassword()) =>
   server.call('POST', '/api/auth/login', { body: { email, password, device: 'mobile' } });
 const verify = (ticket: string, code: string) =>
   server.call('POST', '/api/auth/2fa/verify', { body: { ticket, code } });
+const forgot = (email: string) => server.call('POST', '/api/auth/forgot', { body: { email } });
 async function ticket(): Promise<string> {
   const res = await login(HR);
   expect(res.status).toBe(200);
@@ -97,6 +98,13 @@ describe('per account', () => {
     expect(statuses.filter((s) => s === 429)).toHaveLength(9);
   });
 
+  it('counts an address as one however its letters are cased', async () => {
+    for (const email of ['ASHA@acme.test', 'Asha@Acme.Test', 'asha@ACME.TEST']) {
+      expect((await login(email, 'guess-123')).status).toBe(401);
+    }
+    expectLimited(await login('asha@acme.test'), 60);
+  });
+
   it('limits an unknown address as it limits a known one', async () => {
     await wrongPasswords('nobody@acme.test', 3);
     expectLimited(await login('nobody@acme.test'), 60);
@@ -120,18 +128,19 @@ describe('per account', () => {
 describe('single use', () => {
   beforeEach(() => start());
 
-  it('refuses a TOTP code the second time, and any older one, but takes the next', async () => {
-    const code = totpCode(demoTotpSecret(), T0);
+  it('refuses a TOTP code again later in its period, and any older one, but takes the next', async () => {
+    // Inside the period, not on its edges: 5 s and 20 s into it, then 10 s into the next.
+    const at = (s: number) => new Date(T0.getTime() + s * 1000);
+    clock().set(at(5));
+    const code = totpCode(demoTotpSecret(), at(5));
     expect((await verify(await ticket(), code)).status).toBe(200);
+    clock().set(at(20));
     const again = await verify(await ticket(), code);
     expect([again.status, again.json().error.code]).toEqual([401, 'invalid_code']);
-    const older = await verify(
-      await ticket(),
-      totpCode(demoTotpSecret(), new Date(T0.getTime() - 30000)),
-    );
+    const older = await verify(await ticket(), totpCode(demoTotpSecret(), at(-25)));
     expect(older.status).toBe(401);
-    const next = totpCode(demoTotpSecret(), new Date(T0.getTime() + 30000));
-    expect((await verify(await ticket(), next)).status).toBe(200);
+    clock().set(at(40));
+    expect((await verify(await ticket(), totpCode(demoTotpSecret(), at(40)))).status).toBe(200);
   });
 
   it('spends a code once when it is sent twice at the same moment', async () => {
@@ -171,12 +180,21 @@ it('keeps an account locked across a restart', async () => {
   }
 });
 
-it('limits requests per client address, in the error shape', async () => {
+// Different accounts and tickets, so only the address limit can apply: the fifth request,
+// good as it is, waits.
+it.each<[string, (n: number) => Promise<Answer>, number, () => Promise<Answer>]>([
+  ['login', (n) => login(`${n}@acme.test`, 'x'), 401, () => login(ASHA)],
+  [
+    'two-step',
+    (n) => verify(`made-up-${n}`, '123456'),
+    401,
+    async () => verify(await ticket(), totpCode(demoTotpSecret(), T0)),
+  ],
+  ['forgot-password', (n) => forgot(`${n}@acme.test`), 200, () => forgot(ASHA)],
+])('limits %s requests per client address, in the error shape', async (_, send, status, good) => {
   await start({ limits: { ...LIMITS, addressMax: 4, addressWindowMs: 60000 } });
-  // Different accounts, so only the address limit can apply.
-  const emails = ['a@acme.test', 'b@acme.test', 'c@acme.test', 'd@acme.test'];
-  for (const email of emails) expect((await login(email, 'x')).status).toBe(401);
-  const res = await login(ASHA);
+  for (let n = 0; n < 4; n++) expect((await send(n)).status).toBe(status);
+  const res = await good();
   expect(res.status).toBe(429);
   expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(0);
   expect(res.json().error.code).toBe('too_many_requests');

@@ -110,6 +110,12 @@ describe('import directions', () => {
       "import Ionicons from '@expo/vector-icons/Ionicons';",
       IMPORTS,
     ],
+    [
+      'a screen importing a test kit',
+      'screens/leave/X.tsx',
+      "import { summary } from '../../testing/leaveFixtures';",
+      PATHS,
+    ],
   ])('%s fails lint', async (_name, file, code, rule) => {
     expect(await ruleIds(file, `${code}\n`)).toContain(rule);
   });
@@ -141,6 +147,11 @@ describe('import directions', () => {
       "import * as Location from 'expo-location';\nimport { Alert } from 'react-native';",
     ],
     ['the shell using screens', 'app/X.tsx', "import { Home } from '../screens/punch/Home';"],
+    [
+      'a screen test using the test kits',
+      'screens/leave/X.test.tsx',
+      "import { fakeNav } from '../../testing/fakeNav';\nimport { summary } from '../../testing/leaveFixtures';",
+    ],
   ])('%s passes', async (_name, file, code) => {
     const ids = await ruleIds(file, `${code}\n`);
     expect(ids.filter((id) => id === PATHS || id === IMPORTS)).toEqual([]);

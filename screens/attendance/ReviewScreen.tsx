@@ -28,7 +28,10 @@ const OWN: Record<KindKey, readonly (readonly unknown[])[]> = {
 };
 
 /** Whether the request is the reviewer's own (lists name the requester, some by id too). */
-export function isOwn(req: PendingRequest & { employee_id?: unknown }, me: Reviewer): boolean {
+export function isOwn(
+  req: PendingRequest & { employee_id?: unknown },
+  me: Reviewer | undefined,
+): boolean {
   if (!me) return false;
   if (req.employee_id !== undefined && req.employee_id !== null)
     return me.employee_id !== null && String(req.employee_id) === String(me.employee_id);

@@ -1,4 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  userEvent,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { C } from '../../app/ui';
@@ -6,19 +14,18 @@ import { AppApi } from '../../engine/AppApi';
 import { OfflineError } from '../../engine/errors';
 import { fakeDialog } from '../../platform/fake';
 import { EngageScreen, HIGHLIGHT_MS } from './EngageScreen';
-import { makePost } from './testkit';
+import { makePost } from '../../testing/engageKit';
+import { fakeNav } from '../../testing/fakeNav';
 
-jest.mock('../../engine/AppApi', () => {
-  const actual = jest.requireActual('../../engine/AppApi');
-  return { ...actual, AppApi: { ...actual.AppApi, get: jest.fn(), post: jest.fn() } };
-});
-const mockPush = jest.fn();
-jest.mock('../../app/NavContext', () => ({
-  useNav: () => ({ pop: jest.fn(), push: mockPush, setTab: jest.fn(), tab: 'more' }),
-}));
+jest.mock('../../engine/AppApi', () =>
+  jest.requireActual('../../testing/fakeAppApi').appApiModule(),
+);
+const mockNav = fakeNav('more');
+jest.mock('../../app/NavContext', () => ({ useNav: () => mockNav }));
 const get = AppApi.get as jest.Mock;
 const post = AppApi.post as jest.Mock;
 
+const OFFLINE = "No internet connection. Try again when you're online.";
 const WALL = [
   makePost({ id: 1, body: 'First' }),
   makePost({ id: 2, body: 'Second' }),
@@ -30,7 +37,7 @@ let toOffset: jest.SpyInstance;
 beforeEach(() => {
   get.mockReset();
   post.mockReset();
-  mockPush.mockReset();
+  mockNav.push.mockReset();
   fakeDialog.reset();
   toIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => undefined);
   toOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => undefined);
@@ -71,7 +78,7 @@ describe('loading', () => {
 
     get.mockResolvedValueOnce([]);
     render(<EngageScreen />);
-    await screen.findByText('Nothing posted yet. Say hello!');
+    expect(await screen.findByText('Nothing posted yet. Say hello!')).toBeOnTheScreen();
   });
 
   it('keeps the list on view when a refresh fails, with the error above it, and clears it after', async () => {
@@ -82,22 +89,22 @@ describe('loading', () => {
     await act(async () => {
       await screen.getByTestId('wall-list').props.refreshControl.props.onRefresh();
     });
-    screen.getByText("No internet connection. Try again when you're online.");
-    screen.getByText('First');
+    expect(screen.getByText(OFFLINE)).toBeOnTheScreen();
+    expect(screen.getByText('First')).toBeOnTheScreen();
 
     get.mockResolvedValueOnce([makePost({ id: 9, body: 'Fresh' })]);
     await act(async () => {
       await screen.getByTestId('wall-list').props.refreshControl.props.onRefresh();
     });
-    screen.getByText('Fresh');
-    expect(screen.queryByTestId('wall-error')).toBeNull();
+    expect(screen.getByText('Fresh')).toBeOnTheScreen();
+    expect(screen.queryByText(OFFLINE)).not.toBeOnTheScreen();
   });
 
   it('keeps the loading indicator under the error until a first list arrives', async () => {
     get.mockResolvedValueOnce({ posts: [] });
     render(<EngageScreen />);
     await screen.findByText("The server's answer couldn't be read.");
-    expect(screen.queryByText('Nothing posted yet. Say hello!')).toBeNull();
+    expect(screen.queryByText('Nothing posted yet. Say hello!')).not.toBeOnTheScreen();
   });
 
   it('loads again after an action on a card succeeds', async () => {
@@ -105,36 +112,38 @@ describe('loading', () => {
     post.mockResolvedValue({});
     render(<EngageScreen />);
     await screen.findByText('First');
-    fireEvent.press(screen.getByTestId('like-2'));
+    const second = within(screen.getByTestId('post-card-2'));
+    await userEvent.setup().press(second.getByRole('button', { name: 'Like' }));
     await waitFor(() => expect(get).toHaveBeenCalledTimes(2));
   });
 });
 
 describe('buttons', () => {
   it.each([
-    [true, ['wall-write', 'wall-poll', 'wall-kudos']],
-    [false, ['wall-write', 'wall-kudos']],
-  ])('with canPoll %p offers %p', async (canPoll, ids) => {
+    [true, ['Write a post', 'Create poll', 'Give kudos']],
+    [false, ['Write a post', 'Give kudos']],
+  ])('with canPoll %p offers %p', async (canPoll, names) => {
     get.mockResolvedValue([]);
     render(<EngageScreen canPoll={canPoll} />);
     await screen.findByText('Nothing posted yet. Say hello!');
-    expect(
-      ['wall-write', 'wall-poll', 'wall-kudos'].filter((id) => screen.queryByTestId(id)),
-    ).toEqual(ids);
+    const offered = ['Write a post', 'Create poll', 'Give kudos'].filter((name) =>
+      screen.queryByRole('button', { name: new RegExp(`${name}$`) }),
+    );
+    expect(offered).toEqual(names);
   });
 
   it('opens the new post screen with an onDone that makes its answer the wall', async () => {
     get.mockResolvedValue(WALL);
     render(<EngageScreen />);
     await screen.findByText('First');
-    fireEvent.press(screen.getByTestId('wall-write'));
-    expect(mockPush).toHaveBeenCalledWith({
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Write a post' }));
+    expect(mockNav.push).toHaveBeenCalledWith({
       name: 'postNew',
       params: { onDone: expect.any(Function) },
     });
-    const { onDone } = mockPush.mock.calls[0][0].params;
+    const { onDone } = mockNav.push.mock.calls[0][0].params;
     await act(async () => onDone([makePost({ id: 5, body: 'Mine' }), ...WALL]));
-    screen.getByText('Mine');
+    expect(screen.getByText('Mine')).toBeOnTheScreen();
   });
 });
 

@@ -1,23 +1,26 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppApi } from '../../engine/AppApi';
 import { ApiError, OfflineError } from '../../engine/errors';
 import { fakeDialog } from '../../platform/fake';
+import { makePoll, makePost } from '../../testing/engageKit';
 import { PostCard } from './PostCard';
-import { makePoll, makePost } from './testkit';
 import type { WallPost } from './types';
 
-jest.mock('../../engine/AppApi', () => {
-  const actual = jest.requireActual('../../engine/AppApi');
-  return { ...actual, AppApi: { ...actual.AppApi, post: jest.fn() } };
-});
+jest.mock('../../engine/AppApi', () =>
+  jest.requireActual('../../testing/fakeAppApi').appApiModule(),
+);
 const post = AppApi.post as jest.Mock;
 
+let user: ReturnType<typeof userEvent.setup>;
 beforeEach(() => {
+  user = userEvent.setup();
   post.mockReset();
   fakeDialog.reset();
 });
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
 /** All the text under a test id, as it reads. */
 const text = (id: string) => {
@@ -35,11 +38,12 @@ function show(p: WallPost, onChanged = jest.fn()) {
 describe('what a card shows', () => {
   it('a plain post: author, age, body, and counts only when there are any', () => {
     show(makePost());
-    screen.getByText('Priya Nair');
-    screen.getByText('5m ago');
-    screen.getByText('Diwali party on Friday');
-    expect([text('likes-7'), screen.queryByTestId('kudos-7')]).toEqual([' Like', null]);
-    screen.getByText(' Comment');
+    expect(screen.getByRole('header', { name: 'Priya Nair' })).toBeOnTheScreen();
+    expect(screen.getByText('5m ago')).toBeOnTheScreen();
+    expect(screen.getByText('Diwali party on Friday')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Above and Beyond/)).not.toBeOnTheScreen();
+    expect(text('likes-7')).toBe(' Like');
+    expect(button(/Comment$/)).not.toHaveTextContent(/\d/);
   });
 
   it.each([
@@ -56,8 +60,8 @@ describe('what a card shows', () => {
       makePost({ liked: true, likes: 3, comments: [{ id: 1, author: 'Asha Rao', body: 'Yay' }] }),
     );
     expect(text('likes-7')).toBe('3 Like');
-    screen.getByText('1 Comment');
-    expect(screen.getByTestId('like-7').props.accessibilityLabel).toBe('3 Like, liked by you');
+    expect(screen.getByText('1 Comment')).toBeOnTheScreen();
+    expect(button('3 Like, liked by you')).toBeOnTheScreen();
   });
 
   it.each<[string, Parameters<typeof makePoll>[0], string[], string, boolean]>([
@@ -108,7 +112,7 @@ describe('actions', () => {
   it('votes with the option’s index and has the wall load again', async () => {
     post.mockResolvedValue({});
     const changed = show(makePost({ poll: makePoll() }));
-    fireEvent.press(screen.getByTestId('poll-option-7-1'));
+    await user.press(button('Coffee'));
     await waitFor(() => expect(changed).toHaveBeenCalledTimes(1));
     expect(post).toHaveBeenCalledWith('/wall/7/vote', { choice: 1 });
   });
@@ -129,12 +133,12 @@ describe('actions', () => {
     async (_, error, line) => {
       post.mockRejectedValue(error);
       const changed = show(makePost({ likes: 2 }));
-      fireEvent.press(screen.getByTestId('like-7'));
+      await user.press(button('2 Like'));
       await waitFor(() => expect(fakeDialog.shown).toHaveLength(1));
       expect(fakeDialog.last()).toMatchObject({ title: "Couldn't save", message: line });
       expect(post).toHaveBeenCalledWith('/wall/7/like', {});
       expect(changed).not.toHaveBeenCalled();
-      await waitFor(() => expect(screen.getByTestId('like-7')).toBeEnabled());
+      await waitFor(() => expect(button('2 Like')).toBeEnabled());
       expect(text('likes-7')).toBe('2 Like');
     },
   );
@@ -143,8 +147,9 @@ describe('actions', () => {
     let answer!: () => void;
     post.mockReturnValue(new Promise<void>((r) => (answer = r)));
     const changed = show(makePost());
-    fireEvent.press(screen.getByTestId('like-7'));
-    fireEvent.press(screen.getByTestId('like-7'));
+    // Both in one turn, before the first press has drawn the button busy.
+    fireEvent.press(button('Like'));
+    fireEvent.press(button('Like'));
     expect(post).toHaveBeenCalledTimes(1);
     await act(async () => answer());
     expect(changed).toHaveBeenCalledTimes(1);
@@ -154,31 +159,32 @@ describe('actions', () => {
     const changed = show(
       makePost({ comments: [{ id: 1, author: 'Asha Rao', body: 'Count me in' }] }),
     );
-    expect(screen.queryByText('Asha Rao Count me in')).toBeNull();
-    fireEvent.press(screen.getByTestId('comments-7'));
-    screen.getByText('Asha Rao Count me in');
-    const input = () => screen.getByTestId('comment-input-7');
-    fireEvent.changeText(input(), '   ');
-    expect(screen.getByTestId('comment-send-7')).toBeDisabled();
+    expect(screen.queryByText('Asha Rao Count me in')).not.toBeOnTheScreen();
+    await user.press(button('1 Comment'));
+    expect(screen.getByText('Asha Rao Count me in')).toBeOnTheScreen();
+    const input = () => screen.getByLabelText('Write a comment');
+    await user.type(input(), '   ');
+    expect(button('Send')).toBeDisabled();
 
     post.mockRejectedValueOnce(
       new ApiError(422, 'invalid_request', 'Keep it under 1000 characters.'),
     );
-    fireEvent.changeText(input(), ' Me too ');
-    fireEvent.press(screen.getByTestId('comment-send-7'));
+    await user.clear(input());
+    await user.type(input(), ' Me too ');
+    await user.press(button('Send'));
     await waitFor(() => expect(fakeDialog.shown).toHaveLength(1));
     expect(fakeDialog.last().message).toBe('Keep it under 1000 characters.');
-    expect(input().props.value).toBe('');
+    expect(input()).toHaveDisplayValue('');
     expect(changed).not.toHaveBeenCalled();
 
     post.mockResolvedValueOnce({});
-    fireEvent.changeText(input(), ' Me too ');
-    fireEvent.press(screen.getByTestId('comment-send-7'));
+    await user.type(input(), ' Me too ');
+    await user.press(button('Send'));
     await waitFor(() => expect(changed).toHaveBeenCalledTimes(1));
     expect(post).toHaveBeenLastCalledWith('/wall/7/comments', { body: ' Me too ' });
-    expect(input().props.value).toBe('');
+    expect(input()).toHaveDisplayValue('');
 
-    fireEvent.press(screen.getByTestId('comments-7'));
-    expect(screen.queryByTestId('comment-input-7')).toBeNull();
+    await user.press(button('1 Comment'));
+    expect(screen.queryByLabelText('Write a comment')).not.toBeOnTheScreen();
   });
 });

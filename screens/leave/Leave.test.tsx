@@ -1,29 +1,27 @@
-import { act, userEvent, fireEvent, screen, within } from '@testing-library/react-native';
-
-import { renderWithQuery } from '../../testing/renderWithQuery';
+import { act, screen, userEvent, within } from '@testing-library/react-native';
 
 import type { MeProfile } from '../../app/profile';
 import { AppApi } from '../../engine/AppApi';
 import { OfflineError } from '../../engine/errors';
-import { balance, request, summary } from './fixtures';
+import { fakeNav } from '../../testing/fakeNav';
+import { renderWithQuery } from '../../testing/renderWithQuery';
+import { balance, request, summary } from '../../testing/leaveFixtures';
 import { Leave } from './Leave';
 import { leaveTone } from './types';
 
-jest.mock('../../engine/AppApi', () => {
-  const actual = jest.requireActual('../../engine/AppApi');
-  return { ...actual, AppApi: { ...actual.AppApi, get: jest.fn() } };
-});
-const mockPush = jest.fn();
-jest.mock('../../app/NavContext', () => ({
-  useNav: () => ({ push: mockPush, pop: jest.fn(), setTab: jest.fn(), tab: 'leave' }),
-}));
+jest.mock('../../engine/AppApi', () =>
+  jest.requireActual('../../testing/fakeAppApi').appApiModule(),
+);
+const mockNav = fakeNav('leave');
+jest.mock('../../app/NavContext', () => ({ useNav: () => mockNav }));
 const get = AppApi.get as jest.Mock;
 
 const profile = (role: string) => ({ role, permissions: [] }) as unknown as MeProfile;
+const applyButton = () => screen.queryByRole('button', { name: '+  Apply for leave' });
 
 beforeEach(() => {
   get.mockReset();
-  mockPush.mockReset();
+  mockNav.push.mockReset();
 });
 
 const NOTE = 'No need to apply for leave';
@@ -34,11 +32,11 @@ describe('who needs to apply', () => {
     get.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     renderWithQuery(<Leave me={profile('admin')} />);
     expect(screen.getByText(NOTE)).toBeOnTheScreen();
-    expect(screen.queryByTestId('leave-apply')).toBeNull();
+    expect(applyButton()).not.toBeOnTheScreen();
 
     await act(async () => answer(summary({ exempt: false })));
-    expect(screen.queryByText(NOTE)).toBeNull();
-    expect(screen.getByTestId('leave-apply')).toBeOnTheScreen();
+    expect(screen.queryByText(NOTE)).not.toBeOnTheScreen();
+    expect(applyButton()).toBeOnTheScreen();
     expect(screen.getByText('Leave year 2025')).toBeOnTheScreen();
   });
 
@@ -133,14 +131,14 @@ describe('request rows', () => {
     const req = request();
     get.mockResolvedValue(summary({ requests: [req] }));
     renderWithQuery(<Leave me={null} />);
-    fireEvent.press(await screen.findByTestId('leave-request-5'));
-    expect(mockPush).toHaveBeenCalledWith({
+    await userEvent.setup().press(await screen.findByText('Casual Leave · 2 days'));
+    expect(mockNav.push).toHaveBeenCalledWith({
       name: 'leaveDetail',
       params: { req, onDone: expect.any(Function) },
     });
     get.mockResolvedValue(summary({ requests: [] }));
     await act(async () => {
-      await mockPush.mock.calls[0][0].params.onDone();
+      await mockNav.push.mock.calls[0][0].params.onDone();
     });
     expect(screen.getByText('No leave applied this year.')).toBeOnTheScreen();
   });
@@ -164,13 +162,15 @@ describe('failures', () => {
     expect(
       await screen.findByText("No internet connection. Try again when you're online."),
     ).toBeOnTheScreen();
-    expect(screen.queryByTestId('leave-balances')).toBeNull();
-    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByTestId('leave-balances')).not.toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
 
     get.mockResolvedValue(summary());
-    await userEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    expect(await screen.findByTestId('leave-request-5')).toBeOnTheScreen();
-    expect(screen.queryByText("No internet connection. Try again when you're online.")).toBeNull();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Casual Leave · 2 days')).toBeOnTheScreen();
+    expect(
+      screen.queryByText("No internet connection. Try again when you're online."),
+    ).not.toBeOnTheScreen();
   });
 
   it('keep the summary on view and clear once a load succeeds', async () => {
@@ -188,6 +188,6 @@ describe('failures', () => {
     await act(async () => {
       await screen.getByTestId('leave-screen').props.refreshControl.props.onRefresh();
     });
-    expect(screen.queryByText('Server down')).toBeNull();
+    expect(screen.queryByText('Server down')).not.toBeOnTheScreen();
   });
 });

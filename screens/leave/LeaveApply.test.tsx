@@ -1,23 +1,19 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 
 import { AppApi } from '../../engine/AppApi';
 import { ApiError, OfflineError } from '../../engine/errors';
 import { fakeDatePicker, fakeDialog, fakeFiles } from '../../platform/fake';
-import { balance, summary } from './fixtures';
+import { answers } from '../../testing/fakeAppApi';
+import { fakeNav } from '../../testing/fakeNav';
+import { balance, summary } from '../../testing/leaveFixtures';
 import { LeaveApply } from './LeaveApply';
 import type { LeavePreview } from './types';
 
-jest.mock('../../engine/AppApi', () => {
-  const actual = jest.requireActual('../../engine/AppApi');
-  return {
-    ...actual,
-    AppApi: { ...actual.AppApi, get: jest.fn(), post: jest.fn(), uploadFile: jest.fn() },
-  };
-});
-const mockPop = jest.fn();
-jest.mock('../../app/NavContext', () => ({
-  useNav: () => ({ pop: mockPop, push: jest.fn(), setTab: jest.fn(), tab: 'leave' }),
-}));
+jest.mock('../../engine/AppApi', () =>
+  jest.requireActual('../../testing/fakeAppApi').appApiModule(),
+);
+const mockNav = fakeNav('leave');
+jest.mock('../../app/NavContext', () => ({ useNav: () => mockNav }));
 const get = AppApi.get as jest.Mock;
 const post = AppApi.post as jest.Mock;
 const upload = AppApi.uploadFile as jest.Mock;
@@ -42,26 +38,32 @@ const rules = (patch: Partial<LeavePreview['rules']> = {}) => ({
 });
 const previews = () => post.mock.calls.filter(([path]) => path === '/me/leave/preview');
 
+let user: ReturnType<typeof userEvent.setup>;
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2025, 2, 10, 9, 0), doNotFake: ['nextTick'] });
+  user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   get
     .mockReset()
-    .mockImplementation(async (path: string) =>
-      path === '/people' ? PEOPLE : summary({ balances: TYPES }),
-    );
-  post
-    .mockReset()
-    .mockImplementation(async (path: string) =>
-      path === '/me/leave/preview' ? { days: 2, rules: rules() } : { id: 77, status: 'pending' },
-    );
+    .mockImplementation(answers({ '/people': PEOPLE, '/me/leave': summary({ balances: TYPES }) }));
+  post.mockReset().mockImplementation(
+    answers({
+      '/me/leave/preview': { days: 2, rules: rules() },
+      '/me/leave': { id: 77, status: 'pending' },
+    }),
+  );
   upload.mockReset().mockResolvedValue({});
-  mockPop.mockReset();
+  mockNav.pop.mockReset();
 });
 afterEach(() => jest.useRealTimers());
 
+/** A leave type's chip, named by the type and what is left of it. */
+const typeChip = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) });
+const submit = () => screen.getByRole('button', { name: 'Apply leave' });
+const reason = () => screen.getByLabelText('Reason');
+
 async function shown(onDone?: () => void) {
   render(<LeaveApply onDone={onDone} />);
-  await screen.findByTestId('leave-type-1');
+  await screen.findByRole('button', { name: /^Casual Leave/ });
 }
 /** Lets the preview's wait run out and its answer arrive. */
 const settle = () =>
@@ -71,14 +73,14 @@ const settle = () =>
 
 it('offers every type but optional holidays, and previews nothing until one is chosen', async () => {
   await shown();
-  expect(screen.queryByTestId('leave-type-2')).toBeNull();
-  expect(screen.getByText('9 left')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: /^Restricted Holiday/ })).not.toBeOnTheScreen();
+  expect(typeChip('Casual Leave')).toHaveTextContent('Casual Leave9 left');
   await settle();
   await settle();
   expect(previews()).toHaveLength(0);
-  expect(screen.queryByTestId('leave-summary')).toBeNull();
+  expect(screen.queryByTestId('leave-summary')).not.toBeOnTheScreen();
 
-  fireEvent.press(screen.getByTestId('leave-type-1'));
+  await user.press(typeChip('Casual Leave'));
   await settle();
   expect(previews()).toEqual([
     [
@@ -94,48 +96,58 @@ it('offers every type but optional holidays, and previews nothing until one is c
       },
     ],
   ]);
-  expect(screen.getByTestId('leave-summary-days')).toHaveTextContent('2 days of Casual Leave');
-  expect(screen.getByTestId('leave-summary-after')).toHaveTextContent('Balance after: 7');
+  expect(typeChip('Casual Leave')).toBeSelected();
+});
+
+// The server counts 2 days for each of these.
+it.each([
+  ['Casual Leave', '2 days of Casual Leave', 'Balance after: 7'],
+  ['Bereavement Leave', '2 days of Bereavement Leave', 'Balance after: 1'],
+  ['Leave Without Pay', '2 days of Leave Without Pay', null],
+])('the preview of %s reads %p, with %p', async (name, days, after) => {
+  await shown();
+  await user.press(typeChip(name));
+  await settle();
+  expect(screen.getByText(days)).toBeOnTheScreen();
+  if (after) expect(screen.getByText(after)).toBeOnTheScreen();
+  else expect(screen.queryByText(/^Balance after/)).not.toBeOnTheScreen();
 });
 
 it('sends one preview for changes in quick succession and uses only the latest answer', async () => {
   await shown();
   let first: (p: LeavePreview) => void = () => undefined;
   post.mockImplementationOnce(() => new Promise((resolve) => (first = resolve)));
-  fireEvent.press(screen.getByTestId('leave-type-1'));
+  await user.press(typeChip('Casual Leave'));
   await settle();
   expect(previews()).toHaveLength(1);
 
-  // A change while that preview is under way: the old answer must not show.
-  fireEvent.press(screen.getByTestId('leave-duration-half'));
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(100);
-  });
-  fireEvent.press(screen.getByTestId('leave-session-2'));
+  // Two changes, a press apart, while that preview is under way: the old answer must not show.
+  await user.press(screen.getByRole('tab', { name: 'Half day' }));
+  await user.press(screen.getByRole('tab', { name: 'Second half' }));
   await act(async () => first({ days: 9, rules: rules({ block: 'Old answer' }) }));
-  expect(screen.queryByTestId('leave-summary')).toBeNull();
-  expect(screen.queryByText('Old answer')).toBeNull();
+  expect(screen.queryByTestId('leave-summary')).not.toBeOnTheScreen();
+  expect(screen.queryByText('Old answer')).not.toBeOnTheScreen();
 
   post.mockResolvedValueOnce({ days: 0.5, rules: rules() });
   await settle();
   expect(previews()).toHaveLength(2);
   expect(previews()[1][1]).toMatchObject({ to_date: '2025-03-10', from_session: 2, to_session: 2 });
-  expect(screen.getByTestId('leave-summary-days')).toHaveTextContent('0.5 days of Casual Leave');
+  expect(screen.getByText('0.5 days of Casual Leave')).toBeOnTheScreen();
 });
 
 it('a type of fixed length takes only the start, and a half day before it counts for nothing', async () => {
   await shown();
-  fireEvent.press(screen.getByTestId('leave-type-1'));
-  fireEvent.press(screen.getByTestId('leave-duration-half'));
-  expect(screen.getByText('Date')).toBeOnTheScreen();
-  expect(screen.queryByTestId('leave-to')).toBeNull();
+  await user.press(typeChip('Casual Leave'));
+  await user.press(screen.getByRole('tab', { name: 'Half day' }));
+  expect(screen.getByRole('button', { name: 'Date: Mon, 10 Mar, 2025' })).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: /^To: / })).not.toBeOnTheScreen();
   expect(screen.getByText('Which half')).toBeOnTheScreen();
 
-  fireEvent.press(screen.getByTestId('leave-type-3'));
-  expect(screen.queryByText('Duration')).toBeNull();
-  expect(screen.queryByText('Which half')).toBeNull();
-  expect(screen.getByText('From')).toBeOnTheScreen();
-  expect(screen.getByTestId('leave-to-fixed')).toHaveTextContent('14 Mar 2025');
+  await user.press(typeChip('Bereavement Leave'));
+  expect(screen.queryByText('Duration')).not.toBeOnTheScreen();
+  expect(screen.queryByText('Which half')).not.toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'From: Mon, 10 Mar, 2025' })).toBeOnTheScreen();
+  expect(screen.getByText('14 Mar 2025')).toBeOnTheScreen();
   expect(screen.getByText('5 calendar days from the start date')).toBeOnTheScreen();
   await settle();
   expect(previews().at(-1)![1]).toMatchObject({
@@ -150,17 +162,15 @@ it('a type of fixed length takes only the start, and a half day before it counts
 it('moves the end with a later start, and offers no end before the start', async () => {
   await shown();
   fakeDatePicker.answer = '2025-03-20';
-  fireEvent.press(screen.getByTestId('leave-from'));
-  await act(async () => undefined);
-  expect(screen.getByTestId('leave-to')).toHaveTextContent('Thu, 20 Mar, 2025');
+  await user.press(screen.getByRole('button', { name: 'From: Mon, 10 Mar, 2025' }));
+  expect(screen.getByRole('button', { name: 'To: Thu, 20 Mar, 2025' })).toBeOnTheScreen();
   fakeDatePicker.answer = null;
-  fireEvent.press(screen.getByTestId('leave-to'));
-  await act(async () => undefined);
+  await user.press(screen.getByRole('button', { name: 'To: Thu, 20 Mar, 2025' }));
   expect(fakeDatePicker.requests).toEqual([
     { value: '2025-03-10' },
     { value: '2025-03-20', min: '2025-03-20' },
   ]);
-  expect(screen.getByTestId('leave-to')).toHaveTextContent('Thu, 20 Mar, 2025');
+  expect(screen.getByRole('button', { name: 'To: Thu, 20 Mar, 2025' })).toBeOnTheScreen();
 });
 
 describe('the rules box', () => {
@@ -170,12 +180,12 @@ describe('the rules box', () => {
       rules: rules({ block: 'Not enough balance.', messages: ['Hidden'], route_to_hr: true }),
     });
     await shown();
-    fireEvent.press(screen.getByTestId('leave-type-1'));
+    await user.press(typeChip('Casual Leave'));
     await settle();
     const box = screen.getByTestId('leave-rules');
     expect(within(box).getByText('Not enough balance.')).toBeOnTheScreen();
-    expect(within(box).queryByText('• Hidden')).toBeNull();
-    expect(screen.getByTestId('leave-submit')).toBeDisabled();
+    expect(within(box).queryByText('• Hidden')).not.toBeOnTheScreen();
+    expect(submit()).toBeDisabled();
   });
 
   it('lists the documents, messages, routing and approval in order', async () => {
@@ -189,7 +199,7 @@ describe('the rules box', () => {
       }),
     });
     await shown();
-    fireEvent.press(screen.getByTestId('leave-type-1'));
+    await user.press(typeChip('Casual Leave'));
     await settle();
     const lines = within(screen.getByTestId('leave-rules'))
       .getAllByText(/^•/)
@@ -200,64 +210,70 @@ describe('the rules box', () => {
       '• This goes to HR for approval.',
       '• This will be approved automatically.',
     ]);
-    expect(screen.getByText('Medical Certificate, Prescription (required)')).toBeOnTheScreen();
-    expect(screen.getByTestId('leave-submit')).toBeEnabled();
+    expect(
+      screen.getByRole('button', {
+        name: 'Medical Certificate, Prescription (required): Choose a PDF or photo',
+      }),
+    ).toBeOnTheScreen();
+    expect(submit()).toBeEnabled();
   });
 });
 
 describe('applying', () => {
+  const attachment = (label = 'Attachment (optional)', file = 'Choose a PDF or photo') =>
+    screen.getByRole('button', { name: `${label}: ${file}` });
   const fill = async () => {
     await shown();
-    fireEvent.press(screen.getByTestId('leave-type-1'));
-    fireEvent.changeText(screen.getByTestId('leave-reason'), '  Family function  ');
+    await user.press(typeChip('Casual Leave'));
+    await user.type(reason(), '  Family function  ');
     await settle();
   };
 
   it('checks the form first and sends nothing while it is incomplete', async () => {
     post.mockResolvedValue({ days: 3, rules: rules({ documents: ['Medical Certificate'] }) });
     await shown();
-    fireEvent.press(screen.getByTestId('leave-submit'));
+    await user.press(submit());
     expect(screen.getByText('Choose a leave type')).toBeOnTheScreen();
     expect(screen.getByText('Add a short reason')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByTestId('leave-type-1'));
-    fireEvent.changeText(screen.getByTestId('leave-reason'), 'Fever');
+    await user.press(typeChip('Casual Leave'));
+    await user.type(reason(), 'Fever');
     await settle();
-    fireEvent.press(screen.getByTestId('leave-submit'));
+    await user.press(submit());
     expect(
       within(screen.getByTestId('field-attachment')).getByText('Attach your medical certificate'),
     ).toBeOnTheScreen();
-    expect(screen.queryByText('Add a short reason')).toBeNull();
+    expect(screen.queryByText('Add a short reason')).not.toBeOnTheScreen();
     expect(post.mock.calls.filter(([p]) => p === '/me/leave')).toHaveLength(0);
 
     fakeFiles.picked = { uri: 'file:///cache/cert.pdf', name: 'cert.pdf', mimeType: null };
-    fireEvent.press(screen.getByTestId('leave-attachment'));
-    await act(async () => undefined);
-    expect(screen.getByTestId('leave-attachment')).toHaveTextContent('📎 cert.pdf');
-    expect(screen.queryByText('Attach your medical certificate')).toBeNull();
+    await user.press(attachment('Medical Certificate (required)'));
+    expect(attachment('Medical Certificate (required)', 'cert.pdf')).toHaveTextContent(
+      '📎 cert.pdf',
+    );
+    expect(screen.queryByText('Attach your medical certificate')).not.toBeOnTheScreen();
   });
 
   it('applies with a stand-in, uploads the file, then says so and closes', async () => {
     const onDone = jest.fn();
     await shown(onDone);
-    fireEvent.press(screen.getByTestId('leave-type-1'));
-    fireEvent.changeText(screen.getByTestId('leave-reason'), ' Wedding ');
-    fireEvent.changeText(screen.getByTestId('leave-stand-in-search'), 'kri');
-    expect(screen.queryByText('Karthik Iyer')).toBeNull();
-    fireEvent.press(screen.getByTestId('leave-stand-in-option-11'));
-    expect(screen.getByTestId('leave-stand-in-chosen')).toHaveTextContent('Meera Krishnan  ✕');
+    await user.press(typeChip('Casual Leave'));
+    await user.type(reason(), ' Wedding ');
+    await user.type(screen.getByLabelText('Stand-in while away (optional)'), 'kri');
+    expect(screen.queryByText('Karthik Iyer')).not.toBeOnTheScreen();
+    await user.press(screen.getByText('Meera Krishnan'));
+    expect(screen.getByRole('button', { name: 'Meera Krishnan  ✕' })).toBeOnTheScreen();
     fakeFiles.picked = {
       uri: 'file:///cache/invite.jpg',
       name: 'invite.jpg',
       mimeType: 'image/jpeg',
     };
     fakeFiles.files.set('file:///cache/invite.jpg', new Uint8Array([0xff, 0xd8, 0xff]));
-    fireEvent.press(screen.getByTestId('leave-attachment'));
+    await user.press(attachment());
     await settle();
 
     post.mockResolvedValueOnce({ id: 77, status: 'approved' });
-    fireEvent.press(screen.getByTestId('leave-submit'));
-    await act(async () => undefined);
+    await user.press(submit());
     expect(post).toHaveBeenLastCalledWith('/me/leave', {
       leave_type_id: '1',
       from_date: '2025-03-10',
@@ -276,18 +292,16 @@ describe('applying', () => {
       { title: 'Leave approved', message: 'It was approved straight away.' },
     ]);
     expect(onDone).toHaveBeenCalledTimes(1);
-    expect(mockPop).toHaveBeenCalledTimes(1);
+    expect(mockNav.pop).toHaveBeenCalledTimes(1);
   });
 
   it('stands even when the file could not be uploaded', async () => {
     await fill();
     fakeFiles.picked = { uri: 'file:///cache/a b.pdf', name: 'a b.pdf', mimeType: null };
     fakeFiles.files.set('file:///cache/a b.pdf', new Uint8Array([1]));
-    fireEvent.press(screen.getByTestId('leave-attachment'));
-    await act(async () => undefined);
+    await user.press(attachment());
     upload.mockRejectedValueOnce(new ApiError(413, 'too_large', 'Attach a file of at most 5 MB.'));
-    fireEvent.press(screen.getByTestId('leave-submit'));
-    await act(async () => undefined);
+    await user.press(submit());
     expect(upload.mock.calls[0][0]).toBe('/me/leave/77/attachment?name=a%20b.pdf');
     expect(upload.mock.calls[0][2]).toBe('application/octet-stream');
     expect(fakeDialog.shown).toMatchObject([
@@ -298,7 +312,7 @@ describe('applying', () => {
       },
       { title: 'Leave applied', message: "It's been sent for approval." },
     ]);
-    expect(mockPop).toHaveBeenCalledTimes(1);
+    expect(mockNav.pop).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -319,12 +333,11 @@ describe('applying', () => {
   ])('%s', async (_, failure, where, text) => {
     await fill();
     post.mockRejectedValueOnce(failure);
-    fireEvent.press(screen.getByTestId('leave-submit'));
-    await act(async () => undefined);
+    await user.press(submit());
     expect(screen.getByTestId(where)).toHaveTextContent(text);
-    expect(screen.getByTestId('leave-reason').props.value).toBe('  Family function  ');
-    expect(mockPop).not.toHaveBeenCalled();
-    expect(screen.getByTestId('leave-submit')).toBeEnabled();
+    expect(reason()).toHaveDisplayValue('  Family function  ');
+    expect(mockNav.pop).not.toHaveBeenCalled();
+    expect(submit()).toBeEnabled();
   });
 });
 
@@ -343,11 +356,11 @@ describe('a preview that fails', () => {
   ])('%s', async (_, failure, text) => {
     await shown();
     post.mockRejectedValueOnce(failure);
-    fireEvent.press(screen.getByTestId('leave-type-1'));
+    await user.press(typeChip('Casual Leave'));
     await settle();
     expect(screen.getByText(text)).toBeOnTheScreen();
-    expect(screen.queryByTestId('leave-summary')).toBeNull();
-    expect(screen.getByTestId('leave-submit')).toBeEnabled();
+    expect(screen.queryByTestId('leave-summary')).not.toBeOnTheScreen();
+    expect(submit()).toBeEnabled();
   });
 });
 
@@ -355,5 +368,5 @@ it('shows only the message when the leave types cannot be loaded', async () => {
   get.mockRejectedValue(new ApiError(500, 'server_error', 'Something went wrong on the server.'));
   render(<LeaveApply />);
   expect(await screen.findByText('Something went wrong on the server.')).toBeOnTheScreen();
-  expect(screen.queryByTestId('leave-submit')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Apply leave' })).not.toBeOnTheScreen();
 });

@@ -1,26 +1,27 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
 
 import { AppApi } from '../../engine/AppApi';
 import { ApiError } from '../../engine/errors';
 import { fakeDialog, fakeFiles } from '../../platform/fake';
-import { request } from './fixtures';
+import { fakeNav } from '../../testing/fakeNav';
+import { request } from '../../testing/leaveFixtures';
 import { cancellable, LeaveDetail } from './LeaveDetail';
 
-jest.mock('../../engine/AppApi', () => {
-  const actual = jest.requireActual('../../engine/AppApi');
-  return { ...actual, AppApi: { ...actual.AppApi, post: jest.fn(), uploadFile: jest.fn() } };
-});
-const mockPop = jest.fn();
-jest.mock('../../app/NavContext', () => ({
-  useNav: () => ({ pop: mockPop, push: jest.fn(), setTab: jest.fn(), tab: 'leave' }),
-}));
+jest.mock('../../engine/AppApi', () =>
+  jest.requireActual('../../testing/fakeAppApi').appApiModule(),
+);
+const mockNav = fakeNav('leave');
+jest.mock('../../app/NavContext', () => ({ useNav: () => mockNav }));
 const post = AppApi.post as jest.Mock;
 const upload = AppApi.uploadFile as jest.Mock;
 
+const button = (name: string) => screen.getByRole('button', { name });
+let user: ReturnType<typeof userEvent.setup>;
 beforeEach(() => {
+  user = userEvent.setup();
   post.mockReset().mockResolvedValue({});
   upload.mockReset().mockResolvedValue({});
-  mockPop.mockReset();
+  mockNav.pop.mockReset();
 });
 
 // 18:00 in India on 13 March is still the 13th in UTC; 03:00 on the 14th is the 13th in UTC too.
@@ -53,8 +54,8 @@ it('shows the request in full', () => {
   expect(screen.getByText('HR')).toBeOnTheScreen();
   expect(screen.getByText('\u201CEnjoy!\u201D')).toBeOnTheScreen();
   expect(screen.getByTestId('leave-detail-attachment')).toHaveTextContent('None');
-  expect(screen.queryByTestId('leave-detail-attach')).toBeNull();
-  expect(screen.getByTestId('leave-detail-cancel')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: /^Attach|^Replace/ })).not.toBeOnTheScreen();
+  expect(button('Cancel leave')).toBeOnTheScreen();
 });
 
 describe('attaching', () => {
@@ -66,13 +67,8 @@ describe('attaching', () => {
     expect(screen.getByTestId('leave-detail-note')).toHaveTextContent(
       'Your company asks for your medical certificate before this can be approved.',
     );
-    expect(screen.getByTestId('leave-detail-attach')).toHaveTextContent(
-      'Attach medical certificate',
-    );
-
     // Closing the picker changes nothing.
-    fireEvent.press(screen.getByTestId('leave-detail-attach'));
-    await act(async () => undefined);
+    await user.press(button('Attach medical certificate'));
     expect(upload).not.toHaveBeenCalled();
 
     fakeFiles.picked = {
@@ -81,43 +77,40 @@ describe('attaching', () => {
       mimeType: 'application/pdf',
     };
     fakeFiles.files.set('file:///cache/cert.pdf', new Uint8Array([37, 80, 68, 70]));
-    fireEvent.press(screen.getByTestId('leave-detail-attach'));
-    await act(async () => undefined);
+    await user.press(button('Attach medical certificate'));
     expect(upload).toHaveBeenCalledWith(
       '/me/leave/9/attachment?name=cert.pdf',
       new Uint8Array([37, 80, 68, 70]),
       'application/pdf',
     );
     expect(screen.getByTestId('leave-detail-attachment')).toHaveTextContent('cert.pdf');
-    expect(screen.queryByTestId('leave-detail-note')).toBeNull();
-    expect(screen.getByTestId('leave-detail-attach')).toHaveTextContent('Replace attachment');
+    expect(screen.queryByTestId('leave-detail-note')).not.toBeOnTheScreen();
+    expect(button('Replace attachment')).toBeOnTheScreen();
     expect(screen.getByTestId('leave-detail-status')).toHaveTextContent('pending');
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 
   it('says when the upload failed and keeps everything as it was', async () => {
     render(<LeaveDetail req={request()} />);
-    expect(screen.getByTestId('leave-detail-attach')).toHaveTextContent('Attach a file');
     fakeFiles.picked = { uri: 'file:///cache/x.gif', name: 'x.gif', mimeType: 'image/gif' };
     fakeFiles.files.set('file:///cache/x.gif', new Uint8Array([1]));
     upload.mockRejectedValueOnce(
       new ApiError(415, 'unsupported_media_type', 'x', { attachment: 'Attach a PDF or a photo.' }),
     );
-    fireEvent.press(screen.getByTestId('leave-detail-attach'));
-    await act(async () => undefined);
+    await user.press(button('Attach a file'));
     expect(fakeDialog.last()).toMatchObject({
       title: 'Upload failed',
       message: 'Attach a PDF or a photo.',
     });
     expect(screen.getByTestId('leave-detail-attachment')).toHaveTextContent('None');
-    expect(screen.getByTestId('leave-detail-attach')).toBeEnabled();
+    expect(button('Attach a file')).toBeEnabled();
   });
 });
 
 describe('cancelling', () => {
-  it('asks first; keeping it does nothing', () => {
+  it('asks first; keeping it does nothing', async () => {
     render(<LeaveDetail req={request()} />);
-    fireEvent.press(screen.getByTestId('leave-detail-cancel'));
+    await user.press(button('Cancel leave'));
     expect(fakeDialog.last()).toMatchObject({
       title: 'Cancel this leave?',
       message: '17 Mar – 18 Mar 2025',
@@ -133,11 +126,11 @@ describe('cancelling', () => {
   it('cancels, reloads the list below and closes', async () => {
     const onDone = jest.fn();
     render(<LeaveDetail req={request({ id: 'a/b' })} onDone={onDone} />);
-    fireEvent.press(screen.getByTestId('leave-detail-cancel'));
+    await user.press(button('Cancel leave'));
     await act(async () => fakeDialog.press('Cancel leave'));
     expect(post).toHaveBeenCalledWith('/me/leave/a%2Fb/cancel', {});
     expect(onDone).toHaveBeenCalledTimes(1);
-    expect(mockPop).toHaveBeenCalledTimes(1);
+    expect(mockNav.pop).toHaveBeenCalledTimes(1);
   });
 
   it('stays with the reason when the server refuses', async () => {
@@ -145,13 +138,13 @@ describe('cancelling', () => {
       new ApiError(409, 'not_cancellable', "This leave can't be cancelled any more."),
     );
     render(<LeaveDetail req={request()} />);
-    fireEvent.press(screen.getByTestId('leave-detail-cancel'));
+    await user.press(button('Cancel leave'));
     await act(async () => fakeDialog.press('Cancel leave'));
     expect(fakeDialog.last()).toMatchObject({
       title: "Couldn't cancel",
       message: "This leave can't be cancelled any more.",
     });
-    expect(mockPop).not.toHaveBeenCalled();
-    expect(screen.getByTestId('leave-detail-cancel')).toBeEnabled();
+    expect(mockNav.pop).not.toHaveBeenCalled();
+    expect(button('Cancel leave')).toBeEnabled();
   });
 });

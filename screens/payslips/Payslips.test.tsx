@@ -1,19 +1,18 @@
-import { act, userEvent, fireEvent, screen, within } from '@testing-library/react-native';
-
-import { renderWithQuery } from '../../testing/renderWithQuery';
+import { act, screen, userEvent, within } from '@testing-library/react-native';
 
 import { AppApi } from '../../engine/AppApi';
 import { OfflineError } from '../../engine/errors';
 import { fakeDialog, fakeFiles } from '../../platform/fake';
-import { payslip } from './fixture';
+import { fakeNav } from '../../testing/fakeNav';
+import { payslip } from '../../testing/payslipFixture';
+import { renderWithQuery } from '../../testing/renderWithQuery';
 import { HOLD_NOTICE, PayslipDetail } from './PayslipDetail';
 import { Payslips } from './Payslips';
 
-jest.mock('../../engine/AppApi', () => {
-  const actual = jest.requireActual('../../engine/AppApi');
-  return { ...actual, AppApi: { ...actual.AppApi, get: jest.fn() } };
-});
-const mockNav = { tab: 'payslips', setTab: jest.fn(), push: jest.fn(), pop: jest.fn() };
+jest.mock('../../engine/AppApi', () =>
+  jest.requireActual('../../testing/fakeAppApi').appApiModule(),
+);
+const mockNav = fakeNav('payslips');
 jest.mock('../../app/NavContext', () => ({ useNav: () => mockNav }));
 const get = AppApi.get as jest.Mock;
 
@@ -36,7 +35,7 @@ describe('Payslips', () => {
     expect(row.getByText('Gross ₹1,17,000 · 29.5 of 31 days paid')).toBeOnTheScreen();
     expect(row.getByText('₹1,08,123')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByTestId('payslip-2025-03'));
+    await userEvent.setup().press(screen.getByRole('button', { name: /^March 2025/ }));
     expect(mockNav.push).toHaveBeenCalledWith({ name: 'payslip', params: { slip: march } });
   });
 
@@ -56,13 +55,13 @@ describe('Payslips', () => {
       "No internet connection. Try again when you're online.",
       { exact: false },
     );
-    expect(screen.queryByTestId('payslips-loading')).toBeNull();
-    expect(screen.queryByText(/No payslips yet/)).toBeNull();
+    expect(screen.queryByTestId('payslips-loading')).not.toBeOnTheScreen();
+    expect(screen.queryByText(/No payslips yet/)).not.toBeOnTheScreen();
 
     get.mockResolvedValueOnce([march]);
-    await userEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    expect(await screen.findByTestId('payslip-2025-03')).toBeOnTheScreen();
-    expect(screen.queryByTestId('payslips-error')).toBeNull();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('March 2025')).toBeOnTheScreen();
+    expect(screen.queryByTestId('payslips-error')).not.toBeOnTheScreen();
 
     // A later failure keeps the list on view.
     get.mockRejectedValueOnce(new Error('Something went wrong on the server.'));
@@ -84,8 +83,8 @@ describe('PayslipDetail', () => {
     expect(screen.getByTestId('payslip-days')).toHaveTextContent('31 of 31 days paid');
     expect(screen.getByTestId('earnings-total')).toHaveTextContent('Gross pay₹1,17,000');
     expect(screen.getByTestId('deductions-total')).toHaveTextContent('Total deductions₹8,877');
-    expect(screen.queryByTestId('payslip-reimbursements')).toBeNull();
-    expect(screen.queryByTestId('payslip-hold')).toBeNull();
+    expect(screen.queryByRole('header', { name: 'Reimbursements' })).not.toBeOnTheScreen();
+    expect(screen.queryByText(HOLD_NOTICE)).not.toBeOnTheScreen();
     expect(screen.getByTestId('payslip-tax-line')).toHaveTextContent(
       'New regime · projected taxable income ₹13,29,000 · tax for the year ₹82,524',
     );
@@ -118,15 +117,12 @@ describe('PayslipDetail', () => {
   ])('%s', (_, tax, shown) => {
     renderWithQuery(<PayslipDetail slip={payslip({ details: { ...payslip().details, tax } })} />);
     if (shown) expect(screen.getByTestId('payslip-tax-line')).toHaveTextContent(shown);
-    else expect(screen.queryByTestId('payslip-tax')).toBeNull();
+    else expect(screen.queryByRole('header', { name: 'Income tax' })).not.toBeOnTheScreen();
   });
 
   describe('the PDF', () => {
-    const press = async () => {
-      await act(async () => {
-        fireEvent.press(screen.getByTestId('payslip-pdf'));
-      });
-    };
+    const pdfButton = () => screen.getByRole('button', { name: 'Download / share PDF' });
+    const press = () => userEvent.setup().press(pdfButton());
 
     it('prints the payslip and opens the share sheet for it', async () => {
       renderWithQuery(<PayslipDetail slip={payslip()} company="Acme & Co" />);
@@ -141,7 +137,7 @@ describe('PayslipDetail', () => {
         },
       ]);
       expect(fakeDialog.shown).toEqual([]);
-      expect(screen.getByTestId('payslip-pdf').props.accessibilityState.busy).toBe(false);
+      expect(pdfButton()).not.toBeBusy();
     });
 
     it('without a share sheet, says where the file was saved', async () => {
@@ -164,7 +160,7 @@ describe('PayslipDetail', () => {
       expect(fakeDialog.shown).toEqual([
         { title: "Couldn't make the PDF", message: 'Printing is not available' },
       ]);
-      expect(screen.getByTestId('payslip-pdf').props.accessibilityState.busy).toBe(false);
+      expect(pdfButton()).not.toBeBusy();
     });
   });
 });

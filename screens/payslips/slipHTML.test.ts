@@ -1,4 +1,4 @@
-import { payslip } from './fixture';
+import { payslip } from '../../testing/payslipFixture';
 import { escHTML, slipHTML } from './slipHTML';
 
 /** The document's text, tags dropped, entities left as they are. */

@@ -53,8 +53,9 @@ export function AutoPunchRow() {
       if (refusal) notTurnedOn(refusal);
       else setOn(true);
     } catch (error) {
-      // The switch shows what is stored; a failed change leaves it as it was.
-      if (!on) notTurnedOn(message(error));
+      // The switch shows what is stored; a failed change leaves it as it was, and says so.
+      if (on) Alert.alert('Not turned off', message(error));
+      else notTurnedOn(message(error));
     } finally {
       working.current = false;
     }

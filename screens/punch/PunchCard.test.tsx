@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { C, fmtTime } from '../../app/ui';
@@ -35,8 +35,10 @@ const sync = syncNow as jest.MockedFunction<typeof syncNow>;
 const NOW = new Date('2025-03-05T06:30:00.000Z');
 const hoursAgo = (h: number) => new Date(NOW.getTime() - h * 3600000).toISOString();
 
+let user: ReturnType<typeof userEvent.setup>;
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate'] });
+  user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   sync.mockReset();
   sync.mockResolvedValue(OFFLINE);
 });
@@ -101,7 +103,7 @@ describe('the punch button', () => {
     expect(punchButton()).toBeEnabled();
     expect(buttonColor()).toBe(C.ink2);
     expect(text('punch-sub')).toBe(`In since ${fmtTime(last.punched_at)}`);
-    expect(screen.queryByTestId('punch-at-office')).toBeNull();
+    expect(screen.queryByText(/^You're at/)).not.toBeOnTheScreen();
   });
 
   it('stops the live check while a punch is under way, so only busy disables it', async () => {
@@ -194,16 +196,16 @@ describe('the day on the card', () => {
     );
     seed({ cache: officeCache(), queue: [...queue].reverse() });
     await mount(<PunchCard />);
-    expect(screen.getByText("Today's punches (6)")).toBeTruthy();
+    expect(screen.getByText("Today's punches (6)")).toBeOnTheScreen();
     expect(screen.getAllByTestId('punch-row')).toHaveLength(4);
     expect(screen.getAllByText(/ · (manual|automatic)/).map((t) => t.props.children)[0]).toBe(
       'Bengaluru HQ · manual · waiting to send',
     );
-    fireEvent.press(screen.getByText('Show all 6'));
+    await user.press(screen.getByText('Show all 6'));
     const rows = screen.getAllByText(/ · (manual|automatic)/).map((t) => t.props.children);
     expect(rows).toHaveLength(6);
     expect(rows.slice(-2)).toEqual(['— · manual', 'Bengaluru HQ · automatic']);
-    fireEvent.press(screen.getByText('Show fewer'));
+    await user.press(screen.getByText('Show fewer'));
     expect(screen.getAllByTestId('punch-row')).toHaveLength(4);
   });
 
@@ -255,31 +257,34 @@ describe('the day on the card', () => {
 });
 
 describe('AutoPunchRow', () => {
-  const turnOn = async () => {
-    fireEvent.press(screen.getByTestId('auto-punch-row'));
+  const OFF = 'Off: tap to punch automatically';
+  const ON = 'On: in when you reach the office, out when you leave';
+  // The row is the one switch a screen reader meets, named by its title.
+  const autoSwitch = () => screen.getByRole('switch', { name: AUTO_TITLE });
+  const tap = async () => {
+    await user.press(autoSwitch());
     await flush();
+  };
+  const turnOn = async () => {
+    await tap();
     expect(fakeDialog.last()).toMatchObject({ title: AUTO_TITLE, message: AUTO_EXPLAINED });
     expect(fakeDialog.last().buttons?.map((b) => b.text)).toEqual(['Cancel', 'Turn on']);
   };
 
-  // The row is the one switch a screen reader meets, named by its title.
-  const autoSwitch = () => screen.getByRole('switch', { name: AUTO_TITLE });
-
   it('turns on after the question, and off again with one tap', async () => {
     seed({ cache: officeCache() });
     await mount(<PunchCard />);
-    expect(text('auto-punch-state')).toBe('Off: tap to punch automatically');
+    expect(screen.getByText(OFF)).toBeOnTheScreen();
     expect(autoSwitch()).not.toBeChecked();
     await turnOn();
     fakeDialog.press('Turn on');
     await flush();
-    expect(text('auto-punch-state')).toBe('On: in when you reach the office, out when you leave');
+    expect(screen.getByText(ON)).toBeOnTheScreen();
     expect(autoSwitch()).toBeChecked();
     expect(fakeKv.data.get('auto-punch')).toBe('on');
 
-    fireEvent.press(autoSwitch());
-    await flush();
-    expect(text('auto-punch-state')).toBe('Off: tap to punch automatically');
+    await tap();
+    expect(screen.getByText(OFF)).toBeOnTheScreen();
     expect(autoSwitch()).not.toBeChecked();
     expect(fakeKv.data.has('auto-punch')).toBe(false);
   });
@@ -296,7 +301,7 @@ describe('AutoPunchRow', () => {
     fakeDialog.press('Cancel');
     await flush();
     expect(fakeLocation.requests).toEqual([]);
-    expect(text('auto-punch-state')).toBe('Off: tap to punch automatically');
+    expect(screen.getByText(OFF)).toBeOnTheScreen();
   });
 
   it('without background permission says "Not turned on" and stays off', async () => {
@@ -312,13 +317,41 @@ describe('AutoPunchRow', () => {
     ]);
     fakeDialog.press('Open settings');
     expect(fakeLinks.opened).toEqual(['app-settings:']);
-    expect(text('auto-punch-state')).toBe('Off: tap to punch automatically');
+    expect(screen.getByText(OFF)).toBeOnTheScreen();
     expect(autoSwitch()).not.toBeChecked();
     expect(fakeKv.data.has('auto-punch')).toBe(false);
+  });
+
+  it('says so when turning on cannot be stored, and stays off', async () => {
+    await mount(<PunchCard />);
+    fakeKv.failing.add('auto-punch');
+    await turnOn();
+    fakeDialog.press('Turn on');
+    await flush();
+    expect(fakeDialog.last()).toMatchObject({
+      title: 'Not turned on',
+      message: 'Storage write failed: auto-punch',
+    });
+    expect(autoSwitch()).not.toBeChecked();
+    expect(fakeLocation.geofenceStarts).toEqual([]);
+  });
+
+  it('says so when turning off cannot be stored, and stays on', async () => {
+    fakeKv.data.set('auto-punch', 'on');
+    await mount(<PunchCard />);
+    fakeKv.failing.add('auto-punch');
+    await tap();
+    expect(fakeDialog.last()).toMatchObject({
+      title: 'Not turned off',
+      message: 'Storage write failed: auto-punch',
+    });
+    expect(screen.getByText(ON)).toBeOnTheScreen();
+    expect(autoSwitch()).toBeChecked();
   });
 });
 
 describe('TrackingNotice', () => {
+  const ALLOW = 'Allow location "all the time" →';
   const tracked = (checkOut: string | null) =>
     officeCache([HQ], {
       tracking: { enabled: true, every_minutes: 10 },
@@ -328,7 +361,7 @@ describe('TrackingNotice', () => {
   it('shows only while the company records the route', async () => {
     seed({ cache: officeCache() });
     await mount(<PunchCard />);
-    expect(screen.queryByTestId('tracking-notice')).toBeNull();
+    expect(screen.queryByText('Route recorded while on duty')).not.toBeOnTheScreen();
   });
 
   it('leads to "all the time" and starts recording once it is granted', async () => {
@@ -336,12 +369,12 @@ describe('TrackingNotice', () => {
     fakeLocation.backgroundOnRequest = { granted: true, canAskAgain: true };
     seed({ cache: tracked(null) });
     await mount(<PunchCard />);
-    expect(screen.getByText('Route recorded while on duty')).toBeTruthy();
-    fireEvent.press(screen.getByText('Allow location "all the time" →'));
+    expect(screen.getByText('Route recorded while on duty')).toBeOnTheScreen();
+    await user.press(screen.getByText(ALLOW));
     await flush();
     expect(fakeLocation.requests).toEqual(['foreground', 'background']);
     expect(fakeLinks.opened).toEqual([]);
-    expect(screen.queryByTestId('tracking-allow')).toBeNull();
+    expect(screen.queryByText(ALLOW)).not.toBeOnTheScreen();
     expect(fakeLocation.updateStarts.map((u) => u.options.timeInterval)).toEqual([600000]);
   });
 
@@ -349,9 +382,9 @@ describe('TrackingNotice', () => {
     fakeLocation.background = { granted: false, canAskAgain: false };
     seed({ cache: tracked(null) });
     await mount(<PunchCard />);
-    fireEvent.press(screen.getByTestId('tracking-allow'));
+    await user.press(screen.getByText(ALLOW));
     await flush();
     expect(fakeLinks.opened).toEqual(['app-settings:']);
-    expect(screen.getByTestId('tracking-allow')).toBeTruthy();
+    expect(screen.getByText(ALLOW)).toBeOnTheScreen();
   });
 });

@@ -274,32 +274,47 @@ describe('punch rules', () => {
 });
 
 describe('early punch out', () => {
+  // In at 8:00 and out at 9:00 this morning, before the punch in that counts.
+  const morning = [
+    entry({ kind: 'out', punched_at: new Date(NOW.getTime() - 180 * MIN).toISOString() }),
+    entry({ kind: 'in', punched_at: new Date(NOW.getTime() - 240 * MIN).toISOString() }),
+  ];
+
   it.each([
-    [10 * MIN, 'You punched in at {time}, 10 minutes ago.'],
-    [61000, 'You punched in at {time}, 1 minute ago.'],
-    [20000, 'You punched in at {time}, 0 minutes ago.'],
-  ])('asks first %p ms after punching in, and ends on "Cancel"', async (ago, text) => {
-    const last = punchedIn(ago);
-    seed({ cache: officeCache(), queue: [last] });
-    fakeLocation.fixes = [fixFrom(HQ, 500)];
-    await mount();
-    let done = false;
-    await act(async () => {
-      void punchRef.current.punch().then(() => (done = true));
-    });
-    expect(fakeDialog.last()).toMatchObject({
-      title: 'Punch out already?',
-      message: text.replace('{time}', fmtTime(last.punched_at)),
-    });
-    // Asked before anything else: no status line, no location yet.
-    expect(punchRef.current.busy).toBeNull();
-    expect(fakeLocation.requests).toEqual([]);
-    fakeDialog.press('Cancel');
-    await flush();
-    expect(done).toBe(true);
-    expect(fakeDialog.shown).toHaveLength(1);
-    expect(await queued()).toEqual([]);
-  });
+    ['10 minutes', 10 * MIN, [], 'You punched in at {time}, 10 minutes ago.'],
+    ['61 seconds', 61000, [], 'You punched in at {time}, 1 minute ago.'],
+    ['20 seconds', 20000, [], 'You punched in at {time}, 0 minutes ago.'],
+    [
+      '10 minutes (the first, 4 hours)',
+      10 * MIN,
+      morning,
+      'You punched in at {time}, 10 minutes ago.',
+    ],
+  ])(
+    'asks first when the last punch in was %s ago, and ends on "Cancel"',
+    async (_after, ago, earlier, text) => {
+      const last = punchedIn(ago);
+      seed({ cache: officeCache(), queue: [last, ...earlier] });
+      fakeLocation.fixes = [fixFrom(HQ, 500)];
+      await mount();
+      let done = false;
+      await act(async () => {
+        void punchRef.current.punch().then(() => (done = true));
+      });
+      expect(fakeDialog.last()).toMatchObject({
+        title: 'Punch out already?',
+        message: text.replace('{time}', fmtTime(last.punched_at)),
+      });
+      // Asked before anything else: no status line, no location yet.
+      expect(punchRef.current.busy).toBeNull();
+      expect(fakeLocation.requests).toEqual([]);
+      fakeDialog.press('Cancel');
+      await flush();
+      expect(done).toBe(true);
+      expect(fakeDialog.shown).toHaveLength(1);
+      expect(await queued()).toEqual([]);
+    },
+  );
 
   it('goes on to punch out when confirmed', async () => {
     seed({ cache: officeCache(), queue: [punchedIn(10 * MIN)] });

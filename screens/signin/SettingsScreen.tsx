@@ -22,6 +22,9 @@ function Toggle({
     <Switch
       testID={testID}
       accessibilityLabel={label}
+      // Android's switch reports no state of its own to screen readers or tests.
+      accessible
+      accessibilityState={{ checked: value }}
       value={value}
       onValueChange={onChange}
       trackColor={{ false: C.line, true: C.brand }}

@@ -38,7 +38,9 @@ async function typeDigits(digits: string) {
   await settle();
 }
 
-const switchValue = (testID: string) => screen.getByTestId(testID).props.value;
+const lockSwitch = () => screen.getByRole('switch', { name: 'Lock with a PIN' });
+const biometricSwitch = () =>
+  screen.getByRole('switch', { name: 'Unlock with fingerprint or face' });
 
 describe('SettingsScreen', () => {
   async function showSettings() {
@@ -50,7 +52,7 @@ describe('SettingsScreen', () => {
 
   it('with the lock off shows only the lock switch and the password row', async () => {
     const { pushed } = await showSettings();
-    expect(switchValue('lock-switch')).toBe(false);
+    expect(lockSwitch()).not.toBeChecked();
     expect(screen.queryByTestId('biometric-switch')).toBeNull();
     expect(screen.queryByTestId('change-pin')).toBeNull();
     await press('change-password');
@@ -61,14 +63,14 @@ describe('SettingsScreen', () => {
     const { pushed } = await showSettings();
     await flip('lock-switch', true);
     expect(pushed.map((r) => r.name)).toEqual(['setPin']);
-    expect(switchValue('lock-switch')).toBe(false);
+    expect(lockSwitch()).not.toBeChecked();
 
     await setPin('4321');
     const onDone = pushed[0].params!.onDone as () => Promise<unknown>;
     await act(async () => {
       await onDone();
     });
-    expect(switchValue('lock-switch')).toBe(true);
+    expect(lockSwitch()).toBeChecked();
     expect(screen.getByTestId('change-pin')).toBeTruthy();
   });
 
@@ -76,7 +78,7 @@ describe('SettingsScreen', () => {
     await setPin('1234');
     await setBiometric(true);
     await showSettings();
-    expect(switchValue('biometric-switch')).toBe(true);
+    expect(biometricSwitch()).toBeChecked();
 
     await flip('lock-switch', false);
     expect(fakeDialog.last()).toMatchObject({
@@ -95,7 +97,7 @@ describe('SettingsScreen', () => {
     fakeDialog.press('Turn off');
     await settle();
     expect(fakeSecure.data.has('app-lock-pin')).toBe(false);
-    expect(switchValue('lock-switch')).toBe(false);
+    expect(lockSwitch()).not.toBeChecked();
     expect(screen.queryByTestId('biometric-switch')).toBeNull();
     // on again: biometrics stay off
     await setPin('1234');
@@ -122,16 +124,16 @@ describe('SettingsScreen', () => {
       { prompt: "Confirm it's you", cancelLabel: 'Use PIN' },
     ]);
     expect(fakeSecure.data.has('app-lock-biometric')).toBe(false);
-    expect(switchValue('biometric-switch')).toBe(false);
+    expect(biometricSwitch()).not.toBeChecked();
 
     fakeBiometrics.answer = true;
     await flip('biometric-switch', true);
     expect(fakeSecure.data.get('app-lock-biometric')).toBe('1');
-    expect(switchValue('biometric-switch')).toBe(true);
+    expect(biometricSwitch()).toBeChecked();
 
     await flip('biometric-switch', false);
     expect(fakeSecure.data.get('app-lock-biometric')).toBe('0');
-    expect(switchValue('biometric-switch')).toBe(false);
+    expect(biometricSwitch()).not.toBeChecked();
     expect(fakeBiometrics.prompts).toHaveLength(2);
   });
 
@@ -148,7 +150,7 @@ describe('SettingsScreen', () => {
     fakeSecure.failWrites = true;
     await flip('biometric-switch', true);
     expect(fakeDialog.last().title).toBe("Couldn't save");
-    expect(switchValue('biometric-switch')).toBe(false);
+    expect(biometricSwitch()).not.toBeChecked();
   });
 });
 

@@ -157,6 +157,14 @@ describe('the preview applies the company rules, and applying agrees with it', (
       'from_date',
     ],
     [
+      'planned leave a day short of the notice',
+      { type: 'Earned Leave', from: '2025-03-19' },
+      1,
+      { block: 'Apply for Earned Leave at least 7 days ahead.' },
+      'from_date',
+    ],
+    ['planned leave exactly a week ahead', { type: 'Earned Leave', from: '2025-03-20' }, 1, {}],
+    [
       'long leave goes to HR',
       { type: 'Earned Leave', from: '2025-03-24', to: '2025-03-31' },
       6,
@@ -305,6 +313,16 @@ describe('a form the server cannot take is refused field by field', () => {
       () => body({ type: 'Casual Leave', from: '2025-03-17', stand_in: 99999 }),
       { stand_in: 'Choose a colleague from the list.' },
     ],
+    [
+      'a stand-in of another company',
+      () =>
+        body({
+          type: 'Casual Leave',
+          from: '2025-03-17',
+          stand_in: employeeId('arun@globex.test'),
+        }),
+      { stand_in: 'Choose a colleague from the list.' },
+    ],
   ])('%s', async (_, make, fields) => {
     for (const path of ['/api/me/leave/preview', '/api/me/leave']) {
       const res = await asha.post(path, make());
@@ -350,6 +368,9 @@ const PNG = Buffer.concat([
   Buffer.alloc(32),
 ]);
 
+/** A PDF of exactly `size` bytes. */
+const padded = (size: number) => Buffer.concat([PDF, Buffer.alloc(size - PDF.length)]);
+
 describe('attachments', () => {
   const sick = { type: 'Sick Leave', from: '2025-03-17', to: '2025-03-19' };
 
@@ -359,6 +380,13 @@ describe('attachments', () => {
     ['a name with folders', '../../etc/passwd.pdf', PDF, 'application/pdf', 'passwd.pdf'],
     ['a Windows path', 'C:\\Users\\asha\\scan.pdf', PDF, 'application/pdf', 'scan.pdf'],
     ['a name of dots only', '..', PDF, 'application/pdf', 'attachment.pdf'],
+    [
+      'a file of exactly 5 MB',
+      'scan.pdf',
+      padded(MAX_ATTACHMENT_BYTES),
+      'application/pdf',
+      'scan.pdf',
+    ],
   ])('accepts %s and shows its clean name', async (_, name, bytes, type, stored) => {
     await undone(async () => {
       const id = await apply(asha, sick);
@@ -388,8 +416,8 @@ describe('attachments', () => {
 
   it.each([
     [
-      'too large',
-      Buffer.concat([PDF, Buffer.alloc(MAX_ATTACHMENT_BYTES)]),
+      'one byte over 5 MB',
+      padded(MAX_ATTACHMENT_BYTES + 1),
       'application/pdf',
       413,
       'too_large',
@@ -406,6 +434,22 @@ describe('attachments', () => {
     [
       'a text file labelled as a PDF',
       Buffer.from('hello'),
+      'application/pdf',
+      415,
+      'unsupported_media_type',
+      'Attach a PDF or a photo (JPEG, PNG, WebP or HEIC).',
+    ],
+    [
+      'of text sent as unknown bytes',
+      Buffer.from('hello'),
+      'application/octet-stream',
+      415,
+      'unsupported_media_type',
+      'Attach a PDF or a photo (JPEG, PNG, WebP or HEIC).',
+    ],
+    [
+      'of PNG bytes labelled as a PDF',
+      PNG,
       'application/pdf',
       415,
       'unsupported_media_type',
@@ -492,6 +536,33 @@ describe('cancelling and deciding move the balances', () => {
       const late = await asha.post(`/api/me/leave/${taken.id}/cancel`, {});
       expect(late.status).toBe(409);
       expect(late.json().error.message).toBe("This leave can't be cancelled any more.");
+    });
+  });
+
+  it.each([
+    // A day off on Wednesday 19 March, approved at once: [what, moment, answer, status after].
+    ['can be cancelled the day before it starts', '2025-03-18T06:30:00.000Z', 200, 'cancelled'],
+    ['cannot be cancelled at noon on its first day', '2025-03-19T06:30:00.000Z', 409, 'approved'],
+    // 00:30 on the 19th in India, while it is still the 18th in UTC.
+    [
+      'cannot be cancelled in the first hour of its first day',
+      '2025-03-18T19:00:00.000Z',
+      409,
+      'approved',
+    ],
+  ])('an approved leave %s', async (_, at, code, status) => {
+    await undone(async () => {
+      const id = await apply(asha, { type: 'Casual Leave', from: '2025-03-19' });
+      server.app.korvana.clock.set(at);
+      try {
+        expect((await asha.post(`/api/me/leave/${id}/cancel`, {})).status).toBe(code);
+        const shown = (await asha.get('/api/me/leave'))
+          .json()
+          .requests.find((r: { id: number }) => r.id === id);
+        expect(shown.status).toBe(status);
+      } finally {
+        server.app.korvana.clock.set(NOW);
+      }
     });
   });
 

@@ -1,4 +1,5 @@
-import { demoAccount, demoPassword } from '../seed';
+import { totpCode } from '../auth';
+import { demoAccount, demoPassword, demoTotpSecret } from '../seed';
 import { signIn, startServer, type Caller, type TestServer } from '../testing';
 import { weakness } from './password';
 
@@ -69,6 +70,45 @@ describe('POST /me/password', () => {
     expect(res.json().error).toMatchObject({ code: 'wrong_password' });
     expect(Object.keys(res.json().error.fields)).toEqual(['current_password']);
     expect((await login(demoPassword())).status).toBe(200);
+  });
+
+  it('locks the change after five wrong current passwords, the right one too', async () => {
+    for (let i = 0; i < 5; i++) {
+      const res = await asha.post('/api/me/password', {
+        current_password: `guess-${i}`,
+        new_password: 'fine-pass-1',
+      });
+      expect(res.json().error.code).toBe('wrong_password');
+    }
+    const res = await asha.post('/api/me/password', {
+      current_password: demoPassword(),
+      new_password: 'fine-pass-1',
+    });
+    expect([res.status, res.headers.get('retry-after')]).toEqual([429, '60']);
+    expect(res.json().error.code).toBe('too_many_requests');
+    expect((await login(demoPassword())).status).toBe(200);
+  });
+
+  it('spends a two-step sign-in begun before the change', async () => {
+    const hrEmail = demoAccount('hrAdmin').email;
+    const start = (password: string) =>
+      server.call('POST', '/api/auth/login', { body: { email: hrEmail, password } });
+    const verify = (ticket: string) =>
+      server.call('POST', '/api/auth/2fa/verify', {
+        body: { ticket, code: totpCode(demoTotpSecret(), server.app.korvana.clock.now()) },
+      });
+    const hr = await signIn(server, 'hrAdmin');
+    const begun = (await start(demoPassword())).json().ticket;
+    const res = await hr.post('/api/me/password', {
+      current_password: demoPassword(),
+      new_password: 'fresh-pass-7',
+    });
+    expect(res.status).toBe(204);
+    // The next period, so the code itself is fresh: only the ticket is stale.
+    server.app.korvana.clock.advance(40000);
+    expect((await verify(begun)).json().error.code).toBe('challenge_expired');
+    const fresh = (await start('fresh-pass-7')).json().ticket;
+    expect((await verify(fresh)).json()).toMatchObject({ token: expect.any(String) });
   });
 
   it.each([

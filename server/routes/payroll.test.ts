@@ -27,27 +27,31 @@ const total = (lines: { amount: number }[]) =>
 
 describe('taxFor', () => {
   it.each([
-    // [first year, gross, taxable, slab tax, rebate, cess, tax]
-    ['rebate takes it all up to 12 lakh', 2025, 1275000, 1200000, 60000, 60000, 0, 0],
-    ['marginal relief just above 12 lakh', 2025, 1285000, 1210000, 61500, 51500, 400, 10400],
-    ['no relief once the slab tax is lower', 2025, 1800000, 1725000, 145000, 0, 5800, 150800],
-    ['the 2024 slabs and 7 lakh rebate', 2024, 775000, 700000, 20000, 20000, 0, 0],
-    ['the 2023 standard deduction', 2023, 1050000, 1000000, 60000, 0, 2400, 62400],
-    ['nothing for a tiny salary', 2025, 40000, 0, 0, 0, 0, 0],
-  ])('%s', (_, year, gross, taxable, slab, rebate, cess, tax) => {
+    // [first year, gross, taxable, slab tax, rebate, surcharge, cess, tax]
+    ['rebate takes it all up to 12 lakh', 2025, 1275000, 1200000, 60000, 60000, 0, 0, 0],
+    ['marginal relief just above 12 lakh', 2025, 1285000, 1210000, 61500, 51500, 0, 400, 10400],
+    ['no relief once the slab tax is lower', 2025, 1800000, 1725000, 145000, 0, 0, 5800, 150800],
+    ['the 2024 slabs and 7 lakh rebate', 2024, 775000, 700000, 20000, 20000, 0, 0, 0],
+    // 20,000 + 30,000 + 30,000 + 60,000 + 30% of 3 lakh
+    ['every 2024 slab up to 30%', 2024, 1875000, 1800000, 230000, 0, 0, 9200, 239200],
+    ['the 2023 standard deduction', 2023, 1050000, 1000000, 60000, 0, 0, 2400, 62400],
+    // 15,000 + 30,000 + 45,000 + 60,000 + 30% of 3 lakh
+    ['every 2023 slab up to 30%', 2023, 1850000, 1800000, 240000, 0, 0, 9600, 249600],
+    ['nothing for a tiny salary', 2025, 40000, 0, 0, 0, 0, 0, 0],
+    // A surcharge on the slab tax (3 lakh on the first 24 lakh, then 30%), and the cess on both.
+    ['no surcharge at 50 lakh', 2025, 5075000, 5000000, 1080000, 0, 0, 43200, 1123200],
+    ['surcharge 10% over 50 lakh', 2025, 6075000, 6000000, 1380000, 0, 138000, 60720, 1578720],
+    ['surcharge 15% over 1 crore', 2025, 15075000, 15000000, 4080000, 0, 612000, 187680, 4879680],
+    ['surcharge 25% over 2 crore', 2025, 30075000, 30000000, 8580000, 0, 2145000, 429000, 11154000],
+  ])('%s', (_, year, gross, taxable, slab, rebate, surcharge, cess, tax) => {
     expect(taxFor(year, gross)).toMatchObject({
       taxable,
       slab_tax: slab,
       rebate,
+      surcharge,
       cess,
       tax,
     });
-  });
-
-  it('adds the surcharge above 50 lakh before the cess', () => {
-    const w = taxFor(2025, 6075000);
-    expect(w.surcharge).toBe(Math.round((w.slab_tax - w.rebate) * 0.1));
-    expect(w.tax).toBe(w.slab_tax + w.surcharge + w.cess);
   });
 
   it.each([
@@ -114,6 +118,34 @@ describe('GET /me/payslips', () => {
     expect(his[0]).toMatchObject({ hold: 'held', details: { uan: null } });
   });
 
+  it.each([
+    // [who, month, projected taxable, projected tax, TDS]. TDS is the year's tax less what an
+    // earlier employer took, over the months left in the year; the joining month counts for
+    // its days. Asha: 11,70,000 elsewhere, then 1,17,000 a month from 25 February (4 of 28
+    // days); of the tax of 89,173 the earlier employer took 80,027: 9,146 over 1 + 4/28 months.
+    ['employee', '2025-02', 1228714, 89173, 1143],
+    ['employee', '2025-03', 1228714, 89173, 8003],
+    // A whole year from April: a twelfth of 82,524.
+    ['employee', '2025-04', 1329000, 82524, 6877],
+    // 5,80,000 elsewhere, then 1,45,000 a month from 3 August (29 of 31 days). Tax 1,36,374, of
+    // which the earlier employer took 45,704: 90,670 over 7 + 29/31 months.
+    ['hrAdmin', '2025-08', 1655645, 136374, 10689],
+    ['hrAdmin', '2025-11', 1655645, 136374, 11426],
+    // 2,30,000 a month from 19 April (12 of 30 days), nothing before: tax 3,57,864 on
+    // 26,22,000 over 11.4 months.
+    ['manager', '2025-04', 2547000, 357864, 12557],
+    ['manager', '2025-11', 2547000, 357864, 31392],
+  ] as const)('TDS of %s in %s', async (key, month, taxable, tax, tds) => {
+    const slips = (await (await as(key)).get('/api/me/payslips')).json();
+    const slip = slips.find((s: { month: string }) => s.month === month);
+    expect(slip.details.tax).toEqual({ regime: 'new', taxable, tax });
+    expect(slip.deductions.find((d: Line) => d.code === 'TDS')).toEqual({
+      code: 'TDS',
+      name: 'Income tax (TDS)',
+      amount: tds,
+    });
+  });
+
   it('asks for a session', async () => {
     const res = await server.call('GET', '/api/me/payslips');
     expect(res.status).toBe(401);
@@ -122,50 +154,98 @@ describe('GET /me/payslips', () => {
 });
 
 describe('GET /me/form16', () => {
-  it('lists only closed years, and each year’s figures match its payslips', async () => {
-    let checked = 0;
-    for (const key of ['employee', 'manager', 'hrAdmin', 'field'] as const) {
-      const caller = await as(key);
-      const years = (await caller.get('/api/me/form16')).json() as { fy: string; label: string }[];
-      const slips = (await caller.get('/api/me/payslips')).json() as {
-        month: string;
-        gross: number;
-        deductions: Line[];
-      }[];
-      expect(years.every((y) => y.fy < '2025-26' && y.label === y.fy)).toBe(true);
-      for (const { fy } of years) {
-        const f = (await caller.get(`/api/me/form16?fy=${fy}`)).json();
-        const own = slips.filter((s) => fyOf(s.month) === fy).reverse();
-        expect(f.months).toEqual(
-          own.map((s) => ({
-            month: s.month,
-            paid: s.gross,
-            tds: s.deductions.find((d) => d.code === 'TDS')?.amount ?? 0,
-          })),
-        );
-        expect(f.gross).toBe(total(f.months.map((m: { paid: number }) => ({ amount: m.paid }))));
-        expect(f.tds).toBe(total(f.months.map((m: { tds: number }) => ({ amount: m.tds }))));
-        expect(total(f.earnings)).toBe(f.gross);
-        expect(f.taxable).toBe(Math.max(0, f.gross + f.previous - f.standard_deduction));
-        expect(f.tax).toBe(f.slab_tax - f.rebate + f.surcharge + f.cess);
-        expect(f.balance).toBe(Math.round((f.tax - f.tds - f.previous_tds) * 100) / 100);
-        expect(f).toMatchObject({ fy_label: fy, employer: 'Acme Demo', tan: 'BLRA12345E' });
-        checked++;
-      }
-    }
-    // Asha joined during 2024-25 (with a previous employer), Ravi worked all of it.
-    expect(checked).toBe(2);
+  it.each([
+    ['employee', ['2024-25']],
+    ['field', ['2024-25']],
+    // Both joined during the running year.
+    ['manager', []],
+    ['hrAdmin', []],
+  ] as const)('%s is offered only closed years', async (key, years) => {
+    const listed = (await (await as(key)).get('/api/me/form16')).json();
+    expect(listed).toEqual(years.map((fy) => ({ fy, label: fy })));
   });
 
-  it('a whole year for someone employed all through it', async () => {
-    const ravi = await as('field');
-    const f = (await ravi.get('/api/me/form16?fy=2024-25')).json();
+  it.each([
+    [
+      // Joined on 25 February after ten months elsewhere at the same pay.
+      'someone who joined during the year',
+      'employee',
+      {
+        pan: 'ABCPR1234F',
+        period_from: '2025-02-25',
+        earnings: [
+          { label: 'Basic', amount: 66286 },
+          { label: 'House rent allowance', amount: 26514 },
+          { label: 'Special allowance', amount: 40914 },
+        ],
+        previous: 1170000,
+        gross: 133714,
+        standard_deduction: 75000,
+        taxable: 1228714,
+        // 20,000 + 30,000 + 30,000 + 20% of 28,714
+        slab_tax: 85743,
+        rebate: 0,
+        surcharge: 0,
+        cess: 3430,
+        tax: 89173,
+        tds: 9146,
+        previous_tds: 80027,
+        balance: 0,
+      },
+    ],
+    [
+      'someone employed all through it, under the rebate',
+      'field',
+      {
+        pan: 'EFGPK5678K',
+        period_from: '2024-04-01',
+        earnings: [
+          { label: 'Basic', amount: 264000 },
+          { label: 'House rent allowance', amount: 105600 },
+          { label: 'Conveyance allowance', amount: 36000 },
+          { label: 'Special allowance', amount: 110400 },
+        ],
+        previous: 0,
+        gross: 516000,
+        standard_deduction: 75000,
+        taxable: 441000,
+        slab_tax: 7050,
+        rebate: 7050,
+        surcharge: 0,
+        cess: 0,
+        tax: 0,
+        tds: 0,
+        previous_tds: 0,
+        balance: 0,
+      },
+    ],
+  ] as const)('2024-25 for %s, month by month as on the payslips', async (_, key, figures) => {
+    const caller = await as(key);
+    const f = (await caller.get('/api/me/form16?fy=2024-25')).json();
     expect(f).toMatchObject({
+      fy_label: '2024-25',
       assessment_year: '2025-26',
+      employer: 'Acme Demo',
+      tan: 'BLRA12345E',
       period_to: '2025-03-31',
-      pan: 'EFGPK5678K',
+      ...figures,
     });
-    expect(f.months.map((m: { month: string }) => m.month)).toContain('2025-03');
+    const slips = (await caller.get('/api/me/payslips')).json() as {
+      month: string;
+      gross: number;
+      deductions: Line[];
+    }[];
+    expect(f.months).toEqual(
+      slips
+        .filter((s) => fyOf(s.month) === '2024-25')
+        .reverse()
+        .map((s) => ({
+          month: s.month,
+          paid: s.gross,
+          tds: s.deductions.find((d) => d.code === 'TDS')?.amount ?? 0,
+        })),
+    );
+    expect(f.months.at(-1).month).toBe('2025-03');
   });
 
   it.each([

@@ -101,6 +101,11 @@ describe('expense claims', () => {
       { amount: 'Give the amount with at most two decimals.' },
     ],
     ['an amount as text', { amount: '100' }, { amount: 'Give the amount in rupees.' }],
+    [
+      'a paisa over the largest claim',
+      { amount: 500000.01 },
+      { amount: 'Claims above ₹5,00,000 go to HR directly.' },
+    ],
     ['an unknown category', { category: 'party' }, { category: 'Choose a category.' }],
     [
       'a bill from tomorrow',
@@ -122,12 +127,22 @@ describe('expense claims', () => {
     expect([res.status, res.json().error.fields]).toEqual([422, fields]);
   });
 
-  it('takes a bill of exactly three months ago', async () => {
-    expect(monthsBefore('2025-03-13', 3)).toBe('2024-12-13');
-    expect(monthsBefore('2025-05-31', 3)).toBe('2025-02-28');
-    expect((await asha.post('/api/me/claims', { ...good, bill_date: '2024-12-13' })).status).toBe(
+  it.each([
+    ['a bill of exactly three months ago', { bill_date: '2024-12-13' }],
+    ['the largest claim', { amount: 500000 }],
+  ])('takes %s', async (_, change) => {
+    const res = await asha.post('/api/me/claims', { ...good, ...change });
+    expect([res.status, res.json()]).toEqual([
       201,
-    );
+      expect.objectContaining({ ...good, ...change, status: 'pending' }),
+    ]);
+  });
+
+  it.each([
+    ['2025-03-13', '2024-12-13'],
+    ['2025-05-31', '2025-02-28'],
+  ])('three months before %s is %s', (date, before) => {
+    expect(monthsBefore(date, 3)).toBe(before);
   });
 
   it('is raised pending, decided in Review requests, and only a pending one can be cancelled', async () => {
@@ -287,7 +302,11 @@ describe('comp off', () => {
     ]);
   });
 
-  it('adds the day to the comp off balance once approved', async () => {
+  it.each([
+    // One day granted in February is in the balance already.
+    ['a full day', 1, 2],
+    ['a half day', 0.5, 1.5],
+  ])('adds %s to the comp off balance once approved', async (_, days, after) => {
     const balance = async () =>
       (
         (await asha.get('/api/me/leave?year=2025')).json().balances as {
@@ -295,13 +314,18 @@ describe('comp off', () => {
           available: number;
         }[]
       ).find((b) => b.kind === 'comp_off')?.available;
-    const before = await balance();
-    const { id } = (await ask('2025-03-08')).json();
-    expect((await asha.get('/api/me/comp-off')).json()[0]).toMatchObject({ id, status: 'pending' });
-    expect((await manager.post(`/api/comp-off/${id}/approve`, { note: '' })).status).toBe(200);
-    expect(await balance()).toBe((before ?? 0) + 1);
+    const { id } = (await ask('2025-03-08', days)).json();
     expect((await asha.get('/api/me/comp-off')).json()[0]).toMatchObject({
       id,
+      days,
+      status: 'pending',
+    });
+    expect(await balance()).toBe(1);
+    expect((await manager.post(`/api/comp-off/${id}/approve`, { note: '' })).status).toBe(200);
+    expect(await balance()).toBe(after);
+    expect((await asha.get('/api/me/comp-off')).json()[0]).toMatchObject({
+      id,
+      days,
       status: 'approved',
     });
   });

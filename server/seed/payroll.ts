@@ -166,9 +166,9 @@ function seedSlips(ctx: SeedContext, key: DemoKey, person: SeedPerson) {
     const from = joinMonth > april ? joinMonth : april;
     let months = (start + 1 - Number(from.slice(0, 4))) * 12 + 3 - Number(from.slice(5, 7)) + 1;
     let previous = 0;
-    if (from !== april) {
-      // Joined during the year: the earlier employer paid the months before at the same rate,
-      // and the joining month counts for the days worked.
+    // Joined during the year (also after the 1st of April): the earlier employer paid the months
+    // before at the same rate, and the joining month counts for the days worked.
+    if (e.joined_on > `${april}-01`) {
       previous = monthly * (12 - months);
       const days = daysIn(joinMonth);
       months += (days - Number(e.joined_on.slice(8, 10)) + 1) / days - 1;

@@ -1,4 +1,4 @@
-import type { Payslip } from './payslip';
+import type { Payslip } from '../screens/payslips/payslip';
 
 /** A March 2025 payslip with every part filled; tests override what they look at. */
 export function payslip(over: Partial<Payslip> = {}): Payslip {

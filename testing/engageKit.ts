@@ -1,5 +1,5 @@
 // A post for tests, with the fields every card reads.
-import type { WallPoll, WallPost } from './types';
+import type { WallPoll, WallPost } from '../screens/engage/types';
 
 export function makePost(over: Partial<WallPost> = {}): WallPost {
   return {

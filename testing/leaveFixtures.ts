@@ -1,5 +1,5 @@
 // Small leave records for the screens' tests.
-import type { LeaveBalance, LeaveRequest, LeaveSummary } from './types';
+import type { LeaveBalance, LeaveRequest, LeaveSummary } from '../screens/leave/types';
 
 export const balance = (patch: Partial<LeaveBalance> = {}): LeaveBalance => ({
   leave_type_id: 1,
