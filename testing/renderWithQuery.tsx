@@ -12,6 +12,13 @@ import type { QueryClient } from '../app/data';
 // update.
 notifyManager.setScheduler((notify) => notify());
 
+// Each test's clients are emptied after it, so no kept answer's timer outlives the test.
+const made = new Set<QueryClient>();
+afterEach(() => {
+  for (const client of made) client.clear();
+  made.clear();
+});
+
 export interface QueryRenderOptions extends RenderOptions {
   /** A client to share between renders (a screen rebuilt on Back); a fresh one otherwise. */
   client?: QueryClient;
@@ -23,6 +30,7 @@ export function renderWithQuery(
   ui: ReactElement,
   { client = makeQueryClient(), owner = null, ...options }: QueryRenderOptions = {},
 ) {
+  made.add(client);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <DataProvider client={client} owner={owner} stored={null}>
       {children}
