@@ -137,13 +137,13 @@ describe('tabs', () => {
     });
   });
 
-  it('shows a failed list as an error card above the empty card, and tries again on refresh', async () => {
+  it('shows a failed list as an error, never as nothing waiting, and tries again on refresh', async () => {
     serve({ '/leave/approvals': new OfflineError('No internet connection') });
     renderWithQuery(<ReviewScreen me={MANAGER} />);
     expect(
       await screen.findByText("No internet connection. Try again when you're online."),
-    ).toBeTruthy();
-    expect(screen.getByText('Nothing waiting for your decision.')).toBeTruthy();
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Nothing waiting for your decision.')).not.toBeOnTheScreen();
 
     serve({ '/leave/approvals': [{ ...leave, required_document: null }] });
     await act(async () => {
@@ -158,8 +158,8 @@ describe('tabs', () => {
       path === '/leave/approvals' ? [null, { ...leave, required_document: null }] : [],
     );
     renderWithQuery(<ReviewScreen me={MANAGER} />);
-    expect(await screen.findByText("The server's answer couldn't be read.")).toBeTruthy();
-    expect(screen.getByText('Nothing waiting for your decision.')).toBeTruthy();
+    expect(await screen.findByText("The server's answer couldn't be read.")).toBeOnTheScreen();
+    expect(screen.queryByText('Nothing waiting for your decision.')).not.toBeOnTheScreen();
   });
 
   it('uses only the answer of the kind on view, so a card decides on that kind', async () => {
