@@ -16,7 +16,7 @@ const frameForScreens = [
   './NavContext.tsx',
   './profile.ts',
   './openLink.ts',
-  './useLatest.ts',
+  './useShown.ts',
   './data',
 ];
 

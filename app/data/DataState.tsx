@@ -6,8 +6,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, C, Loading } from '../ui';
-import { message } from '../../engine/errors';
-import { OfflineError } from '../../engine/errors';
+import { message, OfflineError } from '../../engine/errors';
 
 /** The parts of a query this reads. */
 export interface Shown {

@@ -10,7 +10,9 @@ export function usePull(...queries: Refetchable[]) {
   const [refreshing, setRefreshing] = useState(false);
   const shown = useRef(true);
   const latest = useRef(queries);
-  latest.current = queries;
+  useEffect(() => {
+    latest.current = queries;
+  });
   useEffect(() => {
     shown.current = true;
     return () => {

@@ -5,7 +5,7 @@ import { RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { DataState, keys, useQuery } from '../../app/data';
 import { useNav } from '../../app/NavContext';
-import { useShown } from '../../app/useLatest';
+import { useShown } from '../../app/useShown';
 import { Button, C, Card, Empty, fmtDate } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import { PunchCard, usePunch } from '../punch';

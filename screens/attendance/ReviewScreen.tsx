@@ -1,5 +1,4 @@
 // Review requests: one tab per kind, the waiting requests of the chosen kind as decision cards.
-import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { DataState, keys, useKept, usePull, useQueryClient } from '../../app/data';

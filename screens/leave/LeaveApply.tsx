@@ -1,23 +1,12 @@
 // Applying for leave: type, dates or half a day, reason, stand-in and document, with the server's
 // live preview of the days and of the company's rules.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { DataState, keys, useQueryClient } from '../../app/data';
 import { useNav } from '../../app/NavContext';
-import { useLatest, useShown } from '../../app/useLatest';
-import {
-  Alert,
-  Button,
-  C,
-  Card,
-  ErrorText,
-  Field,
-  fmtDate,
-  fmtDays,
-  Input,
-  Loading,
-  s,
-} from '../../app/ui';
+import { useShown } from '../../app/useShown';
+import { Alert, Button, C, Card, ErrorText, Field, fmtDate, fmtDays, Input, s } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 import { ApiError } from '../../engine/errors';
 import { applicationBody, fixedDays, type LeaveForm } from './application';
@@ -25,7 +14,8 @@ import { ColleaguePicker, type Colleague } from './ColleaguePicker';
 import { DateInput } from './DateInput';
 import { iso } from './dates';
 import { attach, pickFile, type PickedFile } from './files';
-import { asSummary, dayCount, type LeaveBalance, type LeavePreview } from './types';
+import { useLeaveSummary } from './queries';
+import { dayCount, type LeavePreview } from './types';
 
 export interface LeaveApplyProps {
   onDone?: () => void;
@@ -53,14 +43,19 @@ export function LeaveApply({ onDone }: LeaveApplyProps) {
       reason: '',
     };
   });
-  const [types, setTypes] = useState<LeaveBalance[] | null>(null);
+  // The types and balances are the leave tab's own answer: shown at once when it was seen.
+  const summary = useLeaveSummary();
+  const types = useMemo(
+    () => summary.data?.balances.filter((b) => b.kind !== 'restricted') ?? null,
+    [summary.data],
+  );
+  const client = useQueryClient();
   const [standIn, setStandIn] = useState<Colleague | null>(null);
   const [file, setFile] = useState<PickedFile | null>(null);
   // The preview of the form's shape it was asked for; any other shape shows none.
   const [previewed, setPreviewed] = useState<{ shape: string; answer: LeavePreview } | null>(null);
   const [errors, setErrors] = useState<Errors>({});
   const [sending, setSending] = useState(false);
-  const run = useLatest();
   const live = useShown();
 
   const type = types?.find((t) => String(t.leave_type_id) === form.leave_type_id);
@@ -72,20 +67,6 @@ export function LeaveApply({ onDone }: LeaveApplyProps) {
   useEffect(() => {
     latest.current = { form, type, standIn };
   });
-
-  useEffect(() => {
-    let live = true;
-    AppApi.get<unknown>('/me/leave')
-      .then((answer) => {
-        if (live) setTypes(asSummary(answer).balances.filter((b) => b.kind !== 'restricted'));
-      })
-      .catch((e) => {
-        if (live) setErrors({ _: message(e) });
-      });
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const { leave_type_id: typeId, from_date, to_date, session } = form;
   const shape = JSON.stringify([typeId, from_date, to_date, half, session, fixed]);
@@ -105,20 +86,24 @@ export function LeaveApply({ onDone }: LeaveApplyProps) {
         ).then(resolve, reject);
       }, PREVIEW_WAIT_MS);
     });
-    void run(
-      load,
+    // A later change settles this run with null first, so only the latest answer is used.
+    let current = true;
+    load.then(
       (answer) => {
-        if (!answer) return;
+        if (!answer || !current) return;
         setPreviewed({ shape, answer });
         setErrors({});
       },
-      (e) => setErrors(e instanceof ApiError ? e.fields : { _: message(e) }),
+      (e: unknown) => {
+        if (current) setErrors(e instanceof ApiError ? e.fields : { _: message(e) });
+      },
     );
     return () => {
+      current = false;
       clearTimeout(timer);
       settle(null);
     };
-  }, [typeId, shape, run]);
+  }, [typeId, shape]);
 
   const set = (patch: Partial<LeaveForm>) => setForm((f) => ({ ...f, ...patch }));
 
@@ -164,6 +149,8 @@ export function LeaveApply({ onDone }: LeaveApplyProps) {
       if (answer?.status === 'approved')
         Alert.alert('Leave approved', 'It was approved straight away.');
       else Alert.alert('Leave applied', "It's been sent for approval.");
+      // The balances of every year change, here and on the leave tab.
+      void client.invalidateQueries({ queryKey: keys.leaveAll });
       onDone?.();
       nav.pop();
     } catch (e) {
@@ -177,13 +164,7 @@ export function LeaveApply({ onDone }: LeaveApplyProps) {
   if (!types) {
     return (
       <ScrollView style={styles.screen} testID="leave-apply-screen">
-        {errors._ ? (
-          <Card testID="leave-apply-error">
-            <ErrorText style={{ marginTop: 0 }}>{errors._}</ErrorText>
-          </Card>
-        ) : (
-          <Loading />
-        )}
+        <DataState query={summary} testID="leave-apply" />
       </ScrollView>
     );
   }

@@ -3,7 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 
 import { DataState, usePull } from '../../app/data';
 
-import { C, Card, Chip, ErrorText, fmtDate, Loading, Muted, s } from '../../app/ui';
+import { C, Card, Chip, fmtDate, Muted, s } from '../../app/ui';
 import { Avatar } from './Avatar';
 import { useMyProfile, type Assignment, type ProfileRecord } from './loadProfile';
 

@@ -4,7 +4,7 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Alert, Button, C, Card, Chip, Empty, fmtDate, Loading, Muted, Row, s } from '../../app/ui';
-import { useShown } from '../../app/useLatest';
+import { useShown } from '../../app/useShown';
 import { AppApi, message } from '../../engine/AppApi';
 import { downloadAndShare } from '../../engine/FileShare';
 import { letterPdf, type Letter } from './letterPdf';
