@@ -1,14 +1,14 @@
 // The employee's expense claims with their state; a pending one can be cancelled.
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
-import { DataState, useKeptScroll } from '../../app/data';
+import { DataState, keys, useKeptScroll, usePull, useQueryClient } from '../../app/data';
 import { useNav } from '../../app/NavContext';
 import { Alert, Button, C, Card, Chip, Empty, fmtDate, inr, Muted, s } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 import { claimCategories } from '../attendance/index';
 import { toneOf } from './statusTones';
 import { labelOf } from './labelOf';
-import { useClaims } from './useRecords';
+import { useClaims } from './queries';
 
 export interface Claim {
   id: number | string;
@@ -24,7 +24,12 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export function ClaimsScreen() {
   const nav = useNav();
-  const { query, list: claims, load, refreshing, onRefresh } = useClaims<Claim>();
+  const query = useClaims<Claim>();
+  const claims = query.data ?? null;
+  const pull = usePull(query);
+  const client = useQueryClient();
+  // Marks the list stale: fetched again now while on view, else when next shown.
+  const load = () => client.invalidateQueries({ queryKey: keys.claims });
   const scroll = useKeptScroll();
 
   async function cancel(claim: Claim) {
@@ -40,7 +45,7 @@ export function ClaimsScreen() {
     <ScrollView
       style={{ flex: 1, backgroundColor: C.bg }}
       contentContainerStyle={{ paddingBottom: 24 }}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      refreshControl={<RefreshControl {...pull} />}
       {...scroll}
       testID="claims-screen"
     >

@@ -17,10 +17,10 @@ import {
   Muted,
   Row,
 } from '../../app/ui';
-import { DataState } from '../../app/data';
+import { DataState, keys, usePull, useQueryClient } from '../../app/data';
 import { AppApi } from '../../engine/AppApi';
 import { DateInput, iso } from '../leave/index';
-import { useCompOff } from './useRecords';
+import { useCompOff } from './queries';
 import { useFormSend } from './useFormSend';
 import { Seg } from './Seg';
 import { toneOf } from './statusTones';
@@ -52,7 +52,12 @@ export function CompOffScreen() {
   const [days, setDays] = useState(1);
   const [reason, setReason] = useState('');
   const { errors, busy, send: sendForm } = useFormSend();
-  const { query, list, load, refreshing, onRefresh } = useCompOff<CompOffRequest>();
+  const query = useCompOff<CompOffRequest>();
+  const list = query.data ?? null;
+  const pull = usePull(query);
+  const client = useQueryClient();
+  // Marks the list stale: fetched again now while on view, else when next shown.
+  const load = () => client.invalidateQueries({ queryKey: keys.compOff });
 
   const send = () =>
     sendForm(async () => {
@@ -70,7 +75,7 @@ export function CompOffScreen() {
       style={{ flex: 1, backgroundColor: C.bg }}
       contentContainerStyle={{ paddingBottom: 24 }}
       keyboardShouldPersistTaps="handled"
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      refreshControl={<RefreshControl {...pull} />}
       testID="compoff-screen"
     >
       <Card title="Worked on a holiday or weekly off?">

@@ -1,10 +1,10 @@
 // The employee's questions to HR, newest activity first.
 import { RefreshControl, ScrollView, View } from 'react-native';
 
-import { DataState, useKeptScroll } from '../../app/data';
+import { DataState, keys, useKeptScroll, usePull, useQueryClient } from '../../app/data';
 import { useNav } from '../../app/NavContext';
 import { Button, C, Card, Chip, Empty, fmtDate, Row } from '../../app/ui';
-import { useTickets } from './useRecords';
+import { useTickets } from './queries';
 import { labelOf } from './labelOf';
 import { humanStatus, toneOf } from './statusTones';
 import { ticketCategories } from './ticketCategories';
@@ -19,14 +19,19 @@ export interface TicketSummary {
 
 export function HelpdeskScreen() {
   const nav = useNav();
-  const { query, list: tickets, load, refreshing, onRefresh } = useTickets<TicketSummary>();
+  const query = useTickets<TicketSummary>();
+  const tickets = query.data ?? null;
+  const pull = usePull(query);
+  const client = useQueryClient();
+  // Marks the list stale: fetched again now while on view, else when next shown.
+  const load = () => client.invalidateQueries({ queryKey: keys.tickets, exact: true });
   const scroll = useKeptScroll();
 
   return (
     <ScrollView
       style={{ flex: 1, backgroundColor: C.bg }}
       contentContainerStyle={{ paddingBottom: 24 }}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      refreshControl={<RefreshControl {...pull} />}
       {...scroll}
       testID="helpdesk-screen"
     >

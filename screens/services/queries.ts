@@ -1,5 +1,5 @@
-// The workplace services' shared records as the screens load them: the directory, today's
-// presence and the notifications.
+// The workplace services' records as the screens load them: the directory, today's presence,
+// the notifications, and the employee's claims, tickets and comp off requests.
 import { keys, useQuery } from '../../app/data';
 import { AppApi } from '../../engine/AppApi';
 import { peopleOf, presenceOf } from './people';
@@ -58,3 +58,30 @@ export function useNotifications<T>() {
     },
   });
 }
+
+/** A list answer's records; an answer that is no list is a failure, never "none yet". */
+export function records<T>(answer: unknown): T[] {
+  if (!Array.isArray(answer)) throw new Error(UNREADABLE);
+  return answer.filter((r) => typeof r === 'object' && r !== null) as T[];
+}
+
+/** GET /me/claims. */
+export const useClaims = <T>() =>
+  useQuery({
+    queryKey: keys.claims,
+    queryFn: () => AppApi.get<unknown>('/me/claims').then((a) => records<T>(a)),
+  });
+
+/** GET /me/tickets. */
+export const useTickets = <T>() =>
+  useQuery({
+    queryKey: keys.tickets,
+    queryFn: () => AppApi.get<unknown>('/me/tickets').then((a) => records<T>(a)),
+  });
+
+/** GET /me/comp-off. */
+export const useCompOff = <T>() =>
+  useQuery({
+    queryKey: keys.compOff,
+    queryFn: () => AppApi.get<unknown>('/me/comp-off').then((a) => records<T>(a)),
+  });
