@@ -15,6 +15,7 @@ export const keys = {
   whoIsIn: (team: boolean) => ['whoIsIn', team ? 'team' : 'all'] as const,
   team: ['team'] as const,
   wall: ['wall'] as const,
+  rewards: ['rewards'] as const,
   notifications: ['notifications'] as const,
   celebrations: ['celebrations'] as const,
   announcements: ['announcements'] as const,

@@ -5,4 +5,4 @@ export { Seg, type SegProps } from './Seg';
 export { humanStatus, statusTones, toneOf } from './statusTones';
 export { fieldErrors, type FormErrors } from './fieldErrors';
 export { peopleOf, type Person } from './people';
-export { useNotifications, type NotificationList } from './queries';
+export { useNotifications, usePeople, type NotificationList } from './queries';
