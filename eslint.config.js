@@ -16,7 +16,8 @@ const frameForScreens = [
   './NavContext.tsx',
   './profile.ts',
   './openLink.ts',
-  './useLatest.ts',
+  './useShown.ts',
+  './data',
 ];
 
 const layers = [

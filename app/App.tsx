@@ -11,7 +11,13 @@ import { readSignIn, readStart, takeStart, type Start } from './startup';
 import { afterPaint } from './ui/afterPaint';
 import { C } from './ui/theme';
 
-function SignIn({ start, onSignedIn }: { start: SignInStart; onSignedIn: () => void }) {
+function SignIn({
+  start,
+  onSignedIn,
+}: {
+  start: SignInStart;
+  onSignedIn: (profile: unknown) => void;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
@@ -76,13 +82,16 @@ export function App() {
   }, [view]);
 
   const show = (next: Promise<Start>) => follow(next, live, setView);
-  const onSignedIn = () =>
+  // The profile sign-in fetched goes to the shell, which need not ask for it again.
+  const onSignedIn = (signedInWith: unknown) =>
     show(
       loadShell().then((Shell: ShellView): Start => ({
         signedIn: true,
         Shell,
         lock: undefined,
         profile: undefined,
+        cache: null,
+        signedInWith,
       })),
     );
   const onSignedOut = () => {
@@ -98,7 +107,15 @@ export function App() {
       </View>
     );
   } else if (view.signedIn) {
-    body = <view.Shell lock={view.lock} profile={view.profile} onSignedOut={onSignedOut} />;
+    body = (
+      <view.Shell
+        lock={view.lock}
+        profile={view.profile}
+        cache={view.cache}
+        signedInWith={view.signedInWith}
+        onSignedOut={onSignedOut}
+      />
+    );
   } else {
     body = <SignIn start={view.signIn} onSignedIn={onSignedIn} />;
   }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { PunchEntry } from '../engine/types';
@@ -387,7 +387,8 @@ describe('the profile', () => {
     expect(screen.getByTestId('home-root').props.children).toBe('Old Name');
 
     await act(async () => waiting.forEach((reply) => reply({ status: 200, body: ME })));
-    expect(screen.getByTestId('home-root').props.children).toBe('Asha Rao');
+    // The query tells the screen on its next tick.
+    await waitFor(() => expect(screen.getByTestId('home-root').props.children).toBe('Asha Rao'));
     expect(JSON.parse(fakeKv.data.get('me') ?? 'null')).toEqual(ME);
   });
 

@@ -1,10 +1,12 @@
 // Everything the signed-in employee sees: tabs with a stack of screens each, the top bar, the
 // hardware back button, notification taps, sign-out and the two-step sign-in gate.
+import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppApi } from '../engine/AppApi';
 import { getServer, getToken, loadQueue, signOut } from '../engine/LocalStore';
+import { ownerOf } from '../engine/PunchQueue';
 import { ServiceClient } from '../engine/ServiceClient';
 import { backButton } from '../platform/backButton';
 import { kv } from '../platform/kv';
@@ -18,11 +20,23 @@ import { PunchProvider } from '../screens/punch/PunchProvider';
 import { More } from '../screens/records/More';
 import { AppLock } from '../screens/signin/AppLock';
 import { clearLock, type LockSettings } from '../screens/signin/lock';
+import { makeQueryClient } from './data/client';
+import { wipeStoredCache, type StoredCache } from './data/cacheStore';
+import { DataProvider } from './data/DataProvider';
+import { keys } from './data/keys';
+import { memoryOf, ScreenMemoryContext } from './data/kept';
 import { NavContext, type Nav } from './NavContext';
 import { useNavStacks } from './navStacks';
 import { openLink } from './openLink';
 import { useSafeAreaInsets } from './safeArea';
-import { cachedProfile, fetchProfile, forgetProfile, type MeProfile } from './profile';
+import {
+  asProfile,
+  cachedProfile,
+  fetchProfile,
+  forgetProfile,
+  keepProfile,
+  type MeProfile,
+} from './profile';
 import { routeEntry, shellAdditions } from './routes';
 import { TabBar } from './TabBar';
 import { TopBar } from './TopBar';
@@ -47,13 +61,72 @@ export interface ShellProps {
   lock?: LockSettings;
   /** The stored profile read before the first frame (null: none stored); else read here. */
   profile?: MeProfile | null;
+  /** The screens' stored answers read before the first frame (null: none); else read here. */
+  cache?: StoredCache | null;
+  /** The profile answer sign-in has just fetched: the shell does not ask for it again. */
+  signedInWith?: unknown;
 }
 
-export function Shell({ onSignedOut, lock, profile }: ShellProps) {
+/** The profile from the stored copy until the server's answer, which wins whenever it comes. */
+function useProfile(client: QueryClient, profile: MeProfile | null | undefined, fresh: unknown) {
+  const [signedInWith] = useState(() => asProfile(fresh));
+  const [stored, setStored] = useState<MeProfile | null>(profile ?? null);
+  const [storeRead, setStoreRead] = useState(profile !== undefined);
+  const query = useQuery(
+    {
+      queryKey: keys.me,
+      queryFn: fetchProfile,
+      initialData: signedInWith ?? undefined,
+      // Asked once per shell; later only by the two-step gate's "I've set it up".
+      staleTime: Infinity,
+      refetchOnWindowFocus: false,
+      refetchOnReconnect: false,
+    },
+    client,
+  );
+  useEffect(() => {
+    let live = true;
+    if (signedInWith) void keepProfile(fresh).catch(() => undefined);
+    else if (profile === undefined)
+      void cachedProfile().then((found) => {
+        if (!live) return;
+        setStored(found);
+        setStoreRead(true);
+      });
+    return () => {
+      live = false;
+    };
+    // Once, at the shell's first show.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  // Offline or refused: the stored copy, or none, stays.
+  const me = query.data ?? stored;
+  return { me, ready: storeRead || query.data !== undefined, recheck: query.refetch };
+}
+
+export function Shell({ onSignedOut, lock, profile, cache, signedInWith }: ShellProps) {
+  const [client] = useState(makeQueryClient);
+  const { me, ready, recheck } = useProfile(client, profile, signedInWith);
+  // Gone with the shell: nothing of this session stays in memory.
+  useEffect(() => () => client.clear(), [client]);
+  return (
+    <DataProvider client={client} owner={me ? ownerOf(me) : null} stored={cache}>
+      <ShellView onSignedOut={onSignedOut} lock={lock} me={me} ready={ready} recheck={recheck} />
+    </DataProvider>
+  );
+}
+
+interface ShellViewProps {
+  onSignedOut: () => void;
+  lock?: LockSettings;
+  me: MeProfile | null;
+  /** The stored profile has been read (or the server's has come). */
+  ready: boolean;
+  recheck: () => Promise<{ isSuccess: boolean }>;
+}
+
+function ShellView({ onSignedOut, lock, me, ready, recheck: refetchProfile }: ShellViewProps) {
   const insets = useSafeAreaInsets();
-  const [me, setMe] = useState<MeProfile | null>(profile ?? null);
-  const [cacheRead, setCacheRead] = useState(profile !== undefined);
-  const readProfileHere = useRef(profile === undefined);
   const [checking, setChecking] = useState(false);
   // Sign-out under way: the server is told (at most the call's time-out), nothing else runs.
   const [leaving, setLeaving] = useState(false);
@@ -85,6 +158,8 @@ export function Shell({ onSignedOut, lock, profile }: ShellProps) {
     await signOut().catch(() => undefined);
     await clearLock().catch(() => undefined);
     await forgetProfile().catch(() => undefined);
+    // Nobody else on this phone sees this employee's pay or requests.
+    await wipeStoredCache().catch(() => undefined);
     signedOutRef.current();
   }, []);
 
@@ -116,25 +191,6 @@ export function Shell({ onSignedOut, lock, profile }: ShellProps) {
       },
     ]);
   }, [localSignOut]);
-
-  // The profile: the stored copy first, then the server's answer, which wins whenever it comes.
-  useEffect(() => {
-    let answered = false;
-    if (readProfileHere.current)
-      void cachedProfile().then((stored) => {
-        if (!live.current) return;
-        if (stored && !answered) setMe(stored);
-        setCacheRead(true);
-      });
-    fetchProfile().then(
-      (fresh) => {
-        answered = true;
-        if (live.current) setMe(fresh);
-      },
-      // Offline or refused: the stored copy, or none, stays.
-      () => undefined,
-    );
-  }, []);
 
   // The server ended the session (401 or "ip_blocked") during any screen's call.
   useEffect(
@@ -191,18 +247,16 @@ export function Shell({ onSignedOut, lock, profile }: ShellProps) {
   );
 
   const { tab, stacks, shown } = navState;
+  // What each tab's root screen keeps while covered (its search, its scroll).
+  const [roots] = useState<Record<string, object>>(() => ({}));
+  roots[tab] ??= {};
   const nav: Nav = useMemo(() => ({ tab, ...ops }), [tab, ops]);
 
+  // A failure leaves the gate; the employee can try again.
   const recheck = async () => {
     setChecking(true);
-    try {
-      const fresh = await fetchProfile();
-      if (live.current) setMe(fresh);
-    } catch {
-      // The gate stays; the employee can try again.
-    } finally {
-      if (live.current) setChecking(false);
-    }
+    await refetchProfile();
+    if (live.current) setChecking(false);
   };
 
   const frame = {
@@ -212,7 +266,7 @@ export function Shell({ onSignedOut, lock, profile }: ShellProps) {
     backgroundColor: C.white,
   };
 
-  if (!cacheRead) return <View style={frame} testID="shell-starting" />;
+  if (!ready) return <View style={frame} testID="shell-starting" />;
 
   if (leaving) {
     return (
@@ -260,14 +314,16 @@ export function Shell({ onSignedOut, lock, profile }: ShellProps) {
         <NavContext.Provider value={nav}>
           <PunchProvider onSignedOut={() => void localSignOut()}>
             {top ? <TopBar title={routeEntry(top.name)?.title ?? ''} onBack={ops.pop} /> : null}
-            <View
-              style={styles.body}
-              role="main"
-              testID="shell-body"
-              key={`${tab}:${shown}:${stack.length}`}
-            >
-              {body}
-            </View>
+            <ScreenMemoryContext.Provider value={memoryOf(top ?? roots[tab])}>
+              <View
+                style={styles.body}
+                role="main"
+                testID="shell-body"
+                key={`${tab}:${shown}:${stack.length}`}
+              >
+                {body}
+              </View>
+            </ScreenMemoryContext.Provider>
             <TabBar current={tab} onPick={ops.setTab} />
           </PunchProvider>
         </NavContext.Provider>

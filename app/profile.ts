@@ -76,6 +76,11 @@ export async function fetchProfile(): Promise<MeProfile> {
   return profile;
 }
 
+/** Keeps a profile answer fetched elsewhere (sign-in's refresh) as the stored copy. */
+export async function keepProfile(answer: unknown): Promise<void> {
+  if (asProfile(answer)) await kv.set(ME, JSON.stringify(answer));
+}
+
 export function forgetProfile(): Promise<void> {
   return kv.remove(ME);
 }

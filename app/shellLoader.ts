@@ -3,6 +3,7 @@
 import type { ComponentType } from 'react';
 
 import type { LockSettings } from '../screens/signin/lock';
+import type { StoredCache } from './data/cacheStore';
 import type { MeProfile } from './profile';
 import type { ShellProps } from './Shell';
 
@@ -15,6 +16,10 @@ export interface ShellStart {
   lock: LockSettings | undefined;
   /** Null: no profile stored; undefined: it could not be read. */
   profile: MeProfile | null | undefined;
+  /** The stored answers of the screens; null: none, undefined: not read. */
+  cache?: StoredCache | null;
+  /** The profile sign-in has just fetched, when the shell follows a sign-in. */
+  signedInWith?: unknown;
 }
 
 export declare function loadShell(): Promise<ShellView>;

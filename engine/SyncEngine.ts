@@ -32,6 +32,8 @@ import type {
 export const SYNC_TASK = 'punch-sync';
 /** At most this many batches per run; the rest waits for the next run. */
 export const MAX_BATCHES = 5;
+/** The first sync that sends nothing this soon after sign-in's refresh asks nothing new. */
+export const REFRESHED_MS = 15_000;
 const INTERVAL_MINUTES = 15;
 
 interface Run {
@@ -46,6 +48,11 @@ interface Run {
 
 // The run under way; late callers share it.
 let running: Run | null = null;
+// Sign-in's refresh, until the next sync: the shell's first sync follows it within a second.
+let refreshed: { epoch: number; at: number } | null = null;
+
+const freshFor = (epoch: number) =>
+  refreshed !== null && refreshed.epoch === epoch && Date.now() - refreshed.at < REFRESHED_MS;
 
 export function syncNow(): Promise<SyncResult> {
   const current = running;
@@ -122,7 +129,9 @@ async function runOnce(run: Run): Promise<SyncResult> {
     await sendWaiting();
     run.batchesDone = true;
     if (ended()) return { ...result, signedOut: true };
-    await refresh(server, token, epoch);
+    const justRefreshed = result.sent === 0 && freshFor(epoch);
+    refreshed = null;
+    if (!justRefreshed) await refresh(server, token, epoch);
     // Punches queued by a caller that joined after the batch step go in this run, not at the
     // next trigger (15 minutes or more away in the background).
     const drain = async () => {
@@ -173,16 +182,21 @@ function readableResult(r: unknown): r is PunchResult {
   );
 }
 
-/** Rebuilds the office cache from the server, then hands it to geofence watching and tracking. */
-export async function refreshCache(server?: string, token?: string | null): Promise<void> {
+/**
+ * Rebuilds the office cache from the server, then hands it to geofence watching and tracking.
+ * Gives the profile the server answered with (GET /me), null without a session.
+ */
+export async function refreshCache(server?: string, token?: string | null): Promise<unknown> {
   const address = server ?? (await getServer());
   const session = await readSession();
   const bearer = token ?? session.token;
-  if (!bearer) return;
-  await refresh(address, bearer, session.epoch);
+  if (!bearer) return null;
+  const profile = await refresh(address, bearer, session.epoch);
+  refreshed = { epoch: session.epoch, at: Date.now() };
+  return profile;
 }
 
-async function refresh(server: string, token: string, epoch: number): Promise<void> {
+async function refresh(server: string, token: string, epoch: number): Promise<unknown> {
   const [geo, profile] = await Promise.all([
     ServiceClient.geofences(server, token),
     ServiceClient.me(server, token),
@@ -212,7 +226,7 @@ async function refresh(server: string, token: string, epoch: number): Promise<vo
   const owner = ownerOf(profile);
   if (owner !== null) await setOwner(owner, epoch);
   // The session ended during the requests: its cache must not come back.
-  if (!(await saveCache(cache, epoch))) return;
+  if (!(await saveCache(cache, epoch))) return profile;
 
   // A punch first refused and later counted by the server shows as counted.
   const counted = new Set(punches.map((p) => p.client_id));
@@ -225,10 +239,11 @@ async function refresh(server: string, token: string, epoch: number): Promise<vo
       ),
     );
   }
-  if (sessionEnded(epoch)) return;
+  if (sessionEnded(epoch)) return profile;
   await watchOffices(cache.offices);
-  if (sessionEnded(epoch)) return;
+  if (sessionEnded(epoch)) return profile;
   await syncTracking(cache);
+  return profile;
 }
 
 /** Registers the periodic sync unless it is registered already; never fails. */
@@ -244,6 +259,7 @@ export async function registerBackgroundSync(): Promise<void> {
 /** Forgets the run under way, as a restarted process would. Tests only. */
 export function resetForTests(): void {
   running = null;
+  refreshed = null;
 }
 
 // Defined at load so the platform can run it in a background start, before any view exists.

@@ -63,7 +63,7 @@ describe('import directions', () => {
     [
       'the engine importing the frame',
       'engine/X.ts',
-      "import { useLatest } from '../app/useLatest';",
+      "import { useShown } from '../app/useShown';",
       PATHS,
     ],
     [
@@ -124,7 +124,7 @@ describe('import directions', () => {
     [
       'a screen using the kit, the frame hooks, the engine and platform',
       'screens/records/X.tsx',
-      "import { C } from '../../app/ui';\nimport { useNav } from '../../app/NavContext';\nimport { useLatest } from '../../app/useLatest';\nimport { AppApi } from '../../engine/AppApi';\nimport { kv } from '../../platform/kv';",
+      "import { C } from '../../app/ui';\nimport { useNav } from '../../app/NavContext';\nimport { useShown } from '../../app/useShown';\nimport { keys } from '../../app/data';\nimport { AppApi } from '../../engine/AppApi';\nimport { kv } from '../../platform/kv';",
     ],
     [
       'a screen using another area through its index',

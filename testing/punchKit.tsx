@@ -1,6 +1,6 @@
 // Shared by the punch screens' tests: offices and fixes at known distances, a stored day, and a
 // controller mounted over the fakes with the sync engine stubbed.
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { useLayoutEffect, type ReactNode } from 'react';
 
 import { applyResults } from '../engine/PunchQueue';
@@ -9,6 +9,7 @@ import type { DayRecord, Office, OfficeCache, PunchEntry, SyncResult } from '../
 import { fakeKv, fakeSecure } from '../platform/fake';
 import type { Fix } from '../platform/types';
 import { PunchProvider, usePunch, type PunchState } from '../screens/punch/PunchProvider';
+import { renderWithQuery } from './renderWithQuery';
 
 export const HQ: Office = {
   id: 1,
@@ -136,7 +137,8 @@ export async function flush(ms = 0) {
 }
 
 export async function mount(children?: ReactNode, onSignedOut: () => void = () => {}) {
-  const view = render(
+  // Under a query client, as in the shell: the screens inside load through it.
+  const view = renderWithQuery(
     <PunchProvider onSignedOut={onSignedOut}>
       <Probe />
       {children}

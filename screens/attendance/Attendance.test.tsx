@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, userEvent, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { C } from '../../app/ui';
@@ -7,6 +7,7 @@ import type { PunchEntry } from '../../engine/types';
 import { usePunch } from '../punch';
 import { Attendance } from './Attendance';
 import type { AttendanceDay, AttendanceMonth } from './attendanceMonth';
+import { renderWithQuery } from '../../testing/renderWithQuery';
 
 jest.mock('../../engine/AppApi', () => ({ AppApi: { get: jest.fn() } }));
 jest.mock('../punch/PunchProvider', () => ({ usePunch: jest.fn() }));
@@ -95,7 +96,7 @@ describe('calendar', () => {
   it('starts the 1st under its weekday: six blanks for a Sunday, none for a Monday', async () => {
     today('2024-09-15T06:00:00Z');
     serveMonths({ '2024-09': month('2024-09'), '2024-07': month('2024-07') });
-    render(<Attendance />);
+    renderWithQuery(<Attendance />);
     await screen.findByTestId('calendar');
     expect(screen.getByText('September 2024')).toBeTruthy();
     expect(screen.getAllByTestId('calendar-blank')).toHaveLength(6);
@@ -112,7 +113,7 @@ describe('calendar', () => {
   it('disables "›" in the current month only', async () => {
     today('2024-09-15T06:00:00Z');
     serveMonths({ '2024-09': month('2024-09'), '2024-08': month('2024-08') });
-    render(<Attendance />);
+    renderWithQuery(<Attendance />);
     await screen.findByTestId('calendar');
     expect(disabled('month-next')).toBe(true);
     expect(style('month-next').opacity).toBe(0.3);
@@ -120,7 +121,12 @@ describe('calendar', () => {
     expect(disabled('month-next')).toBe(false);
     fireEvent.press(screen.getByTestId('month-next'));
     expect(await screen.findByText('September 2024')).toBeTruthy();
-    expect(get).toHaveBeenLastCalledWith('/me/attendance?month=2024-09');
+    // Back to a month seen a moment ago: its days at once, without asking again.
+    expect(screen.getByTestId('calendar')).toBeOnTheScreen();
+    expect(get.mock.calls.map(([path]) => path)).toEqual([
+      '/me/attendance?month=2024-09',
+      '/me/attendance?month=2024-08',
+    ]);
   });
 
   it('marks late days amber and corrected days blue, and rings the selected day and today', async () => {
@@ -132,7 +138,7 @@ describe('calendar', () => {
         { date: '2024-09-15', status: 'today' },
       ]),
     });
-    render(<Attendance />);
+    renderWithQuery(<Attendance />);
     await screen.findByTestId('calendar');
     expect(style('mark-2024-09-02').backgroundColor).toBe(C.amber);
     expect(style('mark-2024-09-03').backgroundColor).toBe(C.blue);
@@ -162,7 +168,7 @@ describe('calendar', () => {
         late_marks: 0,
       }),
     });
-    render(<Attendance />);
+    renderWithQuery(<Attendance />);
     await screen.findByTestId('calendar');
     expect(
       ['present', 'absent', 'leave', 'late'].map(
@@ -174,7 +180,7 @@ describe('calendar', () => {
   it('uses only the answer for the month on view', async () => {
     today('2024-09-15T06:00:00Z');
     const answer = deferMonths();
-    render(<Attendance />);
+    renderWithQuery(<Attendance />);
     fireEvent.press(screen.getByTestId('month-prev'));
     fireEvent.press(screen.getByTestId('month-prev'));
     await answer('2024-07', month('2024-07', [{ date: '2024-07-01', status: 'holiday' }]));
@@ -185,12 +191,17 @@ describe('calendar', () => {
     expect(style('day-2024-07-01').backgroundColor).toBe('#ede9fe');
   });
 
-  it('keeps showing "Loading…" after a failed load', async () => {
+  it('says what failed instead of "Loading…", and loads the month on "Try again"', async () => {
     today('2024-09-15T06:00:00Z');
-    get.mockRejectedValue(new Error('offline'));
-    render(<Attendance />);
-    await act(async () => {});
-    expect(screen.getByTestId('month-loading')).toBeTruthy();
+    get.mockRejectedValue(new Error('Server down'));
+    renderWithQuery(<Attendance />);
+    expect(await screen.findByText('Server down')).toBeOnTheScreen();
+    expect(screen.queryByTestId('month-loading')).toBeNull();
+
+    serveMonths({ '2024-09': month('2024-09') });
+    await userEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('calendar')).toBeOnTheScreen();
+    expect(screen.queryByText('Server down')).toBeNull();
   });
 });
 
@@ -198,7 +209,7 @@ describe('day card', () => {
   async function openDay(day: Partial<AttendanceDay>) {
     today('2024-09-15T06:00:00Z');
     serveMonths({ '2024-09': month('2024-09', [{ date: '2024-09-05', ...day }]) });
-    render(<Attendance />);
+    renderWithQuery(<Attendance />);
     await screen.findByTestId('calendar');
     fireEvent.press(screen.getByTestId('day-2024-09-05'));
   }
@@ -246,7 +257,7 @@ describe('day card', () => {
     serveMonths({
       '2024-09': { ...month('2024-09', [{ date: '2024-09-05', status }]), exempt: true },
     });
-    render(<Attendance />);
+    renderWithQuery(<Attendance />);
     await screen.findByTestId('calendar');
     fireEvent.press(screen.getByTestId('day-2024-09-05'));
     expect(screen.getByTestId('day-status')).toHaveTextContent(label);
@@ -264,7 +275,7 @@ describe('month picker', () => {
   it('limits the years and months to the past, and a pick clears the day and loads again', async () => {
     today('2024-09-15T06:00:00Z');
     serveMonths({ '2024-09': month('2024-09') });
-    render(<Attendance />);
+    renderWithQuery(<Attendance />);
     await screen.findByTestId('calendar');
     fireEvent.press(screen.getByTestId('day-2024-09-05'));
     fireEvent.press(screen.getByTestId('month-open'));
@@ -284,14 +295,13 @@ describe('month picker', () => {
     fireEvent.press(screen.getByTestId('picker-this-month'));
     expect(screen.queryByTestId('month-picker')).toBeNull();
     expect(screen.queryByTestId('day-card')).toBeNull();
-    expect(screen.getByTestId('month-loading')).toBeTruthy();
     expect(get).toHaveBeenCalledWith('/me/attendance?month=2024-09');
   });
 
   it('picks a month of an earlier year, and the backdrop closes without a change', async () => {
     today('2024-09-15T06:00:00Z');
     serveMonths({ '2024-09': month('2024-09'), '2023-02': month('2023-02') });
-    render(<Attendance />);
+    renderWithQuery(<Attendance />);
     fireEvent.press(screen.getByTestId('month-open'));
     fireEvent.press(screen.getByTestId('month-picker-backdrop'));
     expect(screen.queryByTestId('month-picker')).toBeNull();
@@ -334,7 +344,7 @@ describe('recent punches', () => {
       entry(2, { state: 'waiting' }),
       ...Array.from({ length: 9 }, (_, i) => entry(i + 3)),
     ];
-    render(<Attendance />);
+    renderWithQuery(<Attendance />);
     expect(screen.getAllByTestId(/^recent-c/)).toHaveLength(10);
     expect(screen.queryByTestId('recent-c10')).toBeNull();
 
@@ -359,7 +369,7 @@ describe('recent punches', () => {
       entry(2, { state: 'waiting' }),
       entry(3, { state: 'accepted', owner: 'asha@acme.test' }),
     ];
-    render(<Attendance />);
+    renderWithQuery(<Attendance />);
     const subs = [0, 1, 2, 3].map((i) =>
       within(screen.getByTestId(`recent-c${i}`)).queryByText(/waiting for its owner/),
     );
@@ -368,7 +378,7 @@ describe('recent punches', () => {
 
   it('says so when the phone has no punches', () => {
     serveMonths({});
-    render(<Attendance />);
+    renderWithQuery(<Attendance />);
     expect(screen.getByText('No punches from this phone yet.')).toBeTruthy();
   });
 });
@@ -377,7 +387,7 @@ it('pull-to-refresh syncs and reloads the month without clearing it', async () =
   today('2024-09-15T06:00:00Z');
   let answer = month('2024-09');
   get.mockImplementation(async () => answer);
-  render(<Attendance />);
+  renderWithQuery(<Attendance />);
   await screen.findByTestId('calendar');
   fireEvent.press(screen.getByTestId('day-2024-09-05'));
   answer = month('2024-09', [{ date: '2024-09-05', status: 'absent', regularization: 'pending' }]);

@@ -1,11 +1,12 @@
 // The attendance tab: the punch card, one month as a calendar coloured by status, the totals,
 // the tapped day with its correction, and the latest punches made on this phone.
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useState } from 'react';
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
 
+import { DataState, keys, useQuery } from '../../app/data';
 import { useNav } from '../../app/NavContext';
-import { useLatest, useShown } from '../../app/useLatest';
-import { Button, C, Card, Empty, fmtDate, Muted } from '../../app/ui';
+import { useShown } from '../../app/useShown';
+import { Button, C, Card, Empty, fmtDate } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import { PunchCard, usePunch } from '../punch';
 import { firstOf, isMonth, monthKey, type AttendanceMonth } from './attendanceMonth';
@@ -21,48 +22,42 @@ interface Shown {
   first: Date;
 }
 
+/** GET /me/attendance of one month ("YYYY-MM"). */
+export function useAttendanceMonth(month: string) {
+  return useQuery({
+    queryKey: keys.attendance(month),
+    queryFn: () =>
+      AppApi.get<unknown>(`/me/attendance?month=${month}`).then((answer) => {
+        if (!isMonth(answer)) throw new Error("The server's answer couldn't be read.");
+        return answer;
+      }),
+  });
+}
+
 export function Attendance() {
   const { entries, owner, sync, missingOut } = usePunch();
   const nav = useNav();
-  const run = useLatest();
-  // A fresh object on every change, so picking the month on view loads it again.
+  // A fresh object on every change: the selected day belongs to the showing it was made for.
   const [shown, setShown] = useState<Shown>(() => ({ first: firstOf(new Date()) }));
-  // Month data and the selected day belong to the showing they were made for: a new showing
-  // starts with "Loading…" and no day selected.
-  const [data, setData] = useState<{ for: Shown; month: AttendanceMonth } | null>(null);
   const [selection, setSelection] = useState<{ for: Shown; date: string } | null>(null);
   const [picker, setPicker] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const alive = useShown();
 
   const key = monthKey(shown.first);
-  // A failed load, or an answer that can't be read, stays silent and leaves what is on view.
-  const loadMonth = () =>
-    run(
-      AppApi.get<unknown>(`/me/attendance?month=${key}`).then((answer) => {
-        if (!isMonth(answer)) throw new Error('unreadable month');
-        return answer;
-      }),
-      (month) => setData({ for: shown, month }),
-    );
-
-  const onShown = useEffectEvent(() => {
-    void loadMonth();
-  });
-  useEffect(() => {
-    onShown();
-  }, [shown]);
+  // The month of the key on view: one chosen while another loads never shows the other's days.
+  const query = useAttendanceMonth(key);
 
   const refresh = async () => {
     setRefreshing(true);
-    await Promise.all([sync().catch(() => {}), loadMonth()]);
+    await Promise.all([sync().catch(() => {}), query.refetch()]);
     if (alive.current) setRefreshing(false);
   };
 
   const step = (months: number) =>
     setShown({ first: new Date(shown.first.getFullYear(), shown.first.getMonth() + months, 1) });
   const atCurrent = key >= monthKey(new Date());
-  const month = data && data.for === shown ? data.month : null;
+  const month: AttendanceMonth | null = query.data ?? null;
   const days = month?.days ?? [];
   const selectedDate = selection && selection.for === shown ? selection.date : null;
   // The day card follows the latest answer, also after a pull-to-refresh.
@@ -115,11 +110,8 @@ export function Attendance() {
         }
       >
         <WeekdayRow />
-        {!month ? (
-          <Muted style={{ marginTop: 12 }} testID="month-loading">
-            Loading…
-          </Muted>
-        ) : (
+        <DataState query={query} testID="month" />
+        {!month ? null : (
           <MonthCalendar
             first={shown.first}
             month={month}
@@ -171,6 +163,8 @@ export function Attendance() {
         onClose={() => setPicker(false)}
         onPick={(first) => {
           setPicker(false);
+          // Picking the month on view asks for it again.
+          if (monthKey(first) === key) void query.refetch();
           setShown({ first });
         }}
       />

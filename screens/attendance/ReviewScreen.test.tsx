@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { C } from '../../app/ui';
@@ -7,6 +7,7 @@ import { ApiError, OfflineError } from '../../engine/errors';
 import { fakeDialog } from '../../platform/fake';
 import type { PendingRequest } from './kinds';
 import { ReviewScreen } from './ReviewScreen';
+import { renderWithQuery } from '../../testing/renderWithQuery';
 
 jest.mock('../../engine/AppApi', () => {
   const actual = jest.requireActual('../../engine/AppApi');
@@ -103,7 +104,7 @@ describe('tabs', () => {
     ['"encash" for HR', 'encash', HR, 'encash', '/leave/encashments/pending'],
   ])('%s selects its tab and list', async (_, start, me, selected, path) => {
     serve({ [path]: [{ id: 1, employee_name: 'Listed here' }] });
-    render(<ReviewScreen me={me} start={start} />);
+    renderWithQuery(<ReviewScreen me={me} start={start} />);
     await screen.findByText('Listed here');
     expect(tabStyle(selected).backgroundColor).toBe(C.ink);
     expect(screen.getByTestId(`tab-${selected}`).props.accessibilityState).toEqual({
@@ -114,7 +115,7 @@ describe('tabs', () => {
 
   it('loads afresh when the profile arrives, and then honours a start the profile opens', async () => {
     serve({ '/leave/encashments/pending': [{ id: 5, employee_name: 'Sneha Reddy' }] });
-    render(<ReviewScreen start="encash" />);
+    renderWithQuery(<ReviewScreen start="encash" />);
     await screen.findByText('Nothing waiting for your decision.');
     expect(screen.getByTestId('tab-leave').props.accessibilityState).toEqual({ selected: true });
 
@@ -125,7 +126,7 @@ describe('tabs', () => {
 
   it('adds the count to a label only when it is above 0', async () => {
     serve({ '/claims/pending': [claim, { ...claim, id: 12 }] });
-    render(<ReviewScreen me={MANAGER} />);
+    renderWithQuery(<ReviewScreen me={MANAGER} />);
     await screen.findByText('Expenses · 2');
     expect(screen.getByText('Leave')).toBeTruthy();
     expect(screen.getByText('Comp off')).toBeTruthy();
@@ -136,13 +137,13 @@ describe('tabs', () => {
     });
   });
 
-  it('shows a failed list as an error card above the empty card, and tries again on refresh', async () => {
+  it('shows a failed list as an error, never as nothing waiting, and tries again on refresh', async () => {
     serve({ '/leave/approvals': new OfflineError('No internet connection') });
-    render(<ReviewScreen me={MANAGER} />);
+    renderWithQuery(<ReviewScreen me={MANAGER} />);
     expect(
       await screen.findByText("No internet connection. Try again when you're online."),
-    ).toBeTruthy();
-    expect(screen.getByText('Nothing waiting for your decision.')).toBeTruthy();
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Nothing waiting for your decision.')).not.toBeOnTheScreen();
 
     serve({ '/leave/approvals': [{ ...leave, required_document: null }] });
     await act(async () => {
@@ -156,14 +157,14 @@ describe('tabs', () => {
     get.mockImplementation(async (path: string) =>
       path === '/leave/approvals' ? [null, { ...leave, required_document: null }] : [],
     );
-    render(<ReviewScreen me={MANAGER} />);
-    expect(await screen.findByText("The server's answer couldn't be read.")).toBeTruthy();
-    expect(screen.getByText('Nothing waiting for your decision.')).toBeTruthy();
+    renderWithQuery(<ReviewScreen me={MANAGER} />);
+    expect(await screen.findByText("The server's answer couldn't be read.")).toBeOnTheScreen();
+    expect(screen.queryByText('Nothing waiting for your decision.')).not.toBeOnTheScreen();
   });
 
   it('uses only the answer of the kind on view, so a card decides on that kind', async () => {
     const answer = deferGet();
-    render(<ReviewScreen me={MANAGER} />);
+    renderWithQuery(<ReviewScreen me={MANAGER} />);
     fireEvent.press(screen.getByTestId('tab-attendance'));
     fireEvent.press(screen.getByTestId('tab-claims'));
     await answer('/claims/pending', [claim]);
@@ -189,7 +190,7 @@ describe('decisions', () => {
     }[start]!;
     serve({ [path]: [item] });
     post.mockResolvedValue({});
-    render(<ReviewScreen me={MANAGER} start={start} />);
+    renderWithQuery(<ReviewScreen me={MANAGER} start={start} />);
     await screen.findByTestId(`decision-${item.id}`);
     return `decision-${item.id}`;
   }
@@ -321,7 +322,7 @@ describe('decisions', () => {
     const other = { ...claim, id: 12, employee_name: 'Divya Menon' };
     serve({ '/claims/pending': [claim, other] });
     post.mockResolvedValue({});
-    render(<ReviewScreen me={MANAGER} start="claims" />);
+    renderWithQuery(<ReviewScreen me={MANAGER} start="claims" />);
     await screen.findByTestId('decision-12');
     // the other card's open reject mode survives the reload
     fireEvent.press(screen.getByTestId('decision-12-reject'));

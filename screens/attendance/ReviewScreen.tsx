@@ -1,92 +1,63 @@
 // Review requests: one tab per kind, the waiting requests of the chosen kind as decision cards.
-import { useEffect, useEffectEvent, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
-import { AppApi, message } from '../../engine/AppApi';
-import { useLatest, useShown } from '../../app/useLatest';
-import { C, Card, Empty, ErrorText, Loading } from '../../app/ui';
+import { DataState, keys, useKept, usePull, useQueryClient } from '../../app/data';
+import { C, Card, Empty } from '../../app/ui';
 import { Decision } from './Decision';
-import { kinds, pendingCounts, type KindKey, type PendingRequest, type Viewer } from './kinds';
+import { kinds, type KindKey, type PendingRequest, type Viewer } from './kinds';
+import { usePendingCounts, useReviewQueue } from './queries';
+
+/** The reviewer, as far as a decision on their own request matters. */
+export type Reviewer = Viewer & { employee_id?: number | string | null; full_name?: string | null };
 
 export interface ReviewScreenProps {
-  me?: Viewer;
+  me?: Reviewer;
   /** The kind to open at. */
   start?: string;
 }
 
-/**
- * A list remembers the kind and profile it was loaded for: a card always decides on the endpoint
- * of the list on view, and a new kind or profile shows the loading indicator until its list comes.
- */
-interface Listed {
-  kind: KindKey;
-  me: Viewer;
-  showing: number;
-  items: PendingRequest[];
+/** What of the requester's own data a decision of each kind changes. */
+const OWN: Record<KindKey, readonly (readonly unknown[])[]> = {
+  leave: [keys.leaveAll],
+  compoff: [keys.leaveAll, keys.compOff],
+  encash: [keys.leaveAll],
+  attendance: [['attendance']],
+  claims: [keys.claims],
+  exits: [keys.separation],
+};
+
+/** Whether the request is the reviewer's own (lists name the requester, some by id too). */
+export function isOwn(
+  req: PendingRequest & { employee_id?: unknown },
+  me: Reviewer | undefined,
+): boolean {
+  if (!me) return false;
+  if (req.employee_id !== undefined && req.employee_id !== null)
+    return me.employee_id !== null && String(req.employee_id) === String(me.employee_id);
+  return !!me.full_name && req.employee_name === me.full_name;
 }
 
-const UNREADABLE = "The server's answer couldn't be read.";
-
 export function ReviewScreen({ me, start }: ReviewScreenProps) {
-  const [selected, setSelected] = useState<string>(start ?? 'leave');
-  // Counts the choices of a kind, so coming back to a kind shows its list afresh.
-  const [showing, setShowing] = useState(0);
-  const [counts, setCounts] = useState<Record<string, number>>({});
-  const [list, setList] = useState<Listed | null>(null);
-  // The failure of the list on view; a new kind or profile starts without one.
-  const [failure, setFailure] = useState<{ showing: number; me: Viewer; text: string } | null>(
-    null,
-  );
-  const [refreshing, setRefreshing] = useState(false);
-  const run = useLatest();
-  const alive = useShown();
+  const [selected, setSelected] = useKept<string>('kind', start ?? 'leave');
+  const client = useQueryClient();
 
   const visible = kinds(me);
   // A kind this employee doesn't see falls back to the first tab.
   const kind = visible.find((k) => k.key === selected) ?? visible[0];
+  const { key } = kind;
 
-  const { key, list: path } = kind;
+  // Keyed by kind: a card always decides on the endpoint of the list on view.
+  const query = useReviewQueue(kind);
+  const counts = usePendingCounts(me);
+  const pull = usePull(query);
+  const items = query.data;
 
-  const load = () => {
-    pendingCounts(me).then((c) => {
-      if (alive.current) setCounts(c);
-    });
-    return run(
-      AppApi.get<unknown>(path).then((answer) => {
-        // A card reads fields of every element: anything but a list of records can't be shown.
-        if (!Array.isArray(answer) || !answer.every((r) => typeof r === 'object' && r !== null))
-          throw new Error(UNREADABLE);
-        return answer as PendingRequest[];
-      }),
-      (items) => setList({ kind: key, me, showing, items }),
-      (e) => {
-        setFailure({ showing, me, text: message(e) });
-        setList({ kind: key, me, showing, items: [] });
-      },
-    );
+  // A decision takes the request off the queue (and its count), and changes the requester's own
+  // records when the requester is this reviewer.
+  const decided = (req: PendingRequest) => {
+    const stale = [keys.review(key), ...(isOwn(req, me) ? OWN[key] : [])];
+    return Promise.all(stale.map((queryKey) => client.invalidateQueries({ queryKey })));
   };
-
-  const onShown = useEffectEvent(() => {
-    void load();
-  });
-  useEffect(() => {
-    onShown();
-  }, [key, me, showing]);
-
-  // Loads started by the employee clear the last failure first.
-  const reload = () => {
-    setFailure(null);
-    return load();
-  };
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await reload();
-    if (alive.current) setRefreshing(false);
-  };
-
-  const shown = list && list.showing === showing && list.me === me ? list : null;
-  const error = failure && failure.showing === showing && failure.me === me ? failure.text : '';
 
   return (
     <View style={{ flex: 1, backgroundColor: C.bg }}>
@@ -109,7 +80,6 @@ export function ReviewScreen({ me, start }: ReviewScreenProps) {
                 onPress={() => {
                   if (k.key === key) return;
                   setSelected(k.key);
-                  setShowing((n) => n + 1);
                 }}
                 style={{
                   paddingHorizontal: 14,
@@ -130,27 +100,21 @@ export function ReviewScreen({ me, start }: ReviewScreenProps) {
       </ScrollView>
       <ScrollView
         contentContainerStyle={{ paddingBottom: 24 }}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        refreshControl={<RefreshControl {...pull} />}
         testID="review-list"
       >
-        {error ? (
-          <Card testID="review-error">
-            <ErrorText style={{ marginTop: 0 }}>{error}</ErrorText>
-          </Card>
-        ) : null}
-        {!shown ? (
-          <Loading />
-        ) : shown.items.length === 0 ? (
+        <DataState query={query} testID="review" />
+        {!items ? null : items.length === 0 ? (
           <Card>
             <Empty text="Nothing waiting for your decision." />
           </Card>
         ) : (
-          shown.items.map((req) => (
+          items.map((req) => (
             <Decision
-              key={`${shown.kind}:${req.id}`}
+              key={`${key}:${req.id}`}
               req={req}
-              kind={shown.kind === 'leave' ? undefined : kind}
-              onDone={reload}
+              kind={key === 'leave' ? undefined : kind}
+              onDone={() => void decided(req)}
             />
           ))
         )}

@@ -8,3 +8,4 @@ export {
   type PendingRequest,
   type RequestKind,
 } from './kinds';
+export { reviewQuery, usePendingCounts, useReviewQueue } from './queries';

@@ -1,12 +1,4 @@
-import {
-  act,
-  fireEvent,
-  render,
-  screen,
-  userEvent,
-  waitFor,
-  within,
-} from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { C } from '../../app/ui';
@@ -16,6 +8,7 @@ import { fakeDialog } from '../../platform/fake';
 import { EngageScreen, HIGHLIGHT_MS } from './EngageScreen';
 import { makePost } from '../../testing/engageKit';
 import { fakeNav } from '../../testing/fakeNav';
+import { renderWithQuery } from '../../testing/renderWithQuery';
 
 jest.mock('../../engine/AppApi', () =>
   jest.requireActual('../../testing/fakeAppApi').appApiModule(),
@@ -66,7 +59,7 @@ function layOut(id: number, y: number) {
 describe('loading', () => {
   it('shows the posts in the server’s order, and the empty text for an empty wall', async () => {
     get.mockResolvedValueOnce(WALL);
-    const { unmount } = render(<EngageScreen />);
+    const { unmount } = renderWithQuery(<EngageScreen />);
     await screen.findByText('First');
     expect(get).toHaveBeenCalledWith('/wall');
     expect(screen.getAllByText(/^(First|Second|Third)$/).map((t) => t.props.children)).toEqual([
@@ -77,13 +70,13 @@ describe('loading', () => {
     unmount();
 
     get.mockResolvedValueOnce([]);
-    render(<EngageScreen />);
+    renderWithQuery(<EngageScreen />);
     expect(await screen.findByText('Nothing posted yet. Say hello!')).toBeOnTheScreen();
   });
 
   it('keeps the list on view when a refresh fails, with the error above it, and clears it after', async () => {
     get.mockResolvedValueOnce(WALL);
-    render(<EngageScreen />);
+    renderWithQuery(<EngageScreen />);
     await screen.findByText('First');
     get.mockRejectedValueOnce(new OfflineError('x'));
     await act(async () => {
@@ -102,7 +95,7 @@ describe('loading', () => {
 
   it('keeps the loading indicator under the error until a first list arrives', async () => {
     get.mockResolvedValueOnce({ posts: [] });
-    render(<EngageScreen />);
+    renderWithQuery(<EngageScreen />);
     await screen.findByText("The server's answer couldn't be read.");
     expect(screen.queryByText('Nothing posted yet. Say hello!')).not.toBeOnTheScreen();
   });
@@ -110,7 +103,7 @@ describe('loading', () => {
   it('loads again after an action on a card succeeds', async () => {
     get.mockResolvedValue(WALL);
     post.mockResolvedValue({});
-    render(<EngageScreen />);
+    renderWithQuery(<EngageScreen />);
     await screen.findByText('First');
     const second = within(screen.getByTestId('post-card-2'));
     await userEvent.setup().press(second.getByRole('button', { name: 'Like' }));
@@ -126,7 +119,7 @@ describe('buttons', () => {
     // The list lays out its cells on a timer; fake ones run inside the wait's act().
     jest.useFakeTimers();
     get.mockResolvedValue([]);
-    render(<EngageScreen canPoll={canPoll} />);
+    renderWithQuery(<EngageScreen canPoll={canPoll} />);
     await screen.findByText('Nothing posted yet. Say hello!');
     const offered = ['Write a post', 'Create poll', 'Give kudos'].filter((name) =>
       screen.queryByRole('button', { name: new RegExp(`${name}$`) }),
@@ -136,7 +129,7 @@ describe('buttons', () => {
 
   it('opens the new post screen with an onDone that makes its answer the wall', async () => {
     get.mockResolvedValue(WALL);
-    render(<EngageScreen />);
+    renderWithQuery(<EngageScreen />);
     await screen.findByText('First');
     await userEvent.setup().press(screen.getByRole('button', { name: 'Write a post' }));
     expect(mockNav.push).toHaveBeenCalledWith({
@@ -153,7 +146,7 @@ describe('a linked post', () => {
   it('is highlighted for three seconds and scrolled to once, 8 below the top', async () => {
     jest.useFakeTimers();
     get.mockResolvedValue(WALL);
-    render(<EngageScreen focus="3" />);
+    renderWithQuery(<EngageScreen focus="3" />);
     await screen.findByText('Third');
     expect([framed(1), framed(3)]).toEqual([false, true]);
     expect(toIndex).toHaveBeenCalledWith({ index: 2, viewOffset: 8, animated: true });
@@ -177,7 +170,7 @@ describe('a linked post', () => {
   it('that starts near the top is scrolled to the very top', async () => {
     jest.useFakeTimers();
     get.mockResolvedValue(WALL);
-    render(<EngageScreen focus="1" />);
+    renderWithQuery(<EngageScreen focus="1" />);
     await screen.findByText('First');
     layOut(1, 5);
     expect(toOffset).toHaveBeenLastCalledWith({ offset: 0, animated: true });
@@ -189,7 +182,7 @@ describe('a linked post', () => {
     jest.useFakeTimers();
     let answer!: (v: unknown) => void;
     get.mockReturnValue(new Promise((r) => (answer = r)));
-    render(<EngageScreen focus="2" />);
+    renderWithQuery(<EngageScreen focus="2" />);
     act(() => jest.advanceTimersByTime(HIGHLIGHT_MS));
     await act(async () => answer(WALL));
     expect(framed(2)).toBe(false);
@@ -197,7 +190,7 @@ describe('a linked post', () => {
 
   it('that is not in the list neither highlights nor scrolls', async () => {
     get.mockResolvedValue(WALL);
-    render(<EngageScreen focus="42" />);
+    renderWithQuery(<EngageScreen focus="42" />);
     await screen.findByText('First');
     expect(WALL.map((p) => framed(Number(p.id)))).toEqual([false, false, false]);
     expect([toIndex.mock.calls.length, toOffset.mock.calls.length]).toEqual([0, 0]);

@@ -1,12 +1,12 @@
 // The company wall: everybody's posts, polls and kudos, newest first. A notification's link can
 // name a post (`focus`), which the wall scrolls to and highlights for a moment.
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 
+import { DataState, keys, usePull, useQuery, useQueryClient } from '../../app/data';
 import { useNav } from '../../app/NavContext';
-import { useLatest } from '../../app/useLatest';
-import { Button, C, Card, Empty, ErrorText, Icon, Loading } from '../../app/ui';
-import { AppApi, message } from '../../engine/AppApi';
+import { Button, C, Card, Empty, Icon } from '../../app/ui';
+import { AppApi } from '../../engine/AppApi';
 import { PostCard } from './PostCard';
 import { asPosts, type WallPost } from './types';
 
@@ -27,39 +27,32 @@ const SCROLL_TRIES = 10;
 /** How long the wall keeps aiming at the focused post while the posts above it settle. */
 const AIM_MS = 1500;
 
+/** GET /wall: every post, newest first. */
+export function useWall() {
+  return useQuery({
+    queryKey: keys.wall,
+    queryFn: async () => {
+      const found = asPosts(await AppApi.get<unknown>('/wall'));
+      if (!found) throw new Error(UNREADABLE);
+      return found;
+    },
+  });
+}
+
 export function EngageScreen({ canPoll = false, focus }: EngageScreenProps) {
   const nav = useNav();
-  const [posts, setPosts] = useState<WallPost[] | null>(null);
+  const client = useQueryClient();
+  const query = useWall();
+  const posts = query.data ?? null;
+  const pull = usePull(query);
   const [highlight, setHighlight] = useState<string | null>(focus ?? null);
-  const [error, setError] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
   const scrolled = useRef(false);
   const list = useRef<FlatList<WallPost>>(null);
   const tries = useRef(0);
-  const run = useLatest();
+  // A like, a vote or a comment changes the wall: it is fetched again.
+  const load = () => client.invalidateQueries({ queryKey: keys.wall });
 
-  const load = useCallback(
-    () =>
-      run(
-        AppApi.get<unknown>('/wall').then((answer) => {
-          const found = asPosts(answer);
-          if (!found) throw new Error(UNREADABLE);
-          return found;
-        }),
-        (found) => {
-          setPosts(found);
-          setError('');
-        },
-        (e) => setError(message(e)),
-      ),
-    [run],
-  );
-
-  const onShown = useEffectEvent(() => {
-    void load();
-  });
   useEffect(() => {
-    onShown();
     const timer = setTimeout(() => setHighlight(null), HIGHLIGHT_MS);
     return () => clearTimeout(timer);
   }, []);
@@ -120,18 +113,16 @@ export function EngageScreen({ canPoll = false, focus }: EngageScreenProps) {
     );
   };
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    setRefreshing(false);
-  };
-
   // The new-post screens hand back their new post (older servers: the whole wall).
   const takeList = (answer: unknown) => {
     const found = asPosts(answer) ?? asPosts([answer]);
-    if (!found) return;
-    if (Array.isArray(answer)) setPosts(found);
-    else setPosts((now) => [...found, ...(now ?? []).filter((p) => p.id !== found[0].id)]);
+    if (!found) return void load();
+    if (Array.isArray(answer)) client.setQueryData(keys.wall, found);
+    else
+      client.setQueryData<WallPost[]>(keys.wall, (now) => [
+        ...found,
+        ...(now ?? []).filter((p) => p.id !== found[0].id),
+      ]);
   };
 
   const header = (
@@ -171,11 +162,7 @@ export function EngageScreen({ canPoll = false, focus }: EngageScreenProps) {
         <Icon name="trophy-outline" size={18} color={C.brand} />
         <Text style={{ color: C.brand, fontWeight: '700', fontSize: 15 }}>Give kudos</Text>
       </Pressable>
-      {error ? (
-        <Card testID="wall-error">
-          <ErrorText style={{ marginTop: 0 }}>{error}</ErrorText>
-        </Card>
-      ) : null}
+      <DataState query={query} testID="wall" />
     </View>
   );
 
@@ -189,9 +176,7 @@ export function EngageScreen({ canPoll = false, focus }: EngageScreenProps) {
       keyExtractor={(p) => String(p.id)}
       ListHeaderComponent={header}
       ListEmptyComponent={
-        posts === null ? (
-          <Loading />
-        ) : (
+        posts === null ? null : (
           <Card>
             <Empty text="Nothing posted yet. Say hello!" />
           </Card>
@@ -223,7 +208,7 @@ export function EngageScreen({ canPoll = false, focus }: EngageScreenProps) {
       onScrollBeginDrag={() => {
         aiming.current = null;
       }}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      refreshControl={<RefreshControl {...pull} />}
       keyboardShouldPersistTaps="handled"
     />
   );

@@ -1,11 +1,13 @@
 // Giving kudos: a badge with its points and a message for a colleague found by name.
-import { useEffect, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
+import { keys, useQuery, useQueryClient } from '../../app/data';
 import { useNav } from '../../app/NavContext';
 import { Button, C, ErrorText, Field, Input, Muted, s } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import { formErrors } from './formErrors';
+import { usePeople } from '../services';
 import type { RewardsSummary } from './types';
 
 export interface KudosScreenProps {
@@ -27,16 +29,6 @@ const FIELDS = ['employee_id', 'badge', 'body'];
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function asColleagues(answer: unknown): Colleague[] {
-  if (!Array.isArray(answer)) return [];
-  return answer.filter(
-    (p): p is Colleague =>
-      isRecord(p) &&
-      (typeof p.id === 'number' || typeof p.id === 'string') &&
-      typeof p.full_name === 'string',
-  );
-}
-
 function asRewards(answer: unknown): RewardsSummary | null {
   if (!isRecord(answer) || !isRecord(answer.badges)) return null;
   const badges: Record<string, number> = {};
@@ -47,37 +39,25 @@ function asRewards(answer: unknown): RewardsSummary | null {
 
 export function KudosScreen({ meId, onDone }: KudosScreenProps) {
   const nav = useNav();
-  const [colleagues, setColleagues] = useState<Colleague[]>([]);
-  const [rewards, setRewards] = useState<RewardsSummary | null>(null);
+  const client = useQueryClient();
+  // Either load may fail on its own: then there is nobody to suggest, or no rewards.
+  const people = usePeople().data;
+  const colleagues: Colleague[] = useMemo(() => {
+    const me = meId === undefined || meId === null ? null : String(meId);
+    return (people ?? []).filter((p) => String(p.id) !== me);
+  }, [people, meId]);
+  const rewards =
+    useQuery({
+      queryKey: keys.rewards,
+      queryFn: () => AppApi.get<unknown>('/me/rewards').then(asRewards),
+    }).data ?? null;
   const [employeeId, setEmployeeId] = useState<number | string | ''>('');
-  const [badge, setBadge] = useState('');
+  const [picked, setBadge] = useState('');
+  const badge = picked || (rewards ? (Object.keys(rewards.badges)[0] ?? '') : '');
   const [body, setBody] = useState('');
   const [search, setSearch] = useState('');
   const [errors, setErrors] = useState<Record<string, string>>({});
   const [sending, setSending] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    // Either load may fail on its own: then there is nobody to suggest, or no rewards.
-    AppApi.get<unknown>('/people')
-      .then((answer) => {
-        if (!live) return;
-        const me = meId === undefined || meId === null ? null : String(meId);
-        setColleagues(asColleagues(answer).filter((p) => String(p.id) !== me));
-      })
-      .catch(() => undefined);
-    AppApi.get<unknown>('/me/rewards')
-      .then((answer) => {
-        const found = asRewards(answer);
-        if (!live || !found) return;
-        setRewards(found);
-        setBadge(Object.keys(found.badges)[0] ?? '');
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [meId]);
 
   const chosen = employeeId === '' ? undefined : colleagues.find((p) => p.id === employeeId);
   const needle = search.toLowerCase();
@@ -91,6 +71,8 @@ export function KudosScreen({ meId, onDone }: KudosScreenProps) {
     setSending(true);
     try {
       const answer = await AppApi.post('/wall/kudos', { employee_id: employeeId, badge, body });
+      // A kudos given leaves fewer to give this month.
+      void client.invalidateQueries({ queryKey: keys.rewards });
       onDone?.(answer);
       nav.pop();
     } catch (e) {

@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { AppApi } from '../../engine/AppApi';
 import { ApiError, OfflineError } from '../../engine/errors';
+import { renderWithQuery } from '../../testing/renderWithQuery';
 import { KudosScreen } from './KudosScreen';
 import { PollNewScreen } from './PollNewScreen';
 import { PostNewScreen } from './PostNewScreen';
@@ -176,7 +177,7 @@ describe('kudos', () => {
 
   it('suggests up to six colleagues by name, ignoring case, never the employee', async () => {
     serve(PEOPLE, REWARDS);
-    render(<KudosScreen meId={4} />);
+    renderWithQuery(<KudosScreen meId={4} />);
     await screen.findByText('You can give 3 more this month.');
     type('kudos-search', 'RA');
     // Asha Rao matches too, but is the one giving; Radha Iyer is the seventh.
@@ -191,7 +192,7 @@ describe('kudos', () => {
     serve(PEOPLE, REWARDS);
     post.mockResolvedValue(WALL);
     const onDone = jest.fn();
-    render(<KudosScreen meId={4} onDone={onDone} />);
+    renderWithQuery(<KudosScreen meId={4} onDone={onDone} />);
     await screen.findByText('10 pts');
     expect(screen.getByTestId('badge-Team Player')).toBeChecked();
     expect(screen.getByTestId('badge-Mentor')).not.toBeChecked();
@@ -216,7 +217,7 @@ describe('kudos', () => {
 
   it('clears the colleague when the chosen box is tapped', async () => {
     serve(PEOPLE, REWARDS);
-    render(<KudosScreen meId={4} />);
+    renderWithQuery(<KudosScreen meId={4} />);
     await screen.findByText('You can give 3 more this month.');
     type('kudos-search', 'meera');
     press('kudos-person-6');
@@ -227,7 +228,7 @@ describe('kudos', () => {
   it('without rewards shows no allowance and no badges, and sends an empty badge', async () => {
     serve(PEOPLE, new OfflineError('x'));
     post.mockResolvedValue(WALL);
-    render(<KudosScreen meId={4} />);
+    renderWithQuery(<KudosScreen meId={4} />);
     type('kudos-search', 'meera');
     await waitFor(() => expect(suggested()).toEqual(['6']));
     expect(screen.queryByText(/more this month/)).toBeNull();
@@ -255,7 +256,7 @@ describe('kudos', () => {
   ])('shows the refusal when %s, and keeps the form', async (_, error, where, line) => {
     serve(PEOPLE, { ...REWARDS, kudos_left: 0 });
     post.mockRejectedValue(error);
-    render(<KudosScreen meId={4} />);
+    renderWithQuery(<KudosScreen meId={4} />);
     await screen.findByText('You can give 0 more this month.');
     type('kudos-search', 'meera');
     press('kudos-person-6');

@@ -1,9 +1,9 @@
 // Searching a colleague by name, e.g. the one who stands in while the employee is away.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { C, Input, s } from '../../app/ui';
-import { AppApi } from '../../engine/AppApi';
+import { usePeople } from '../services';
 
 export interface Colleague {
   id: number | string;
@@ -27,28 +27,10 @@ export function ColleaguePicker({
   label = 'Colleague',
   testID = 'colleague',
 }: ColleaguePickerProps) {
-  const [people, setPeople] = useState<Colleague[]>([]);
+  // The directory's answer, shared with People. Without it there is no one to suggest; the
+  // field stays usable as a plain search box.
+  const people: Colleague[] = usePeople().data ?? [];
   const [search, setSearch] = useState('');
-
-  useEffect(() => {
-    let live = true;
-    AppApi.get<unknown>('/people').then(
-      (answer) => {
-        if (!live || !Array.isArray(answer)) return;
-        setPeople(
-          answer.filter(
-            (p): p is Colleague =>
-              typeof p === 'object' && p !== null && typeof p.full_name === 'string',
-          ),
-        );
-      },
-      // No one to suggest; the field stays usable as a plain search box.
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
 
   if (value) {
     return (

@@ -1,9 +1,10 @@
-import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { act, screen, userEvent, within } from '@testing-library/react-native';
 
 import type { MeProfile } from '../../app/profile';
 import { AppApi } from '../../engine/AppApi';
 import { OfflineError } from '../../engine/errors';
 import { fakeNav } from '../../testing/fakeNav';
+import { renderWithQuery } from '../../testing/renderWithQuery';
 import { balance, request, summary } from '../../testing/leaveFixtures';
 import { Leave } from './Leave';
 import { leaveTone } from './types';
@@ -29,7 +30,7 @@ describe('who needs to apply', () => {
   it('an admin sees the note while the summary loads, then what the server says', async () => {
     let answer: (value: unknown) => void = () => undefined;
     get.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    render(<Leave me={profile('admin')} />);
+    renderWithQuery(<Leave me={profile('admin')} />);
     expect(screen.getByText(NOTE)).toBeOnTheScreen();
     expect(applyButton()).not.toBeOnTheScreen();
 
@@ -45,7 +46,7 @@ describe('who needs to apply', () => {
     ['an employee when the summary says nothing', 'employee', { exempt: null }, false],
   ])('%s', async (_, role, patch, exempt) => {
     get.mockResolvedValue(summary(patch));
-    render(<Leave me={profile(role)} />);
+    renderWithQuery(<Leave me={profile(role)} />);
     await screen.findByTestId('leave-year');
     await act(async () => undefined);
     expect(screen.queryByText(NOTE) !== null).toBe(exempt);
@@ -70,7 +71,7 @@ it('shows each balance with its figures', async () => {
       ],
     }),
   );
-  render(<Leave me={null} />);
+  renderWithQuery(<Leave me={null} />);
   const text = (id: string) => screen.getByTestId(id).props.children;
   expect(await screen.findByTestId('balance-1-available')).toHaveTextContent('8.5');
   expect(text('balance-1-line')).toBe('of 12 · 1.5 used · 2 pending');
@@ -101,7 +102,7 @@ describe('request rows', () => {
     ],
   ])('%s', async (_, req, title, dates) => {
     get.mockResolvedValue(summary({ requests: [req] }));
-    render(<Leave me={null} />);
+    renderWithQuery(<Leave me={null} />);
     const row = await screen.findByTestId('leave-request-5');
     expect(within(row).getByText(title)).toBeOnTheScreen();
     expect(within(row).getByText(dates)).toBeOnTheScreen();
@@ -118,7 +119,7 @@ describe('request rows', () => {
         ],
       }),
     );
-    render(<Leave me={null} />);
+    renderWithQuery(<Leave me={null} />);
     await screen.findByTestId('leave-request-1');
     expect(screen.getAllByText('Medical certificate needed')).toHaveLength(1);
     expect(
@@ -129,7 +130,7 @@ describe('request rows', () => {
   it('opens the detail with the request and the reload', async () => {
     const req = request();
     get.mockResolvedValue(summary({ requests: [req] }));
-    render(<Leave me={null} />);
+    renderWithQuery(<Leave me={null} />);
     await userEvent.setup().press(await screen.findByText('Casual Leave · 2 days'));
     expect(mockNav.push).toHaveBeenCalledWith({
       name: 'leaveDetail',
@@ -155,18 +156,26 @@ describe('request rows', () => {
 });
 
 describe('failures', () => {
-  it('keep the loading indicator under the error before the first success', async () => {
+  it('before the first success say what failed, spin no more, and try again on request', async () => {
     get.mockRejectedValue(new OfflineError('No internet connection'));
-    render(<Leave me={null} />);
+    renderWithQuery(<Leave me={null} />);
     expect(
       await screen.findByText("No internet connection. Try again when you're online."),
     ).toBeOnTheScreen();
     expect(screen.queryByTestId('leave-balances')).not.toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
+
+    get.mockResolvedValue(summary());
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Casual Leave · 2 days')).toBeOnTheScreen();
+    expect(
+      screen.queryByText("No internet connection. Try again when you're online."),
+    ).not.toBeOnTheScreen();
   });
 
   it('keep the summary on view and clear once a load succeeds', async () => {
     get.mockResolvedValueOnce(summary());
-    render(<Leave me={null} />);
+    renderWithQuery(<Leave me={null} />);
     await screen.findByTestId('leave-request-5');
     get.mockRejectedValueOnce(new Error('Server down'));
     await act(async () => {

@@ -1,21 +1,13 @@
 // The leave tab: balances of the leave year, the employee's requests and their state.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { DataState, keys, useKeptScroll, usePull, useQueryClient } from '../../app/data';
 import { useNav } from '../../app/NavContext';
 import type { MeProfile } from '../../app/profile';
-import { Button, C, Card, Chip, Empty, ErrorText, fmtDays, Loading, range, s } from '../../app/ui';
-import { AppApi } from '../../engine/AppApi';
-import {
-  asSummary,
-  dayCount,
-  leaveTone,
-  needsDocument,
-  type LeaveBalance,
-  type LeaveRequest,
-  type LeaveSummary,
-} from './types';
-import { useAnswer } from './useAnswer';
+import { Button, C, Card, Chip, Empty, fmtDays, range, s } from '../../app/ui';
+import { useLeaveSummary } from './queries';
+import { dayCount, leaveTone, needsDocument, type LeaveBalance, type LeaveRequest } from './types';
 
 export interface LeaveProps {
   me: MeProfile | null;
@@ -25,28 +17,17 @@ export function Leave({ me }: LeaveProps) {
   const nav = useNav();
   // The year on view: none for the current leave year, whose answer the server names.
   const [asked, setAsked] = useState<number | null>(null);
-  // What the loads read; set with the choice, so a pull or a return loads the year on view.
-  const askedRef = useRef<number | null>(null);
-  const [thisYear, setThisYear] = useState<number | null>(null);
-  // The last answer for each year, so a late answer for a year no longer on view changes nothing.
-  const [years, setYears] = useState<Record<string, LeaveSummary>>({});
-  const keyOf = (year: number | null) => (year === null ? 'current' : String(year));
-  const { error, load, refreshing, refresh } = useAnswer(() => {
-    const year = askedRef.current;
-    return AppApi.get<unknown>(year === null ? '/me/leave' : `/me/leave?year=${year}`)
-      .then(asSummary)
-      .then((summary) => {
-        const label = Number(summary.year_label);
-        if (year === null && Number.isInteger(label)) setThisYear(label);
-        setYears((known) => ({ ...known, [keyOf(year)]: summary }));
-      });
-  });
-  const summary: LeaveSummary | null = years[keyOf(asked)] ?? null;
-  const showYear = (year: number) => {
-    askedRef.current = year === thisYear ? null : year;
-    setAsked(askedRef.current);
-    void load();
-  };
+  const current = useLeaveSummary();
+  const label = Number(current.data?.year_label);
+  const thisYear = Number.isInteger(label) ? label : null;
+  const query = useLeaveSummary(asked ?? undefined);
+  const summary = query.data;
+  const showYear = (year: number) => setAsked(year === thisYear ? null : year);
+  const pull = usePull(query);
+  const scroll = useKeptScroll();
+  const client = useQueryClient();
+  // An application or a cancellation changes the balances of every year shown anywhere.
+  const load = () => client.invalidateQueries({ queryKey: keys.leaveAll });
 
   const sent = summary?.exempt;
   const exempt = sent === true || sent === false ? sent : me?.role === 'admin';
@@ -55,7 +36,8 @@ export function Leave({ me }: LeaveProps) {
     <ScrollView
       style={{ flex: 1, backgroundColor: C.bg }}
       contentContainerStyle={{ paddingBottom: 24 }}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      refreshControl={<RefreshControl {...pull} />}
+      {...scroll}
       testID="leave-screen"
     >
       <View style={styles.band}>
@@ -83,11 +65,6 @@ export function Leave({ me }: LeaveProps) {
           testID="leave-apply"
         />
       )}
-      {error ? (
-        <Card testID="leave-error">
-          <ErrorText style={{ marginTop: 0 }}>{error}</ErrorText>
-        </Card>
-      ) : null}
       {!exempt && thisYear !== null ? (
         <YearSwitch
           years={[thisYear, thisYear + 1]}
@@ -95,9 +72,8 @@ export function Leave({ me }: LeaveProps) {
           onChange={showYear}
         />
       ) : null}
-      {exempt ? null : !summary ? (
-        <Loading />
-      ) : (
+      {exempt && summary ? null : <DataState query={query} testID="leave" />}
+      {exempt || !summary ? null : (
         <>
           <ScrollView
             horizontal

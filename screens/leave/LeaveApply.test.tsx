@@ -1,4 +1,4 @@
-import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { act, screen, userEvent, within } from '@testing-library/react-native';
 
 import { AppApi } from '../../engine/AppApi';
 import { ApiError, OfflineError } from '../../engine/errors';
@@ -8,6 +8,7 @@ import { fakeNav } from '../../testing/fakeNav';
 import { balance, summary } from '../../testing/leaveFixtures';
 import { LeaveApply } from './LeaveApply';
 import type { LeavePreview } from './types';
+import { renderWithQuery } from '../../testing/renderWithQuery';
 
 jest.mock('../../engine/AppApi', () =>
   jest.requireActual('../../testing/fakeAppApi').appApiModule(),
@@ -62,7 +63,7 @@ const submit = () => screen.getByRole('button', { name: 'Apply leave' });
 const reason = () => screen.getByLabelText('Reason');
 
 async function shown(onDone?: () => void) {
-  render(<LeaveApply onDone={onDone} />);
+  renderWithQuery(<LeaveApply onDone={onDone} />);
   await screen.findByRole('button', { name: /^Casual Leave/ });
 }
 /** Lets the preview's wait run out and its answer arrive. */
@@ -411,7 +412,7 @@ describe('a preview that fails', () => {
 
 it('shows only the message when the leave types cannot be loaded', async () => {
   get.mockRejectedValue(new ApiError(500, 'server_error', 'Something went wrong on the server.'));
-  render(<LeaveApply />);
+  renderWithQuery(<LeaveApply />);
   expect(await screen.findByText('Something went wrong on the server.')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Apply leave' })).not.toBeOnTheScreen();
 });

@@ -1,23 +1,12 @@
 // Applying for leave: type, dates or half a day, reason, stand-in and document, with the server's
 // live preview of the days and of the company's rules.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { DataState, keys, useQueryClient } from '../../app/data';
 import { useNav } from '../../app/NavContext';
-import { useLatest, useShown } from '../../app/useLatest';
-import {
-  Alert,
-  Button,
-  C,
-  Card,
-  ErrorText,
-  Field,
-  fmtDate,
-  fmtDays,
-  Input,
-  Loading,
-  s,
-} from '../../app/ui';
+import { useShown } from '../../app/useShown';
+import { Alert, Button, C, Card, ErrorText, Field, fmtDate, fmtDays, Input, s } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 import { ApiError } from '../../engine/errors';
 import { useCompanyToday } from '../punch';
@@ -25,7 +14,8 @@ import { applicationBody, fixedDays, type LeaveForm } from './application';
 import { ColleaguePicker, type Colleague } from './ColleaguePicker';
 import { DateInput } from './DateInput';
 import { attach, pickFile, type PickedFile } from './files';
-import { asSummary, dayCount, type LeaveBalance, type LeavePreview } from './types';
+import { useLeaveSummary } from './queries';
+import { dayCount, type LeaveBalance, type LeavePreview } from './types';
 
 export interface LeaveApplyProps {
   onDone?: () => void;
@@ -53,18 +43,24 @@ export function LeaveApply({ onDone }: LeaveApplyProps) {
       reason: '',
     };
   });
-  const [types, setTypes] = useState<LeaveBalance[] | null>(null);
+  // The types and balances are the leave tab's own answer: shown at once when it was seen.
+  const summary = useLeaveSummary();
+  const types = useMemo(
+    () => summary.data?.balances.filter((b) => b.kind !== 'restricted') ?? null,
+    [summary.data],
+  );
+  const client = useQueryClient();
   // The days a leave may start on, as the server allows them.
-  const [bounds, setBounds] = useState<{ earliest?: string; latest?: string }>({});
-  // Balances by leave year: a leave counts against the year its dates fall in.
-  const [yearly, setYearly] = useState<Record<string, LeaveBalance[]>>({});
+  const bounds = {
+    earliest: summary.data?.earliest_date || undefined,
+    latest: summary.data?.latest_date || undefined,
+  };
   const [standIn, setStandIn] = useState<Colleague | null>(null);
   const [file, setFile] = useState<PickedFile | null>(null);
   // The preview of the form's shape it was asked for; any other shape shows none.
   const [previewed, setPreviewed] = useState<{ shape: string; answer: LeavePreview } | null>(null);
   const [errors, setErrors] = useState<Errors>({});
   const [sending, setSending] = useState(false);
-  const run = useLatest();
   const live = useShown();
 
   const type = types?.find((t) => String(t.leave_type_id) === form.leave_type_id);
@@ -77,45 +73,13 @@ export function LeaveApply({ onDone }: LeaveApplyProps) {
     latest.current = { form, type, standIn };
   });
 
-  useEffect(() => {
-    let live = true;
-    AppApi.get<unknown>('/me/leave')
-      .then((answer) => {
-        if (!live) return;
-        const summary = asSummary(answer);
-        setTypes(summary.balances.filter((b) => b.kind !== 'restricted'));
-        setBounds({
-          earliest: summary.earliest_date || undefined,
-          latest: summary.latest_date || undefined,
-        });
-        if (summary.year_label) setYearly({ [summary.year_label]: summary.balances });
-      })
-      .catch((e) => {
-        if (live) setErrors({ _: message(e) });
-      });
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  const year = form.from_date.slice(0, 4);
-  const yearLoaded = yearly[year] !== undefined;
-  useEffect(() => {
-    if (!types || yearLoaded) return;
-    let live = true;
-    AppApi.get<unknown>(`/me/leave?year=${year}`)
-      .then((answer) => {
-        if (live) setYearly((known) => ({ ...known, [year]: asSummary(answer).balances }));
-      })
-      // Without that year's figures the chips show none; the preview still judges the balance.
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [types, year, yearLoaded]);
+  // A leave counts against the year its dates fall in: that year's balances, once the types are in.
+  const year = Number(form.from_date.slice(0, 4));
+  const thisYear = Number(summary.data?.year_label);
+  const yearly = useLeaveSummary(Number.isInteger(year) && year !== thisYear ? year : undefined);
   /** Days left of a type in the year of the dates; none while that year is not loaded. */
   const leftOf = (t: LeaveBalance): number | null => {
-    const list = yearly[year];
+    const list = types && yearly.data ? yearly.data.balances : null;
     if (!list || !t.limited) return null;
     return list.find((b) => String(b.leave_type_id) === String(t.leave_type_id))?.available ?? 0;
   };
@@ -139,20 +103,24 @@ export function LeaveApply({ onDone }: LeaveApplyProps) {
         ).then(resolve, reject);
       }, PREVIEW_WAIT_MS);
     });
-    void run(
-      load,
+    // A later change settles this run with null first, so only the latest answer is used.
+    let current = true;
+    load.then(
       (answer) => {
-        if (!answer) return;
+        if (!answer || !current) return;
         setPreviewed({ shape, answer });
         setErrors({});
       },
-      (e) => setErrors(e instanceof ApiError ? e.fields : { _: message(e) }),
+      (e: unknown) => {
+        if (current) setErrors(e instanceof ApiError ? e.fields : { _: message(e) });
+      },
     );
     return () => {
+      current = false;
       clearTimeout(timer);
       settle(null);
     };
-  }, [typeId, shape, run]);
+  }, [typeId, shape]);
 
   const set = (patch: Partial<LeaveForm>) => setForm((f) => ({ ...f, ...patch }));
 
@@ -198,6 +166,8 @@ export function LeaveApply({ onDone }: LeaveApplyProps) {
       if (answer?.status === 'approved')
         Alert.alert('Leave approved', 'It was approved straight away.');
       else Alert.alert('Leave applied', "It's been sent for approval.");
+      // The balances of every year change, here and on the leave tab.
+      void client.invalidateQueries({ queryKey: keys.leaveAll });
       onDone?.();
       // Gone already (the back button, another tab): the screen on top now is not this one.
       if (live.current) nav.pop();
@@ -212,13 +182,7 @@ export function LeaveApply({ onDone }: LeaveApplyProps) {
   if (!types) {
     return (
       <ScrollView style={styles.screen} testID="leave-apply-screen">
-        {errors._ ? (
-          <Card testID="leave-apply-error">
-            <ErrorText style={{ marginTop: 0 }}>{errors._}</ErrorText>
-          </Card>
-        ) : (
-          <Loading />
-        )}
+        <DataState query={summary} testID="leave-apply" />
       </ScrollView>
     );
   }

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
 import { Alert, Button, C, Card, Chip, Field, fmtDate, fmtDays, range, s } from '../../app/ui';
-import { useShown } from '../../app/useLatest';
+import { useShown } from '../../app/useShown';
 import { AppApi, message } from '../../engine/AppApi';
 import { useCompanyToday } from '../punch';
 import { attach, pickFile } from './files';

@@ -1,8 +1,8 @@
 // What the leave area offers other screens: date entry, local dates, colleague search, file
-// picking and upload, the leave records, and a tab's one answer kept fresh.
+// picking and upload, the leave records and their query.
 export { DateInput, type DateInputProps } from './DateInput';
 export { iso, addDays } from './dates';
 export { ColleaguePicker, type Colleague, type ColleaguePickerProps } from './ColleaguePicker';
 export { pickFile, attach, type PickedFile } from './files';
 export { leaveTone, type LeaveBalance, type LeaveRequest, type LeaveSummary } from './types';
-export { useAnswer } from './useAnswer';
+export { leaveQuery, useLeaveSummary } from './queries';

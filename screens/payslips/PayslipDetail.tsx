@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Alert, Button, C, Card, fmtDays, inr, Muted } from '../../app/ui';
-import { useShown } from '../../app/useLatest';
+import { useShown } from '../../app/useShown';
 import { message } from '../../engine/AppApi';
 import { printAndShare } from '../../engine/FileShare';
 import { lineKey, monthLabel, type Payslip, type PayslipLine } from './payslip';

@@ -1,10 +1,11 @@
-import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { act, screen, userEvent, within } from '@testing-library/react-native';
 
 import { AppApi } from '../../engine/AppApi';
 import { OfflineError } from '../../engine/errors';
 import { fakeDialog, fakeFiles } from '../../platform/fake';
 import { fakeNav } from '../../testing/fakeNav';
 import { payslip } from '../../testing/payslipFixture';
+import { renderWithQuery } from '../../testing/renderWithQuery';
 import { HOLD_NOTICE, PayslipDetail } from './PayslipDetail';
 import { Payslips } from './Payslips';
 
@@ -26,7 +27,7 @@ describe('Payslips', () => {
 
   it('heads with the latest net pay and lists the slips in the server’s order', async () => {
     get.mockResolvedValue([april, march]);
-    render(<Payslips />);
+    renderWithQuery(<Payslips />);
     expect(await screen.findByText('Net pay for April 2025')).toBeOnTheScreen();
     expect(screen.getByTestId('payslips-latest-net')).toHaveTextContent('₹1,09,123.50');
     const row = within(screen.getByTestId('payslip-2025-03'));
@@ -40,27 +41,27 @@ describe('Payslips', () => {
 
   it('an empty list says so in the header and the card', async () => {
     get.mockResolvedValue([]);
-    render(<Payslips />);
+    renderWithQuery(<Payslips />);
     expect(
       await screen.findByText('No payslips yet. They appear here once payroll is released.'),
     ).toBeOnTheScreen();
     expect(screen.getByText('Your monthly salary slips')).toBeOnTheScreen();
   });
 
-  it('a failure shows above the spinner, and a pull that works replaces both', async () => {
+  it('a failure says what failed instead of spinning, and "Try again" that works replaces it', async () => {
     get.mockRejectedValueOnce(new OfflineError('offline'));
-    render(<Payslips />);
+    renderWithQuery(<Payslips />);
     expect(await screen.findByTestId('payslips-error')).toHaveTextContent(
       "No internet connection. Try again when you're online.",
+      { exact: false },
     );
-    expect(screen.getByTestId('payslips-loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('payslips-loading')).not.toBeOnTheScreen();
+    expect(screen.queryByText(/No payslips yet/)).not.toBeOnTheScreen();
 
     get.mockResolvedValueOnce([march]);
-    await act(async () => {
-      await screen.getByTestId('payslips-screen').props.refreshControl.props.onRefresh();
-    });
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('March 2025')).toBeOnTheScreen();
     expect(screen.queryByTestId('payslips-error')).not.toBeOnTheScreen();
-    expect(screen.getByTestId('payslip-2025-03')).toBeOnTheScreen();
 
     // A later failure keeps the list on view.
     get.mockRejectedValueOnce(new Error('Something went wrong on the server.'));
@@ -69,6 +70,7 @@ describe('Payslips', () => {
     });
     expect(screen.getByTestId('payslips-error')).toHaveTextContent(
       'Something went wrong on the server.',
+      { exact: false },
     );
     expect(screen.getByTestId('payslip-2025-03')).toBeOnTheScreen();
   });
@@ -76,7 +78,7 @@ describe('Payslips', () => {
 
 describe('PayslipDetail', () => {
   it('shows the lines with their totals, and leaves out what the slip lacks', () => {
-    render(<PayslipDetail slip={payslip()} company="Acme Demo" />);
+    renderWithQuery(<PayslipDetail slip={payslip()} company="Acme Demo" />);
     expect(screen.getByText('March 2025 · net pay')).toBeOnTheScreen();
     expect(screen.getByTestId('payslip-days')).toHaveTextContent('31 of 31 days paid');
     expect(screen.getByTestId('earnings-total')).toHaveTextContent('Gross pay₹1,17,000');
@@ -89,7 +91,7 @@ describe('PayslipDetail', () => {
   });
 
   it('adds loss of pay, the hold notice, reimbursements and the old regime when there', () => {
-    render(
+    renderWithQuery(
       <PayslipDetail
         slip={payslip({
           paid_days: 29.5,
@@ -113,7 +115,7 @@ describe('PayslipDetail', () => {
     ['a regime it does not know', { regime: 'NEW', taxable: 1, tax: 0 }, /^New regime/],
     ['no tax record', null, null],
   ])('%s', (_, tax, shown) => {
-    render(<PayslipDetail slip={payslip({ details: { ...payslip().details, tax } })} />);
+    renderWithQuery(<PayslipDetail slip={payslip({ details: { ...payslip().details, tax } })} />);
     if (shown) expect(screen.getByTestId('payslip-tax-line')).toHaveTextContent(shown);
     else expect(screen.queryByRole('header', { name: 'Income tax' })).not.toBeOnTheScreen();
   });
@@ -123,7 +125,7 @@ describe('PayslipDetail', () => {
     const press = () => userEvent.setup().press(pdfButton());
 
     it('prints the payslip and opens the share sheet for it', async () => {
-      render(<PayslipDetail slip={payslip()} company="Acme & Co" />);
+      renderWithQuery(<PayslipDetail slip={payslip()} company="Acme & Co" />);
       await press();
       expect(fakeFiles.printed[0]).toContain('<h1>Acme &amp; Co</h1>');
       expect(fakeFiles.shared).toEqual([
@@ -140,7 +142,7 @@ describe('PayslipDetail', () => {
 
     it('without a share sheet, says where the file was saved', async () => {
       fakeFiles.canShare = false;
-      render(<PayslipDetail slip={payslip()} />);
+      renderWithQuery(<PayslipDetail slip={payslip()} />);
       await press();
       expect(fakeDialog.last()).toMatchObject({
         title: 'Saved',
@@ -153,7 +155,7 @@ describe('PayslipDetail', () => {
       ['sharing', () => (fakeFiles.failShare = new Error('Printing is not available'))],
     ])('a failure of %s shows one dialog and frees the button', async (_, fail) => {
       fail();
-      render(<PayslipDetail slip={payslip()} />);
+      renderWithQuery(<PayslipDetail slip={payslip()} />);
       await press();
       expect(fakeDialog.shown).toEqual([
         { title: "Couldn't make the PDF", message: 'Printing is not available' },

@@ -1,30 +1,27 @@
 // Root of the payslips tab: the latest month's net pay, then every released payslip.
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { DataState, useKeptScroll, usePull } from '../../app/data';
 import { useNav } from '../../app/NavContext';
-import { C, Card, Empty, ErrorText, fmtDays, inr, Loading, Row } from '../../app/ui';
-import { AppApi } from '../../engine/AppApi';
-import { useAnswer } from '../leave/index';
-import { monthLabel, type Payslip } from './payslip';
+import { C, Card, Empty, fmtDays, inr, Row } from '../../app/ui';
+import { monthLabel } from './payslip';
+import { usePayslips } from './queries';
 
 export function Payslips() {
   const nav = useNav();
   // A failure keeps the list on view under its error.
-  const {
-    value: slips,
-    error,
-    refreshing,
-    refresh,
-  } = useAnswer(() =>
-    AppApi.get<Payslip[]>('/me/payslips').then((answer) => (Array.isArray(answer) ? answer : [])),
-  );
+  const query = usePayslips();
+  const slips = query.data;
+  const pull = usePull(query);
+  const scroll = useKeptScroll();
 
   const latest = slips?.[0];
   return (
     <ScrollView
       style={styles.screen}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      refreshControl={<RefreshControl {...pull} />}
+      {...scroll}
       testID="payslips-screen"
     >
       <View style={styles.header} testID="payslips-header">
@@ -45,15 +42,9 @@ export function Payslips() {
         )}
       </View>
 
-      {error ? (
-        <Card testID="payslips-error">
-          <ErrorText>{error}</ErrorText>
-        </Card>
-      ) : null}
+      <DataState query={query} testID="payslips" />
 
-      {slips === null ? (
-        <Loading testID="payslips-loading" />
-      ) : (
+      {slips === undefined ? null : (
         <Card title="All payslips" testID="payslips-list">
           {slips.length === 0 ? (
             <Empty text="No payslips yet. They appear here once payroll is released." />

@@ -252,7 +252,7 @@ describe('the review card', () => {
 });
 
 describe('the dashboard cards', () => {
-  it('shows up to three limited balances other than comp off, and stays on "Loading…" when they fail', async () => {
+  it('shows up to three limited balances other than comp off, and says so when they fail', async () => {
     answer({
       '/me/leave': {
         balances: [
@@ -306,7 +306,8 @@ describe('the dashboard cards', () => {
     screen.unmount();
     answer({ '/me/leave': new Error('Error 500') });
     await show(EMPLOYEE);
-    expect(within(screen.getByTestId('home-leave')).getByText('Loading…')).toBeTruthy();
+    expect(within(screen.getByTestId('home-leave')).getByText('Error 500')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('home-leave')).queryByText('Loading…')).toBeNull();
   });
 
   it("in December fills the holidays with next year's, and lists none before today", async () => {
@@ -354,13 +355,14 @@ describe('the dashboard cards', () => {
     ).toEqual(['Holi']);
   });
 
-  it('keeps the empty note when one of the two holiday years fails', async () => {
+  it('says what failed when one of the two holiday years fails, not "No holidays coming up."', async () => {
     answer({
       '/holidays?year=2025': { holidays: [holiday('2025-03-20', 'Holi')] },
       '/holidays?year=2026': new Error('Error 500'),
     });
     await show(EMPLOYEE);
-    expect(screen.getByText('No holidays coming up.')).toBeTruthy();
+    expect(within(screen.getByTestId('home-holidays')).getByText('Error 500')).toBeOnTheScreen();
+    expect(screen.queryByText('No holidays coming up.')).toBeNull();
   });
 
   it('shows celebrations with their year counts, and the first two announcements', async () => {

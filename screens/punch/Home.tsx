@@ -1,14 +1,16 @@
 // The dashboard of the home tab: greeting and connection state, the punch card, quick actions,
 // requests waiting for the reviewer, leave balances, holidays, celebrations and announcements.
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import { keys, useQuery, useQueryClient, type UseQueryResult } from '../../app/data';
 import { useNav } from '../../app/NavContext';
 import { C } from '../../app/ui';
-import { useLatest } from '../../app/useLatest';
-import { AppApi } from '../../engine/AppApi';
-import { isRecord } from '../../engine/errors';
-import { kinds, pendingCounts } from '../attendance';
+import { AppApi, message } from '../../engine/AppApi';
+import { kinds, usePendingCounts } from '../attendance';
+import { leaveQuery } from '../leave';
+import { holidaysQuery } from '../records';
+import { useNotifications, type NotificationList } from '../services';
 import {
   ANNOUNCEMENTS_SHOWN,
   CELEBRATIONS_SHOWN,
@@ -34,76 +36,76 @@ import { QuickActions } from './QuickActions';
 
 export type { HomeProfile } from './homeData';
 
-const ignore = () => undefined;
+/** A card's records, or null until they come; an unreadable answer shows nothing of them. */
+const shownOf =
+  <T,>(field: string | null, fits: Parameters<typeof listOf>[2], count?: number) =>
+  (answer: unknown): T[] =>
+    (listOf<T>(answer, field, fits) ?? []).slice(0, count);
+
+/** The failure of the first of these queries that failed, as one line; '' without one. */
+const failureOf = (...queries: UseQueryResult<unknown>[]) => {
+  const failed = queries.find((q) => q.error !== null);
+  return failed ? message(failed.error) : '';
+};
 
 export function Home({ me }: { me: HomeProfile | null }) {
   const nav = useNav();
+  const client = useQueryClient();
   const { cache, online, sync } = usePunch();
-  const [balances, setBalances] = useState<HomeBalance[] | null>(null);
-  const [holidays, setHolidays] = useState<Holiday[]>([]);
-  const [celebrations, setCelebrations] = useState<Celebration[]>([]);
-  const [announcements, setAnnouncements] = useState<Announcement[]>([]);
-  const [unread, setUnread] = useState(0);
-  const [counts, setCounts] = useState<Record<string, number>>({});
   const [refreshing, setRefreshing] = useState(false);
-  const latestCounts = useLatest();
 
   const reviewer = isReviewer(me);
   const admin = isAdmin(me);
+  const now = new Date();
+  const year = now.getUTCFullYear();
 
-  // Each load may fail by itself; a failure (or an unreadable answer) keeps what is shown.
-  const load = useCallback(async () => {
-    const now = new Date();
-    const year = now.getUTCFullYear();
-    await Promise.all([
-      AppApi.get('/me/leave').then((answer) => {
-        const list = listOf<HomeBalance>(answer, 'balances', fitsBalance);
-        if (list) setBalances(list);
-      }, ignore),
-      Promise.all([
-        AppApi.get(`/holidays?year=${year}`),
-        AppApi.get(`/holidays?year=${year + 1}`),
-      ]).then(([a, b]) => {
-        const first = listOf<Holiday>(a, 'holidays', fitsHoliday);
-        const second = listOf<Holiday>(b, 'holidays', fitsHoliday);
-        if (first && second) setHolidays(upcomingHolidays(first, second, now));
-      }, ignore),
-      AppApi.get('/celebrations').then((answer) => {
-        const list = listOf<Celebration>(answer, null, fitsCelebration);
-        if (list) setCelebrations(list.slice(0, CELEBRATIONS_SHOWN));
-      }, ignore),
-      AppApi.get('/announcements').then((answer) => {
-        const list = listOf<Announcement>(answer, null, fitsAnnouncement);
-        if (list) setAnnouncements(list.slice(0, ANNOUNCEMENTS_SHOWN));
-      }, ignore),
-    ]);
-  }, []);
+  // Each card's answer by itself, shared with the screen it leads to; a failure shows in its card.
+  const leave = useQuery({
+    ...leaveQuery(),
+    select: shownOf<HomeBalance>('balances', fitsBalance),
+  });
+  const thisYear = useQuery({
+    ...holidaysQuery(year),
+    select: shownOf<Holiday>('holidays', fitsHoliday),
+  });
+  const nextYear = useQuery({
+    ...holidaysQuery(year + 1),
+    select: shownOf<Holiday>('holidays', fitsHoliday),
+  });
+  const celebrations = useQuery({
+    queryKey: keys.celebrations,
+    queryFn: () => AppApi.get<unknown>('/celebrations'),
+    select: shownOf<Celebration>(null, fitsCelebration, CELEBRATIONS_SHOWN),
+  });
+  const announcements = useQuery({
+    queryKey: keys.announcements,
+    queryFn: () => AppApi.get<unknown>('/announcements'),
+    select: shownOf<Announcement>(null, fitsAnnouncement, ANNOUNCEMENTS_SHOWN),
+  });
+  // Without a count the bell shows no badge.
+  const unread = useNotifications().data?.unread ?? 0;
+  const counts = usePendingCounts(me ?? undefined, reviewer);
 
-  useEffect(() => {
-    let live = true;
-    AppApi.get('/me/notifications').then((answer) => {
-      const n = isRecord(answer) ? answer.unread : undefined;
-      if (live && typeof n === 'number') setUnread(n);
-    }, ignore);
-    void load();
-    return () => {
-      live = false;
-    };
-  }, [load]);
-
-  useEffect(() => {
-    if (!reviewer) return;
-    void latestCounts(pendingCounts(me), setCounts);
-  }, [me, reviewer, latestCounts]);
+  const holidays =
+    thisYear.data && nextYear.data ? upcomingHolidays(thisYear.data, nextYear.data, now) : null;
 
   const refresh = async () => {
     setRefreshing(true);
     try {
-      await Promise.all([sync(), load()]);
+      await Promise.all([
+        sync(),
+        ...[leave, thisYear, nextYear, celebrations, announcements].map((q) => q.refetch()),
+      ]);
     } finally {
       setRefreshing(false);
     }
   };
+
+  // Read on the notifications screen: the badge goes at once.
+  const read = () =>
+    client.setQueryData<NotificationList<unknown>>(keys.notifications, (old) =>
+      old ? { ...old, unread: 0 } : old,
+    );
 
   const open = (tab: string, route?: string, params?: Record<string, unknown>) => {
     nav.setTab(tab);
@@ -127,7 +129,7 @@ export function Home({ me }: { me: HomeProfile | null }) {
         firstName={firstName}
         online={online}
         unread={unread}
-        onBell={() => open('more', 'notifications', { onRead: () => setUnread(0) })}
+        onBell={() => open('more', 'notifications', { onRead: read })}
       />
 
       <View style={styles.overlap}>
@@ -138,13 +140,15 @@ export function Home({ me }: { me: HomeProfile | null }) {
 
       {reviewer ? <ReviewCard seenKinds={seenKinds} counts={counts} onOpen={open} /> : null}
 
-      {!admin ? <LeaveCard balances={balances} onOpen={open} /> : null}
+      {!admin ? (
+        <LeaveCard balances={leave.data ?? null} error={failureOf(leave)} onOpen={open} />
+      ) : null}
 
-      <HolidaysCard holidays={holidays} />
+      <HolidaysCard holidays={holidays} error={failureOf(thisYear, nextYear)} />
 
-      {celebrations.length > 0 ? <CelebrationsCard celebrations={celebrations} /> : null}
+      {celebrations.data?.length ? <CelebrationsCard celebrations={celebrations.data} /> : null}
 
-      <Announcements announcements={announcements} />
+      <Announcements announcements={announcements.data ?? []} />
     </ScrollView>
   );
 }

@@ -2,7 +2,7 @@
 // holidays, celebrations and announcements.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { C, Card, Empty, fmtDate, fmtDays, Muted, s } from '../../app/ui';
+import { C, Card, Empty, ErrorText, fmtDate, fmtDays, Muted, s } from '../../app/ui';
 import type { RequestKind } from '../attendance';
 import {
   BALANCES_SHOWN,
@@ -62,9 +62,12 @@ export function ReviewCard({
 
 export function LeaveCard({
   balances,
+  error = '',
   onOpen: open,
 }: {
   balances: HomeBalance[] | null;
+  /** Why the balances could not be loaded; shown above any from before. */
+  error?: string;
   onOpen: Open;
 }) {
   // Only limited kinds other than comp off get a tile.
@@ -77,8 +80,11 @@ export function LeaveCard({
       action={<Link label="View all" onPress={() => open('leave')} />}
       testID="home-leave"
     >
+      {error ? <ErrorText style={{ marginTop: 0 }}>{error}</ErrorText> : null}
       {balances === null ? (
-        <Muted>Loading…</Muted>
+        error ? null : (
+          <Muted>Loading…</Muted>
+        )
       ) : (
         <View style={styles.tiles}>
           {shownBalances.map((b) => (
@@ -95,10 +101,22 @@ export function LeaveCard({
   );
 }
 
-export function HolidaysCard({ holidays }: { holidays: Holiday[] }) {
+export function HolidaysCard({
+  holidays,
+  error = '',
+}: {
+  /** Null until both years have come. */
+  holidays: Holiday[] | null;
+  error?: string;
+}) {
   return (
     <Card title="Upcoming holidays" testID="home-holidays">
-      {holidays.length === 0 ? (
+      {error ? <ErrorText style={{ marginTop: 0 }}>{error}</ErrorText> : null}
+      {holidays === null ? (
+        error ? null : (
+          <Muted>Loading…</Muted>
+        )
+      ) : holidays.length === 0 ? (
         <Empty text="No holidays coming up." />
       ) : (
         holidays.map((h) => (

@@ -1,8 +1,10 @@
 // The company's assets the employee holds now, and those handed back.
 import { useEffect, useState } from 'react';
-import { Image, ScrollView, Text, View } from 'react-native';
+import { Image, RefreshControl, ScrollView, Text, View } from 'react-native';
 
-import { C, Card, Empty, fmtDate, Icon, Loading, s } from '../../app/ui';
+import { DataState, keys, usePull, useQuery } from '../../app/data';
+
+import { C, Card, Empty, fmtDate, Icon, s } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 
 export interface Asset {
@@ -19,7 +21,8 @@ export interface Asset {
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 function assetsOf(answer: unknown): Asset[] {
-  if (!Array.isArray(answer)) return [];
+  // Anything but a list is a failure to say, never "no assets".
+  if (!Array.isArray(answer)) throw new Error("The server's answer couldn't be read.");
   return answer
     .filter((a): a is Record<string, unknown> => typeof a === 'object' && a !== null)
     .map((a) => ({
@@ -74,16 +77,20 @@ function AssetRow({ asset, server, first }: { asset: Asset; server: string; firs
   );
 }
 
-export function AssetsScreen() {
-  const [assets, setAssets] = useState<Asset[] | null>(null);
-  const [server, setServer] = useState('');
+/** GET /me/assets: what the employee holds and has handed back. */
+export function useAssets() {
+  return useQuery({
+    queryKey: keys.assets,
+    queryFn: () => AppApi.get<unknown>('/me/assets').then(assetsOf),
+  });
+}
 
+export function AssetsScreen() {
+  const query = useAssets();
+  const pull = usePull(query);
+  const [server, setServer] = useState('');
   useEffect(() => {
     let alive = true;
-    AppApi.get<unknown>('/me/assets').then(
-      (answer) => alive && setAssets(assetsOf(answer)),
-      () => alive && setAssets([]),
-    );
     AppApi.authHeaders().then(
       (auth) => alive && setServer(auth.server),
       () => undefined,
@@ -93,14 +100,26 @@ export function AssetsScreen() {
     };
   }, []);
 
-  if (assets === null) return <Loading />;
+  const assets = query.data;
+  if (assets === undefined) {
+    return (
+      <ScrollView
+        style={{ flex: 1, backgroundColor: C.bg }}
+        refreshControl={<RefreshControl {...pull} />}
+      >
+        <DataState query={query} testID="assets" />
+      </ScrollView>
+    );
+  }
   const held = assets.filter((a) => !a.returned_on);
   const returned = assets.filter((a) => a.returned_on);
   return (
     <ScrollView
       style={{ flex: 1, backgroundColor: C.bg }}
       contentContainerStyle={{ paddingBottom: 24 }}
+      refreshControl={<RefreshControl {...pull} />}
     >
+      <DataState query={query} testID="assets" />
       <Card title={`With you now (${held.length})`} testID="assets-held">
         {held.length === 0 ? (
           <Empty text="No company assets are assigned to you." />

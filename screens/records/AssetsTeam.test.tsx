@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 
 import { AppApi } from '../../engine/AppApi';
 import { OfflineError } from '../../engine/errors';
 import { held } from '../../testing/held';
+import { renderWithQuery } from '../../testing/renderWithQuery';
 import { AssetsScreen } from './AssetsScreen';
 import { TeamScreen } from './TeamScreen';
 
@@ -34,7 +35,7 @@ describe('AssetsScreen', () => {
       asset(2, { returned_on: '2025-01-05' }),
       asset(3),
     ]);
-    render(<AssetsScreen />);
+    renderWithQuery(<AssetsScreen />);
     const heldCard = within(await screen.findByTestId('assets-held'));
     expect(heldCard.getByText('With you now (2)')).toBeOnTheScreen();
     expect(heldCard.getByText('TAG-1 · Laptop · SN C02F48213Q6L')).toBeOnTheScreen();
@@ -48,16 +49,24 @@ describe('AssetsScreen', () => {
     expect(returned.getByText('12 Aug 2024 – 5 Jan 2025')).toBeOnTheScreen();
   });
 
-  it.each([
-    ['none', []],
-    ['a failed load', new OfflineError('Network request failed')],
-  ])('with %s says so and has no "Returned" card', async (_, reply) => {
-    if (reply instanceof Error) get.mockRejectedValue(reply);
-    else get.mockResolvedValue(reply);
-    render(<AssetsScreen />);
+  it('with none says so and has no "Returned" card', async () => {
+    get.mockResolvedValue([]);
+    renderWithQuery(<AssetsScreen />);
     expect(await screen.findByText('With you now (0)')).toBeOnTheScreen();
     expect(screen.getByText('No company assets are assigned to you.')).toBeOnTheScreen();
-    expect(screen.queryByTestId('assets-returned')).toBeNull();
+    expect(screen.queryByTestId('assets-returned')).not.toBeOnTheScreen();
+  });
+
+  it('a failed load says what failed, never "none", and "Try again" loads', async () => {
+    get.mockRejectedValueOnce(new OfflineError('Network request failed'));
+    renderWithQuery(<AssetsScreen />);
+    expect(
+      await screen.findByText("No internet connection. Try again when you're online."),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('No company assets are assigned to you.')).not.toBeOnTheScreen();
+    get.mockResolvedValueOnce([asset(4)]);
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Asset 4')).toBeOnTheScreen();
   });
 });
 
@@ -81,7 +90,7 @@ describe('TeamScreen', () => {
         ? [member(1, 'Vikram Mehta'), member(2, 'Member 1', '')]
         : [member(1, 'Vikram Mehta')],
     );
-    render(<TeamScreen />);
+    renderWithQuery(<TeamScreen />);
     await screen.findByTestId('member-1');
     expect(screen.getByTestId('team-seg-direct')).toBeSelected();
     expect(line(1)).toEqual(['Engineer']);
@@ -96,19 +105,23 @@ describe('TeamScreen', () => {
     get.mockImplementation((path: string) =>
       path === '/me/team' ? slow.promise : Promise.resolve([member(7, 'Asha Rao')]),
     );
-    render(<TeamScreen />);
+    renderWithQuery(<TeamScreen />);
     fireEvent.press(screen.getByTestId('team-seg-all'));
     await screen.findByTestId('member-7');
     await act(async () => slow.release([member(1, '')]));
     expect(screen.queryByTestId('member-1')).toBeNull();
   });
 
-  it('loads again when the shown view is chosen again, and says when nobody reports', async () => {
-    get.mockResolvedValue([]);
-    render(<TeamScreen />);
+  it('says when nobody reports, and a failure is never "nobody"', async () => {
+    get.mockResolvedValueOnce([]).mockRejectedValueOnce(new Error('Server down'));
+    renderWithQuery(<TeamScreen />);
     expect(await screen.findByText('Nobody reports to you.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('team-seg-all'));
+    expect(await screen.findByText('Server down')).toBeOnTheScreen();
+    expect(screen.queryByText('Nobody reports to you.')).not.toBeOnTheScreen();
+    // Back to the first view: its answer is still kept, shown without asking again.
     fireEvent.press(screen.getByTestId('team-seg-direct'));
-    expect(await screen.findByText('Nobody reports to you.')).toBeOnTheScreen();
-    expect(get.mock.calls.map((c) => c[0])).toEqual(['/me/team', '/me/team']);
+    expect(screen.getByText('Nobody reports to you.')).toBeOnTheScreen();
+    expect(get.mock.calls.map((c) => c[0])).toEqual(['/me/team', '/me/team?scope=all']);
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppApi } from '../../engine/AppApi';
 import { ApiError } from '../../engine/errors';
@@ -6,6 +6,7 @@ import { fakeDialog, fakeFiles } from '../../platform/fake';
 import { files } from '../../platform/files';
 import { DownloadStatusError } from '../../platform/fileRules';
 import { DocumentsScreen, sizeKb } from './DocumentsScreen';
+import { renderWithQuery } from '../../testing/renderWithQuery';
 
 jest.mock('../../engine/AppApi', () => {
   const actual = jest.requireActual('../../engine/AppApi');
@@ -71,7 +72,7 @@ it('lists the Form 16 years and the documents with their type, size and chip', a
     '/me/profile': profileWith([offer, photo]),
     '/me/form16': [{ fy: '2024-25', label: '2024-25' }],
   });
-  render(<DocumentsScreen />);
+  renderWithQuery(<DocumentsScreen />);
   const year = await screen.findByTestId('form16-2024-25');
   expect(year).toHaveTextContent('FY 2024-25Part B, made from your payroll›');
   fireEvent.press(year);
@@ -90,7 +91,7 @@ it.each([
   ['there are no years', []],
 ])('leaves the Form 16 card out when %s', async (_, years) => {
   serve({ '/me/profile': profileWith([]), '/me/form16': years });
-  render(<DocumentsScreen />);
+  renderWithQuery(<DocumentsScreen />);
   expect(await screen.findByText('No documents uploaded yet.')).toBeOnTheScreen();
   expect(screen.queryByTestId('form16-years')).toBeNull();
   expect(fakeDialog.shown).toEqual([]);
@@ -101,9 +102,10 @@ it('a failed profile shows only its error', async () => {
     '/me/profile': new ApiError(500, 'server_error', 'Something went wrong on the server.'),
     '/me/form16': [{ fy: '2024-25', label: '2024-25' }],
   });
-  render(<DocumentsScreen />);
+  renderWithQuery(<DocumentsScreen />);
   expect(await screen.findByTestId('documents-error')).toHaveTextContent(
     'Something went wrong on the server.',
+    { exact: false },
   );
   expect(screen.queryByTestId('form16-years')).toBeNull();
   expect(screen.queryByTestId('my-documents')).toBeNull();
@@ -112,7 +114,7 @@ it('a failed profile shows only its error', async () => {
 describe('opening a document', () => {
   it('downloads it under a safe name with the session headers and shares it with its type', async () => {
     serve({ '/me/profile': profileWith([offer]), '/me/form16': [] });
-    render(<DocumentsScreen />);
+    renderWithQuery(<DocumentsScreen />);
     let done: () => void = () => {};
     const shared = new Promise<void>((resolve) => (done = resolve));
     const share = jest.spyOn(files, 'share');
@@ -150,7 +152,7 @@ describe('opening a document', () => {
   ])('%s shows "Couldn\'t open" and shares nothing', async (_, failure, text) => {
     serve({ '/me/profile': profileWith([offer]), '/me/form16': [] });
     fakeFiles.failDownload = failure;
-    render(<DocumentsScreen />);
+    renderWithQuery(<DocumentsScreen />);
     const row = await screen.findByTestId('document-7');
     await act(async () => {
       fireEvent.press(row);
@@ -163,7 +165,7 @@ describe('opening a document', () => {
 
 it('a pull loads the profile and the years again', async () => {
   serve({ '/me/profile': profileWith([]), '/me/form16': [] });
-  render(<DocumentsScreen />);
+  renderWithQuery(<DocumentsScreen />);
   await screen.findByText('No documents uploaded yet.');
   serve({
     '/me/profile': profileWith([offer]),

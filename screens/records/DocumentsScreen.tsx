@@ -1,20 +1,19 @@
 // "My documents & Form 16": the years payroll can show a Form 16 for, and the files the employee
 // uploaded to HR, each opened through the share sheet.
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
+import { DataState, usePull } from '../../app/data';
 import { useNav } from '../../app/NavContext';
-import { Alert, C, Card, Chip, Empty, ErrorText, Loading, Muted, Row } from '../../app/ui';
-import { useShown } from '../../app/useLatest';
-import { AppApi, message } from '../../engine/AppApi';
+import { Alert, C, Card, Chip, Empty, Muted, Row } from '../../app/ui';
+import { useShown } from '../../app/useShown';
+import { message } from '../../engine/AppApi';
 import { downloadAndShare } from '../../engine/FileShare';
-import { loadProfile, type ProfileLoad } from './loadProfile';
+import { useMyProfile } from './loadProfile';
 import { humanise } from './ProfileScreen';
+import { useForm16Years } from './queries';
 
-export interface Form16Year {
-  fy: string;
-  label: string;
-}
+export type { Form16Year } from './queries';
 
 export interface UploadedDocument {
   id: string;
@@ -46,38 +45,13 @@ export function readDocuments(list: Record<string, unknown>[]): UploadedDocument
 
 export function DocumentsScreen() {
   const nav = useNav();
-  const [profile, setProfile] = useState<ProfileLoad | null>(null);
-  const [years, setYears] = useState<Form16Year[]>([]);
+  const profile = useMyProfile();
+  // Without the years the Form 16 card is simply left out.
+  const yearList = useForm16Years();
+  const years = yearList.data ?? [];
   const [opening, setOpening] = useState<string | null>(null);
   const live = useShown();
-
-  /** The profile and the Form 16 years together; settles once both have answered. */
-  const load = () =>
-    Promise.all([
-      loadProfile().then((result) => {
-        if (live.current) setProfile(result);
-      }),
-      AppApi.get<Form16Year[]>('/me/form16').then(
-        (answer) => {
-          if (live.current && Array.isArray(answer)) setYears(answer);
-        },
-        // Without the years the Form 16 card is simply left out.
-        () => {},
-      ),
-    ]);
-  const onShown = useEffectEvent(() => {
-    void load();
-  });
-  useEffect(() => {
-    onShown();
-  }, []);
-
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (live.current) setRefreshing(false);
-  };
+  const pull = usePull(profile, yearList);
 
   const open = async (doc: UploadedDocument) => {
     setOpening(doc.id);
@@ -95,16 +69,9 @@ export function DocumentsScreen() {
     }
   };
 
-  let body;
-  if (profile === null) body = <Loading testID="documents-loading" />;
-  else if ('error' in profile) {
-    body = (
-      <Card testID="documents-error">
-        <ErrorText>{profile.error}</ErrorText>
-      </Card>
-    );
-  } else {
-    const docs = readDocuments(profile.record.documents);
+  let body = null;
+  if (profile.data) {
+    const docs = readDocuments(profile.data.documents);
     body = (
       <>
         {years.length > 0 ? (
@@ -150,9 +117,10 @@ export function DocumentsScreen() {
     <ScrollView
       style={styles.screen}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      refreshControl={<RefreshControl {...pull} />}
       testID="documents-screen"
     >
+      <DataState query={profile} testID="documents" />
       {body}
     </ScrollView>
   );

@@ -1,8 +1,9 @@
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { AppApi } from '../../engine/AppApi';
 import { ApiError } from '../../engine/errors';
 import { Form16Screen, type Form16Record } from './Form16Screen';
+import { renderWithQuery } from '../../testing/renderWithQuery';
 
 jest.mock('../../engine/AppApi', () => {
   const actual = jest.requireActual('../../engine/AppApi');
@@ -42,7 +43,7 @@ const form: Form16Record = {
 
 const showing = async (over: Partial<Form16Record>) => {
   get.mockResolvedValueOnce({ ...form, ...over });
-  render(<Form16Screen fy="2024-25" />);
+  renderWithQuery(<Form16Screen fy="2024-25" />);
   await screen.findByTestId('form16-head');
 };
 
@@ -103,9 +104,10 @@ it('an empty PAN and TAN read plainly', async () => {
 
 it('a failed load shows one card with the error', async () => {
   get.mockRejectedValueOnce(new ApiError(404, 'not_found', 'There is no Form 16 for FY 2010-11.'));
-  render(<Form16Screen fy="2010-11" />);
+  renderWithQuery(<Form16Screen fy="2010-11" />);
   expect(await screen.findByTestId('form16-error')).toHaveTextContent(
     'There is no Form 16 for FY 2010-11.',
+    { exact: false },
   );
   expect(screen.queryByTestId('form16-head')).toBeNull();
 });

@@ -1,9 +1,9 @@
 // One financial year's Form 16, Part B, as payroll worked it out under the new regime.
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { C, Card, ErrorText, fmtDate, inr, Loading, Muted } from '../../app/ui';
-import { AppApi, message } from '../../engine/AppApi';
+import { DataState, usePull } from '../../app/data';
+import { C, Card, fmtDate, inr, Muted } from '../../app/ui';
+import { useForm16 } from './queries';
 
 export interface Form16Record {
   fy_label: string;
@@ -129,17 +129,8 @@ function Form({ f }: { f: Form16Record }) {
 }
 
 export function Form16Screen({ fy }: Form16ScreenProps) {
-  const [load, setLoad] = useState<{ form: Form16Record } | { error: string } | null>(null);
-  useEffect(() => {
-    let live = true;
-    AppApi.get<Form16Record>(`/me/form16?fy=${encodeURIComponent(fy)}`).then(
-      (form) => live && setLoad({ form }),
-      (e) => live && setLoad({ error: message(e) }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [fy]);
+  const query = useForm16(fy);
+  const pull = usePull(query);
 
   return (
     <ScrollView
@@ -147,17 +138,11 @@ export function Form16Screen({ fy }: Form16ScreenProps) {
       contentContainerStyle={styles.content}
       // Figures with no buttons: keyboards still need a stop to scroll them.
       focusable
+      refreshControl={<RefreshControl {...pull} />}
       testID="form16-screen"
     >
-      {load === null ? (
-        <Loading testID="form16-loading" />
-      ) : 'error' in load ? (
-        <Card testID="form16-error">
-          <ErrorText>{load.error}</ErrorText>
-        </Card>
-      ) : (
-        <Form f={load.form} />
-      )}
+      <DataState query={query} testID="form16" />
+      {query.data ? <Form f={query.data} /> : null}
     </ScrollView>
   );
 }

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { userEvent, act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppApi } from '../../engine/AppApi';
 import { ApiError, OfflineError } from '../../engine/errors';
 import { fakeDialog } from '../../platform/fake';
 import { held } from '../../testing/held';
 import { HolidaysScreen } from './HolidaysScreen';
+import { renderWithQuery } from '../../testing/renderWithQuery';
 
 jest.mock('../../engine/AppApi', () => {
   const actual = jest.requireActual('../../engine/AppApi');
@@ -89,7 +90,7 @@ it('marks each holiday by the first rule that applies', async () => {
       request('2025-03-31', 'approved', 1),
     ]),
   });
-  render(<HolidaysScreen />);
+  renderWithQuery(<HolidaysScreen />);
   await screen.findByTestId('holiday-1');
   await waitFor(() => expect(rightOf(8)).toBe('Applied'));
   expect(screen.getByText('Holidays 2025')).toBeOnTheScreen();
@@ -117,7 +118,7 @@ it.each([
     '/holidays?year=2025': { holidays: HOLIDAYS_2025 },
     '/me/leave?year=2025': summary(2),
   });
-  render(<HolidaysScreen />);
+  renderWithQuery(<HolidaysScreen />);
   await screen.findByTestId('holiday-3');
   await waitFor(() => expect(rightOf(5)).toBe('Apply'));
   expect([rightOf(3), rightOf(4)]).toEqual([holi, optional]);
@@ -133,7 +134,7 @@ it('offers nothing on an optional holiday that falls on a weekly off', async () 
     },
     '/me/leave?year=2025': summary(2),
   });
-  render(<HolidaysScreen />);
+  renderWithQuery(<HolidaysScreen />);
   await waitFor(() => expect(rightOf(10)).toBe('Apply'));
   expect(rightOf(9)).toBe('Optional');
 });
@@ -147,16 +148,21 @@ it.each([
   ['no leave summary', new OfflineError('Network request failed')],
 ])('with %s, coming optional holidays are only "Optional"', async (_, leave) => {
   answer({ '/holidays?year=2025': { holidays: HOLIDAYS_2025 }, '/me/leave?year=2025': leave });
-  render(<HolidaysScreen />);
+  renderWithQuery(<HolidaysScreen />);
   await screen.findByTestId('holiday-5');
   await act(async () => {});
   expect(rightOf(5)).toBe('Optional');
 });
 
-it('shows the empty text when the list cannot be loaded', async () => {
+it('says the list could not be loaded, never "No holidays listed", and loads it on "Try again"', async () => {
   answer({ '/me/leave?year=2025': summary(2) });
-  render(<HolidaysScreen />);
-  expect(await screen.findByText('No holidays listed for this year.')).toBeOnTheScreen();
+  renderWithQuery(<HolidaysScreen />);
+  expect(await screen.findByText('Not found')).toBeOnTheScreen();
+  expect(screen.queryByText('No holidays listed for this year.')).toBeNull();
+
+  answer({ '/holidays?year=2025': { holidays: HOLIDAYS_2025 }, '/me/leave?year=2025': summary(2) });
+  await userEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByTestId(`holiday-${HOLIDAYS_2025[0].id}`)).toBeOnTheScreen();
 });
 
 describe('applying', () => {
@@ -174,7 +180,7 @@ describe('applying', () => {
     'sends one full day of the allowance; %s reads %j and reloads the allowance',
     async (status, text) => {
       post.mockResolvedValue({ status });
-      render(<HolidaysScreen />);
+      renderWithQuery(<HolidaysScreen />);
       fireEvent.press(await screen.findByTestId('holiday-5-apply'));
       await waitFor(() => expect(fakeDialog.shown).toHaveLength(1));
       expect(post).toHaveBeenCalledWith('/me/leave', {
@@ -204,7 +210,7 @@ describe('applying', () => {
       if (path === '/me/leave?year=2025') return summary(applied ? 0 : 1);
       return summary(2);
     });
-    render(<HolidaysScreen />);
+    renderWithQuery(<HolidaysScreen />);
     fireEvent.press(await screen.findByTestId('holiday-5-apply'));
     fireEvent.press(screen.getByTestId('holidays-next'));
     await waitFor(() => expect(rightOf(41)).toBe('Apply'));
@@ -219,7 +225,7 @@ describe('applying', () => {
     post.mockRejectedValue(
       new ApiError(409, 'already_applied', "You've already applied for this holiday."),
     );
-    render(<HolidaysScreen />);
+    renderWithQuery(<HolidaysScreen />);
     fireEvent.press(await screen.findByTestId('holiday-5-apply'));
     await waitFor(() =>
       expect(fakeDialog.last()).toMatchObject({
@@ -241,7 +247,7 @@ describe('years', () => {
       '/holidays?year=2023': { holidays: [day(30, '2023-11-01', 'Karnataka Rajyotsava', true)] },
       '/me/leave?year=2023': summary(1, [request('2023-11-01', 'approved')]),
     });
-    render(<HolidaysScreen />);
+    renderWithQuery(<HolidaysScreen />);
     await screen.findByTestId('holiday-1');
     fireEvent.press(screen.getByTestId('holidays-prev'));
     await screen.findByTestId('holiday-20');
@@ -259,7 +265,7 @@ describe('years', () => {
         return { holidays: [day(40, '2026-01-26', 'Republic Day')] };
       return summary(2);
     });
-    render(<HolidaysScreen />);
+    renderWithQuery(<HolidaysScreen />);
     fireEvent.press(screen.getByTestId('holidays-next'));
     await screen.findByTestId('holiday-40');
     await act(async () => slow.release({ holidays: HOLIDAYS_2025 }));

@@ -1,11 +1,13 @@
 // A year's holidays, year by year; optional ones can be applied for with one press.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
-import { useLatest } from '../../app/useLatest';
-import { Alert, Button, C, Card, Chip, Empty, fmtDate, Loading, Row, s } from '../../app/ui';
+import { DataState, keys, useKept, usePull, useQuery, useQueryClient } from '../../app/data';
+import { Alert, Button, C, Card, Chip, Empty, fmtDate, Row, s } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 import { useCompanyToday } from '../punch';
+import { leaveQuery } from '../leave';
+import { holidaysQuery } from './queries';
 
 export interface Holiday {
   id: number | string;
@@ -87,39 +89,18 @@ function YearButton(props: { glyph: string; label: string; onPress: () => void; 
 export function HolidaysScreen() {
   // Past and coming holidays are told by the company's day, as the server tells them.
   const today = useCompanyToday();
-  const [year, setYear] = useState(() => Number(today.slice(0, 4)));
-  const shownYear = useRef(year);
-  const [holidays, setHolidays] = useState<Holiday[] | null>(null);
-  const [allowance, setAllowance] = useState<Allowance | null>(null);
+  const [year, setYear] = useKept('year', Number(today.slice(0, 4)));
   const [applying, setApplying] = useState<string | null>(null);
-  const runHolidays = useLatest();
-  const runAllowance = useLatest();
+  const client = useQueryClient();
+  // Keyed by year: a year chosen while another loads never shows the other's list.
+  const list = useQuery({ ...holidaysQuery(year), select: holidaysOf });
+  // Without the allowance the optional days just can't be applied for from here.
+  const leave = useQuery({ ...leaveQuery(year), select: allowanceOf });
+  const holidays = list.data ?? null;
+  const allowance = leave.data ?? null;
+  const pull = usePull(list, leave);
 
-  const loadAllowance = useCallback(
-    (y: number) =>
-      runAllowance(
-        AppApi.get<unknown>(`/me/leave?year=${y}`),
-        (summary) => setAllowance(allowanceOf(summary)),
-        () => setAllowance(null),
-      ),
-    [runAllowance],
-  );
-
-  useEffect(() => {
-    runHolidays(
-      AppApi.get<unknown>(`/holidays?year=${year}`),
-      (answer) => setHolidays(holidaysOf(answer)),
-      () => setHolidays([]),
-    );
-    loadAllowance(year);
-  }, [year, runHolidays, loadAllowance]);
-
-  const show = (y: number) => {
-    setHolidays(null);
-    setAllowance(null);
-    shownYear.current = y;
-    setYear(y);
-  };
+  const show = (y: number) => setYear(y);
 
   const applyRh = async (h: Holiday) => {
     if (!allowance) return;
@@ -137,9 +118,8 @@ export function HolidaysScreen() {
         'Optional holiday applied',
         answer?.status === 'approved' ? "It's approved." : "It's been sent for approval.",
       );
-      // The allowance on view is the holiday's year's only while that year is still shown.
-      const holidayYear = Number(h.date.slice(0, 4));
-      if (shownYear.current === holidayYear) await loadAllowance(holidayYear);
+      // The leave applied for changes that year's balances, here and on the leave tab.
+      await client.invalidateQueries({ queryKey: keys.leaveAll });
     } catch (e) {
       Alert.alert("Couldn't apply", message(e));
     } finally {
@@ -186,6 +166,7 @@ export function HolidaysScreen() {
     <ScrollView
       style={{ flex: 1, backgroundColor: C.bg }}
       contentContainerStyle={{ paddingBottom: 24 }}
+      refreshControl={<RefreshControl {...pull} />}
     >
       <Card
         testID="holidays"
@@ -207,9 +188,8 @@ export function HolidaysScreen() {
           </View>
         }
       >
-        {holidays === null ? (
-          <Loading />
-        ) : holidays.length === 0 ? (
+        <DataState query={list} testID="holidays" />
+        {holidays === null ? null : holidays.length === 0 ? (
           <Empty text="No holidays listed for this year." />
         ) : (
           holidays.map((h) => (

@@ -1,10 +1,11 @@
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { tones, type Tone } from '../../app/ui';
 
 import { fakeFetch, type Reply } from '../../testing/fakeFetch';
 import { humanise, ProfileScreen } from './ProfileScreen';
+import { renderWithQuery } from '../../testing/renderWithQuery';
 
 const RECORD = {
   summary: {
@@ -84,7 +85,7 @@ afterEach(() => net.restore());
 
 async function show(reply: Reply, hidden: string[] = []) {
   net = fakeFetch({ 'GET /api/me/profile': () => reply });
-  render(<ProfileScreen hidden={hidden} />);
+  renderWithQuery(<ProfileScreen hidden={hidden} />);
   await act(async () => {});
 }
 
@@ -98,7 +99,7 @@ const rows = (id: string) =>
 describe('ProfileScreen', () => {
   it('shows the loading indicator until the record arrives', () => {
     net = fakeFetch({ 'GET /api/me/profile': () => new Promise(() => {}) });
-    render(<ProfileScreen hidden={[]} />);
+    renderWithQuery(<ProfileScreen hidden={[]} />);
     expect(screen.getByTestId('profile-loading')).toBeTruthy();
   });
 

@@ -1,9 +1,11 @@
 // The employee's HR record as the server keeps it; read-only, corrections go through HR.
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { C, Card, Chip, ErrorText, fmtDate, Loading, Muted, s } from '../../app/ui';
+import { DataState, usePull } from '../../app/data';
+
+import { C, Card, Chip, fmtDate, Muted, s } from '../../app/ui';
 import { Avatar } from './Avatar';
-import { useProfileLoad, type Assignment, type ProfileRecord } from './loadProfile';
+import { useMyProfile, type Assignment, type ProfileRecord } from './loadProfile';
 
 export interface ProfileScreenProps {
   /** Profile items the company hides from the employee. */
@@ -149,24 +151,19 @@ function Record({ record, hidden }: { record: ProfileRecord; hidden: readonly st
 }
 
 export function ProfileScreen({ hidden = [] }: ProfileScreenProps) {
-  const load = useProfileLoad();
+  const query = useMyProfile();
+  const pull = usePull(query);
   return (
     <ScrollView
       style={styles.screen}
       contentContainerStyle={styles.content}
       // A record with no buttons: keyboards still need a stop to scroll it.
       focusable
+      refreshControl={<RefreshControl {...pull} />}
       testID="profile-screen"
     >
-      {load === null ? (
-        <Loading testID="profile-loading" />
-      ) : 'error' in load ? (
-        <Card testID="profile-error">
-          <ErrorText>{load.error}</ErrorText>
-        </Card>
-      ) : (
-        <Record record={load.record} hidden={hidden} />
-      )}
+      <DataState query={query} testID="profile" />
+      {query.data ? <Record record={query.data} hidden={hidden} /> : null}
     </ScrollView>
   );
 }

@@ -1,9 +1,8 @@
 // A manager's direct reports, or everybody under them through the reporting lines.
-import { useEffect, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, Text, View } from 'react-native';
 
-import { useLatest } from '../../app/useLatest';
-import { C, Card, Empty, Loading, s } from '../../app/ui';
+import { DataState, keys, useKept, usePull, useQuery } from '../../app/data';
+import { C, Card, Empty, s } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import { Seg } from '../services';
 import { Avatar } from './Avatar';
@@ -21,7 +20,8 @@ type View_ = 'direct' | 'all';
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 function membersOf(answer: unknown): TeamMember[] {
-  if (!Array.isArray(answer)) return [];
+  // Anything but a list is a failure to say, never "Nobody reports to you."
+  if (!Array.isArray(answer)) throw new Error("The server's answer couldn't be read.");
   return answer
     .filter((m): m is Record<string, unknown> => typeof m === 'object' && m !== null)
     .map((m) => ({
@@ -33,46 +33,42 @@ function membersOf(answer: unknown): TeamMember[] {
     }));
 }
 
+/** GET /me/team: the direct reports, or everybody under the employee. */
+export function useTeam(view: View_) {
+  return useQuery({
+    queryKey: [...keys.team, view],
+    queryFn: () =>
+      AppApi.get<unknown>(view === 'all' ? '/me/team?scope=all' : '/me/team').then(membersOf),
+  });
+}
+
 export function TeamScreen() {
-  // Choosing the shown view again loads it again, hence the count.
-  const [choice, setChoice] = useState<{ view: View_; n: number }>({ view: 'direct', n: 0 });
-  const view = choice.view;
-  const [members, setMembers] = useState<TeamMember[] | null>(null);
-  const run = useLatest();
-
-  useEffect(() => {
-    run(
-      AppApi.get<unknown>(view === 'all' ? '/me/team?scope=all' : '/me/team'),
-      (answer) => setMembers(membersOf(answer)),
-      () => setMembers([]),
-    );
-  }, [choice, view, run]);
-
-  const choose = (next: View_) => {
-    setMembers(null);
-    setChoice((was) => ({ view: next, n: was.n + 1 }));
-  };
+  const [view, setView] = useKept<View_>('view', 'direct');
+  // Keyed by view: a view chosen while the other loads never shows the other's list.
+  const query = useTeam(view);
+  const pull = usePull(query);
+  const members = query.data ?? null;
 
   return (
     <ScrollView
       style={{ flex: 1, backgroundColor: C.bg }}
       contentContainerStyle={{ paddingBottom: 24 }}
+      refreshControl={<RefreshControl {...pull} />}
     >
       <View style={{ paddingHorizontal: 16, paddingTop: 12 }}>
         <Seg
           testID="team-seg"
           value={view}
-          onChange={(v) => choose(v as View_)}
+          onChange={(v) => setView(v as View_)}
           options={[
             ['direct', 'Direct reports'],
             ['all', 'Everyone under me'],
           ]}
         />
       </View>
+      <DataState query={query} testID="team" />
       <Card testID="team-list">
-        {members === null ? (
-          <Loading />
-        ) : members.length === 0 ? (
+        {members === null ? null : members.length === 0 ? (
           <Empty text="Nobody reports to you." />
         ) : (
           members.map((m, i) => {

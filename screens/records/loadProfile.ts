@@ -1,7 +1,6 @@
-// The employee's HR record (GET /me/profile), read once per showing of the screen that needs it.
-import { useEffect, useState } from 'react';
-
-import { AppApi, message } from '../../engine/AppApi';
+// The employee's HR record (GET /me/profile), one answer shared by the profile and documents.
+import { keys, useQuery } from '../../app/data';
+import { AppApi } from '../../engine/AppApi';
 
 export interface ProfileSummary {
   full_name: string;
@@ -64,8 +63,6 @@ export interface ProfileRecord {
   documents: Record<string, unknown>[];
 }
 
-export type ProfileLoad = { record: ProfileRecord } | { error: string };
-
 export const UNREADABLE = "The server's answer couldn't be read.";
 
 type Json = Record<string, unknown>;
@@ -121,25 +118,14 @@ export function readProfile(answer: unknown): ProfileRecord | null {
   };
 }
 
-/** One GET /me/profile: the record, or the failure as one line. Never fails itself. */
-export async function loadProfile(): Promise<ProfileLoad> {
-  try {
-    const record = readProfile(await AppApi.get('/me/profile'));
-    return record ? { record } : { error: UNREADABLE };
-  } catch (e) {
-    return { error: message(e) };
-  }
-}
-
-/** The load of a screen that shows the record: null until it has ended. */
-export function useProfileLoad(): ProfileLoad | null {
-  const [load, setLoad] = useState<ProfileLoad | null>(null);
-  useEffect(() => {
-    let live = true;
-    void loadProfile().then((result) => live && setLoad(result));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return load;
+/** GET /me/profile: the record; an answer that is no record is a failure. */
+export function useMyProfile() {
+  return useQuery({
+    queryKey: keys.profile,
+    queryFn: async () => {
+      const record = readProfile(await AppApi.get('/me/profile'));
+      if (!record) throw new Error(UNREADABLE);
+      return record;
+    },
+  });
 }

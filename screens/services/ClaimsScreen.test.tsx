@@ -1,9 +1,10 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { AppApi } from '../../engine/AppApi';
 import { ApiError } from '../../engine/errors';
 import { fakeDialog } from '../../platform/fake';
 import { ClaimsScreen } from './ClaimsScreen';
+import { renderWithQuery } from '../../testing/renderWithQuery';
 
 jest.mock('../../engine/AppApi', () => {
   const actual = jest.requireActual('../../engine/AppApi');
@@ -40,7 +41,7 @@ it('shows each claim with its label, amount, note and status; only a pending one
     claim(4, 'fuel', 'approved'),
     claim(5, 'other', 'cancelled'),
   ]);
-  render(<ClaimsScreen />);
+  renderWithQuery(<ClaimsScreen />);
   await screen.findByText('Travel · ₹1,250.50');
   expect(screen.getByText('team_outing · ₹1,250.50')).toBeOnTheScreen();
   expect(screen.getAllByText('5 Mar 2025 · Cab')).toHaveLength(5);
@@ -54,7 +55,7 @@ it('cancels at once and reloads; a refusal shows in a dialog and the list stays'
   get.mockResolvedValueOnce([claim(7, 'travel', 'pending')]);
   get.mockResolvedValueOnce([claim(7, 'travel', 'cancelled')]);
   post.mockResolvedValueOnce({});
-  render(<ClaimsScreen />);
+  renderWithQuery(<ClaimsScreen />);
   fireEvent.press(await screen.findByTestId('claim-7-cancel'));
   await waitFor(() =>
     expect(screen.getByTestId('claim-7-status').props.children).toBe('cancelled'),
@@ -67,7 +68,7 @@ it('cancels at once and reloads; a refusal shows in a dialog and the list stays'
     new ApiError(409, 'not_pending', 'Only a pending claim can be cancelled.'),
   );
   screen.unmount();
-  render(<ClaimsScreen />);
+  renderWithQuery(<ClaimsScreen />);
   fireEvent.press(await screen.findByTestId('claim-8-cancel'));
   await waitFor(() =>
     expect(fakeDialog.last()).toMatchObject({
@@ -78,8 +79,21 @@ it('cancels at once and reloads; a refusal shows in a dialog and the list stays'
   expect(get).toHaveBeenCalledTimes(1);
 });
 
-it('shows a list that cannot be loaded as empty', async () => {
-  get.mockRejectedValue(new Error('Server error'));
-  render(<ClaimsScreen />);
-  expect(await screen.findByText('No claims yet.')).toBeOnTheScreen();
+it.each([
+  ['a failed load', () => get.mockRejectedValueOnce(new Error('Server error')), 'Server error'],
+  [
+    'an answer that is no list',
+    () => get.mockResolvedValueOnce({ claims: [] }),
+    "The server's answer couldn't be read.",
+  ],
+])('%s says what failed, never "No claims yet.", and "Try again" loads', async (_, fail, text) => {
+  fail();
+  renderWithQuery(<ClaimsScreen />);
+  expect(await screen.findByText(text)).toBeOnTheScreen();
+  expect(screen.queryByText('No claims yet.')).toBeNull();
+
+  get.mockResolvedValueOnce([claim(7, 'food', 'pending')]);
+  await userEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByTestId('claim-7')).toBeOnTheScreen();
+  expect(screen.queryByText(text)).toBeNull();
 });

@@ -1,13 +1,14 @@
 // The employee's expense claims with their state; a pending one can be cancelled.
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
+import { DataState, keys, useKeptScroll, usePull, useQueryClient } from '../../app/data';
 import { useNav } from '../../app/NavContext';
-import { Alert, Button, C, Card, Chip, Empty, fmtDate, inr, Loading, Muted, s } from '../../app/ui';
+import { Alert, Button, C, Card, Chip, Empty, fmtDate, inr, Muted, s } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 import { claimCategories } from '../attendance/index';
 import { toneOf } from './statusTones';
 import { labelOf } from './labelOf';
-import { useRecords } from './useRecords';
+import { useClaims } from './queries';
 
 export interface Claim {
   id: number | string;
@@ -23,7 +24,13 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export function ClaimsScreen() {
   const nav = useNav();
-  const { list: claims, load, refreshing, refresh } = useRecords<Claim>('/me/claims');
+  const query = useClaims<Claim>();
+  const claims = query.data ?? null;
+  const pull = usePull(query);
+  const client = useQueryClient();
+  // Marks the list stale: fetched again now while on view, else when next shown.
+  const load = () => client.invalidateQueries({ queryKey: keys.claims });
+  const scroll = useKeptScroll();
 
   async function cancel(claim: Claim) {
     try {
@@ -38,7 +45,8 @@ export function ClaimsScreen() {
     <ScrollView
       style={{ flex: 1, backgroundColor: C.bg }}
       contentContainerStyle={{ paddingBottom: 24 }}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      refreshControl={<RefreshControl {...pull} />}
+      {...scroll}
       testID="claims-screen"
     >
       <View style={{ paddingHorizontal: 16, paddingTop: 12 }}>
@@ -48,10 +56,9 @@ export function ClaimsScreen() {
           testID="claims-new"
         />
       </View>
+      <DataState query={query} testID="claims" />
       <Card title="My claims" testID="claims-list">
-        {claims === null ? (
-          <Loading />
-        ) : claims.length === 0 ? (
+        {claims === null ? null : claims.length === 0 ? (
           <Empty text="No claims yet." />
         ) : (
           claims.map((c) => (

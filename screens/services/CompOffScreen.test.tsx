@@ -1,9 +1,10 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppApi } from '../../engine/AppApi';
 import { ApiError } from '../../engine/errors';
 import { fakeDatePicker, fakeDialog } from '../../platform/fake';
 import { CompOffScreen, compOffTitle } from './CompOffScreen';
+import { renderWithQuery } from '../../testing/renderWithQuery';
 
 jest.mock('../../engine/AppApi', () => {
   const actual = jest.requireActual('../../engine/AppApi');
@@ -87,7 +88,7 @@ describe('the day the form starts on', () => {
       if (key) return (months as Record<string, unknown>)[key] ?? { days: [] };
       return [];
     });
-    render(<CompOffScreen />);
+    renderWithQuery(<CompOffScreen />);
     expect(
       await screen.findByRole('button', { name: `Day you worked: ${shown}` }),
     ).toBeOnTheScreen();
@@ -113,7 +114,7 @@ it('shows the decision note in place of the reason', async () => {
       status: 'pending',
     },
   ]);
-  render(<CompOffScreen />);
+  renderWithQuery(<CompOffScreen />);
   const first = await screen.findByTestId('compoff-1');
   expect(within(first).getByText('\u201CWell done\u201D')).toBeOnTheScreen();
   expect(within(first).queryByText('Release')).toBeNull();
@@ -124,7 +125,7 @@ it('after a request the reason empties, the day and amount stay, and the list re
   get.mockResolvedValue([]);
   post.mockResolvedValue({});
   fakeDatePicker.answer = '2025-03-08';
-  render(<CompOffScreen />);
+  renderWithQuery(<CompOffScreen />);
   await screen.findByText('No comp off requests yet.');
   fireEvent.press(screen.getByTestId('compoff-date'));
   await screen.findByText('Sat, 8 Mar, 2025');
@@ -147,7 +148,7 @@ it('shows a refused working day under the day field and keeps the form', async (
   get.mockResolvedValue([]);
   const text = 'That was a working day. Comp off is for a holiday or weekly off.';
   post.mockRejectedValue(new ApiError(422, 'invalid_request', text, { worked_date: text }));
-  render(<CompOffScreen />);
+  renderWithQuery(<CompOffScreen />);
   fireEvent.changeText(await screen.findByTestId('compoff-reason'), 'Worked late');
   fireEvent.press(screen.getByTestId('compoff-send'));
   expect(await within(screen.getByTestId('field-worked-date')).findByText(text)).toBeOnTheScreen();

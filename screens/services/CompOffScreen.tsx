@@ -14,15 +14,15 @@ import {
   fmtDate,
   fmtDays,
   Input,
-  Loading,
   Muted,
   Row,
 } from '../../app/ui';
+import { DataState, keys, usePull, useQueryClient } from '../../app/data';
 import { AppApi } from '../../engine/AppApi';
 import { DateInput } from '../leave/index';
 import { useCompanyToday } from '../punch';
 import { compOffStart } from './compOffStart';
-import { useRecords } from './useRecords';
+import { useCompOff } from './queries';
 import { useFormSend } from './useFormSend';
 import { Seg } from './Seg';
 import { toneOf } from './statusTones';
@@ -73,7 +73,12 @@ export function CompOffScreen() {
   const [days, setDays] = useState(1);
   const [reason, setReason] = useState('');
   const { errors, busy, send: sendForm } = useFormSend();
-  const { list, load, refreshing, refresh } = useRecords<CompOffRequest>('/me/comp-off');
+  const query = useCompOff<CompOffRequest>();
+  const list = query.data ?? null;
+  const pull = usePull(query);
+  const client = useQueryClient();
+  // Marks the list stale: fetched again now while on view, else when next shown.
+  const load = () => client.invalidateQueries({ queryKey: keys.compOff });
 
   const send = () =>
     sendForm(async () => {
@@ -91,7 +96,7 @@ export function CompOffScreen() {
       style={{ flex: 1, backgroundColor: C.bg }}
       contentContainerStyle={{ paddingBottom: 24 }}
       keyboardShouldPersistTaps="handled"
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      refreshControl={<RefreshControl {...pull} />}
       testID="compoff-screen"
     >
       <Card title="Worked on a holiday or weekly off?">
@@ -132,9 +137,8 @@ export function CompOffScreen() {
         />
       </Card>
       <Card title="My requests" testID="compoff-list">
-        {list === null ? (
-          <Loading />
-        ) : list.length === 0 ? (
+        <DataState query={query} testID="compoff" />
+        {list === null ? null : list.length === 0 ? (
           <Empty text="No comp off requests yet." />
         ) : (
           list.map((r) => (

@@ -1,10 +1,11 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppApi } from '../../engine/AppApi';
 import { ApiError } from '../../engine/errors';
 import { fakeDialog } from '../../platform/fake';
 import { HelpdeskScreen } from './HelpdeskScreen';
 import { TicketNewScreen } from './TicketNewScreen';
+import { renderWithQuery } from '../../testing/renderWithQuery';
 
 jest.mock('../../engine/AppApi', () => {
   const actual = jest.requireActual('../../engine/AppApi');
@@ -40,7 +41,7 @@ describe('the ticket list', () => {
         updated_at: '2025-03-01T05:00:00Z',
       },
     ]);
-    render(<HelpdeskScreen />);
+    renderWithQuery(<HelpdeskScreen />);
     // late evening in UTC is the next day in India
     expect(await screen.findByText('Payroll & salary · 6 Mar 2025')).toBeOnTheScreen();
     expect(screen.getByText('canteen · 1 Mar 2025')).toBeOnTheScreen();
@@ -54,10 +55,12 @@ describe('the ticket list', () => {
     await waitFor(() => expect(get).toHaveBeenCalledTimes(2));
   });
 
-  it('shows a list that cannot be loaded as empty', async () => {
+  it('says what failed when the list cannot be loaded, never "No tickets yet."', async () => {
     get.mockRejectedValue(new Error('Server error'));
-    render(<HelpdeskScreen />);
-    expect(await screen.findByText('No tickets yet.')).toBeOnTheScreen();
+    renderWithQuery(<HelpdeskScreen />);
+    expect(await screen.findByText('Server error')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    expect(screen.queryByText('No tickets yet.')).toBeNull();
   });
 });
 
@@ -70,7 +73,7 @@ describe('asking HR', () => {
     ['details of spaces', 'PF', '  ', true],
     ['both', 'PF', 'Details', false],
   ])('with %s the button is disabled: %p', (_, subject, body, disabled) => {
-    render(<TicketNewScreen />);
+    renderWithQuery(<TicketNewScreen />);
     type('ticket-subject', subject);
     type('ticket-body', body);
     expect(send().props.accessibilityState.disabled).toBe(disabled);
@@ -79,7 +82,7 @@ describe('asking HR', () => {
   it('sends the fields as typed and closes without a dialog', async () => {
     post.mockResolvedValue({});
     const onDone = jest.fn();
-    render(<TicketNewScreen onDone={onDone} />);
+    renderWithQuery(<TicketNewScreen onDone={onDone} />);
     fireEvent.press(screen.getByTestId('ticket-category-it'));
     fireEvent.press(screen.getByTestId('ticket-priority-high'));
     fireEvent.press(screen.getByTestId('ticket-priority-high'));
@@ -105,7 +108,7 @@ describe('asking HR', () => {
         subject: 'Keep the subject under 120 characters.',
       }),
     );
-    render(<TicketNewScreen />);
+    renderWithQuery(<TicketNewScreen />);
     type('ticket-subject', 'x'.repeat(130));
     type('ticket-body', 'Details');
     fireEvent.press(send());

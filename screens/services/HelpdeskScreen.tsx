@@ -1,9 +1,10 @@
 // The employee's questions to HR, newest activity first.
 import { RefreshControl, ScrollView, View } from 'react-native';
 
+import { DataState, keys, useKeptScroll, usePull, useQueryClient } from '../../app/data';
 import { useNav } from '../../app/NavContext';
-import { Button, C, Card, Chip, Empty, fmtDate, Loading, Row } from '../../app/ui';
-import { useRecords } from './useRecords';
+import { Button, C, Card, Chip, Empty, fmtDate, Row } from '../../app/ui';
+import { useTickets } from './queries';
 import { labelOf } from './labelOf';
 import { humanStatus, toneOf } from './statusTones';
 import { ticketCategories } from './ticketCategories';
@@ -18,13 +19,20 @@ export interface TicketSummary {
 
 export function HelpdeskScreen() {
   const nav = useNav();
-  const { list: tickets, load, refreshing, refresh } = useRecords<TicketSummary>('/me/tickets');
+  const query = useTickets<TicketSummary>();
+  const tickets = query.data ?? null;
+  const pull = usePull(query);
+  const client = useQueryClient();
+  // Marks the list stale: fetched again now while on view, else when next shown.
+  const load = () => client.invalidateQueries({ queryKey: keys.tickets, exact: true });
+  const scroll = useKeptScroll();
 
   return (
     <ScrollView
       style={{ flex: 1, backgroundColor: C.bg }}
       contentContainerStyle={{ paddingBottom: 24 }}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      refreshControl={<RefreshControl {...pull} />}
+      {...scroll}
       testID="helpdesk-screen"
     >
       <View style={{ paddingHorizontal: 16, paddingTop: 12 }}>
@@ -34,10 +42,9 @@ export function HelpdeskScreen() {
           testID="helpdesk-new"
         />
       </View>
+      <DataState query={query} testID="tickets" />
       <Card title="My tickets" testID="tickets-list">
-        {tickets === null ? (
-          <Loading />
-        ) : tickets.length === 0 ? (
+        {tickets === null ? null : tickets.length === 0 ? (
           <Empty text="No tickets yet." />
         ) : (
           tickets.map((t) => (

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { openLink } from '../../app/openLink';
@@ -6,6 +6,7 @@ import { C } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import { OfflineError } from '../../engine/errors';
 import { NotificationsScreen } from './NotificationsScreen';
+import { renderWithQuery } from '../../testing/renderWithQuery';
 
 jest.mock('../../engine/AppApi', () => ({ AppApi: { get: jest.fn(), post: jest.fn() } }));
 jest.mock('../../app/openLink', () => ({ openLink: jest.fn(() => true) }));
@@ -41,7 +42,7 @@ const settle = () => act(async () => {});
 
 it('shows unread entries with a green dot and a bold title, and a chevron only for a link', async () => {
   get.mockResolvedValue({ notifications: [unread, read], unread: 1 });
-  render(<NotificationsScreen />);
+  renderWithQuery(<NotificationsScreen />);
   const fresh = within(await screen.findByTestId('notification-2'));
   expect(fresh.getByText(unread.title)).toHaveStyle({ fontWeight: '700' });
   expect(fresh.getByText('5 Mar, 2:30 pm')).toBeTruthy();
@@ -61,7 +62,7 @@ it('shows unread entries with a green dot and a bold title, and a chevron only f
 it('lists an entry that comes without a time', async () => {
   const { created_at: _, ...untimed } = unread;
   get.mockResolvedValue({ notifications: [untimed, read] });
-  render(<NotificationsScreen />);
+  renderWithQuery(<NotificationsScreen />);
   expect(await screen.findByText(unread.title)).toBeTruthy();
   expect(screen.getByText(read.title)).toBeTruthy();
 });
@@ -77,7 +78,7 @@ describe('marking read', () => {
     const posts = ids ? 1 : 0;
     get.mockResolvedValue({ notifications, unread: 0 });
     const onRead = jest.fn();
-    render(<NotificationsScreen onRead={withCallback ? onRead : undefined} />);
+    renderWithQuery(<NotificationsScreen onRead={withCallback ? onRead : undefined} />);
     await screen.findByTestId('notification-1');
     await settle();
     expect(post).toHaveBeenCalledTimes(posts);
@@ -92,26 +93,38 @@ describe('marking read', () => {
     get.mockResolvedValue({ notifications: [unread] });
     post.mockRejectedValue(new OfflineError('No internet connection'));
     const onRead = jest.fn();
-    render(<NotificationsScreen onRead={onRead} />);
+    renderWithQuery(<NotificationsScreen onRead={onRead} />);
     await waitFor(() => expect(post).toHaveBeenCalled());
     await settle();
     expect(onRead).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['a failed load', () => get.mockRejectedValue(new OfflineError('No internet connection'))],
-    ['an answer without a list', () => get.mockResolvedValue({ unread: 3 })],
-  ])('%s shows "No notifications yet." and posts nothing', async (_, arrange) => {
-    arrange();
-    render(<NotificationsScreen onRead={jest.fn()} />);
-    expect(await screen.findByText('No notifications yet.')).toBeTruthy();
-    expect(post).not.toHaveBeenCalled();
-  });
+    [
+      'a failed load',
+      () => get.mockRejectedValue(new OfflineError('No internet connection')),
+      "No internet connection. Try again when you're online.",
+    ],
+    [
+      'an answer without a list',
+      () => get.mockResolvedValue({ unread: 3 }),
+      "The server's answer couldn't be read.",
+    ],
+  ])(
+    '%s says what failed, not "No notifications yet.", and posts nothing',
+    async (_, arrange, text) => {
+      arrange();
+      renderWithQuery(<NotificationsScreen onRead={jest.fn()} />);
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(screen.queryByText('No notifications yet.')).toBeNull();
+      expect(post).not.toHaveBeenCalled();
+    },
+  );
 });
 
 it('opens a row with a link through openLink; a row without one does nothing', async () => {
   get.mockResolvedValue({ notifications: [unread, read] });
-  render(<NotificationsScreen />);
+  renderWithQuery(<NotificationsScreen />);
   fireEvent.press(await screen.findByTestId('notification-1'));
   expect(open).not.toHaveBeenCalled();
   fireEvent.press(screen.getByTestId('notification-2'));

@@ -1,12 +1,14 @@
 // The server's notifications for the employee, newest as the server orders them; shown once,
 // then all marked read.
-import { useEffect, useEffectEvent, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { useEffect, useEffectEvent, useRef } from 'react';
+import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
+import { DataState, keys, usePull, useQueryClient } from '../../app/data';
 import { useNav } from '../../app/NavContext';
 import { openLink } from '../../app/openLink';
-import { C, Card, Empty, fmtDate, fmtTime, Loading, Muted, s } from '../../app/ui';
+import { C, Card, Empty, fmtDate, fmtTime, Muted, s } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
+import { useNotifications, type NotificationList } from './queries';
 
 export interface Notification {
   id: string | number;
@@ -21,11 +23,6 @@ export interface NotificationsScreenProps {
   onRead?: () => void;
 }
 
-function entriesOf(answer: unknown): Notification[] {
-  const list = (answer as { notifications?: unknown } | null)?.notifications;
-  return Array.isArray(list) ? list.filter((n) => typeof n === 'object' && n !== null) : [];
-}
-
 /** "5 Mar, 2:30 pm"; an entry without a time gets an empty line rather than breaking the list. */
 export const stamp = (at: unknown) =>
   typeof at === 'string' && at !== ''
@@ -34,45 +31,45 @@ export const stamp = (at: unknown) =>
 
 export function NotificationsScreen({ onRead }: NotificationsScreenProps) {
   const nav = useNav();
-  const [list, setList] = useState<Notification[] | null>(null);
-  // Loads once per showing; the `onRead` of the moment is the one to call.
-  const markedRead = useEffectEvent(() => onRead?.());
+  const query = useNotifications<Notification>();
+  const client = useQueryClient();
+  const pull = usePull(query);
+  const list = query.data?.notifications ?? null;
+  // Marked once per showing, from the server's answer of this showing (not the stored copy).
+  const marked = useRef(false);
+  // The `onRead` of the moment is the one to call.
+  const markedRead = useEffectEvent((count: number) => {
+    // The bell's badge drops by those marked; the entries stay as shown until the next load.
+    client.setQueryData<NotificationList<Notification>>(keys.notifications, (old) =>
+      old ? { ...old, unread: Math.max(0, old.unread - count) } : old,
+    );
+    onRead?.();
+  });
+  const fresh = query.isFetchedAfterMount && query.isSuccess && !query.isFetching;
 
   useEffect(() => {
-    let alive = true;
-    AppApi.get<unknown>('/me/notifications').then(
-      (answer) => {
-        if (!alive) return;
-        const items = entriesOf(answer);
-        setList(items);
-        // Exactly the unread ones shown: an empty list would mark read one that arrived after
-        // this list, unseen. A failure keeps the badge.
-        const ids = items.filter((n) => !n.read_at && Number.isInteger(n.id)).map((n) => n.id);
-        if (ids.length > 0) {
-          AppApi.post('/me/notifications/read', { ids }).then(
-            () => markedRead(),
-            () => {},
-          );
-        }
-      },
-      () => {
-        if (alive) setList([]);
-      },
-    );
-    return () => {
-      alive = false;
-    };
-  }, []);
+    if (!fresh || marked.current || !list) return;
+    marked.current = true;
+    // Exactly the unread ones shown: an empty list would mark read one that arrived after
+    // this list, unseen. A failure keeps the badge.
+    const ids = list.filter((n) => !n.read_at && Number.isInteger(n.id)).map((n) => n.id);
+    if (ids.length > 0) {
+      AppApi.post('/me/notifications/read', { ids }).then(
+        () => markedRead(ids.length),
+        () => {},
+      );
+    }
+  }, [fresh, list]);
 
   return (
     <ScrollView
       style={{ flex: 1, backgroundColor: C.bg }}
       contentContainerStyle={{ paddingBottom: 24 }}
+      refreshControl={<RefreshControl {...pull} />}
     >
+      <DataState query={query} testID="notifications" />
       <Card testID="notifications">
-        {list === null ? (
-          <Loading />
-        ) : list.length === 0 ? (
+        {list === null ? null : list.length === 0 ? (
           <Empty text="No notifications yet." />
         ) : (
           list.map((n, i) => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppApi } from '../../engine/AppApi';
 import { OfflineError } from '../../engine/errors';
@@ -8,6 +8,7 @@ import { fakeDialog } from '../../platform/fake';
 import type { Person } from './people';
 import { PeopleScreen } from './PeopleScreen';
 import { PersonScreen } from './PersonScreen';
+import { renderWithQuery } from '../../testing/renderWithQuery';
 
 jest.mock('../../engine/AppApi', () => ({
   AppApi: {
@@ -60,7 +61,7 @@ const starLabel = () =>
   within(screen.getByTestId('people-seg-starred')).getByText(/^Starred/).props.children;
 
 async function open() {
-  render(<PeopleScreen />);
+  renderWithQuery(<PeopleScreen />);
   await screen.findByTestId('person-5');
 }
 
@@ -84,16 +85,20 @@ describe('search', () => {
 
   it('draws the first 100 of 150 matches, in the server order', async () => {
     get.mockResolvedValue(Array.from({ length: 150 }, (_, i) => person(i + 1, `Person ${i + 1}`)));
-    render(<PeopleScreen />);
+    renderWithQuery(<PeopleScreen />);
     await screen.findByTestId('person-1');
     expect(rows()).toHaveLength(100);
     expect(rows().at(-1)).toBe('person-100');
   });
 
-  it('shows an empty directory when the list cannot be loaded', async () => {
+  it('says the directory could not be loaded, never "No one matches."', async () => {
     get.mockRejectedValue(new OfflineError('Network request failed'));
-    render(<PeopleScreen />);
-    expect(await screen.findByText('No one matches.')).toBeOnTheScreen();
+    renderWithQuery(<PeopleScreen />);
+    expect(
+      await screen.findByText("No internet connection. Try again when you're online."),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    expect(screen.queryByText('No one matches.')).toBeNull();
   });
 });
 
@@ -138,7 +143,7 @@ describe('favourites', () => {
 
     // The directory is gone while the card shows.
     screen.unmount();
-    render(<PersonScreen {...params.params} />);
+    renderWithQuery(<PersonScreen {...params.params} />);
     fireEvent.press(screen.getByTestId('person-star'));
     expect(within(screen.getByTestId('person-star')).getByText('Starred')).toBeOnTheScreen();
     expect(JSON.parse(fakeKv.data.get('starred-people')!)).toEqual([22, 6]);
@@ -154,7 +159,7 @@ describe('favourites', () => {
     fireEvent.press(screen.getByTestId('person-6'));
     const { params } = mockPush.mock.calls[0][0];
     screen.unmount();
-    render(<PersonScreen {...params} />);
+    renderWithQuery(<PersonScreen {...params} />);
     fireEvent.press(screen.getByTestId('person-star'));
     fireEvent.press(screen.getByTestId('person-star'));
     expect(within(screen.getByTestId('person-star')).getByText('Star')).toBeOnTheScreen();
@@ -172,7 +177,7 @@ describe('favourites', () => {
 
 describe('the colleague card', () => {
   it('calls and e-mails through the phone and lists the details', async () => {
-    render(<PersonScreen p={KARTHIK} starred />);
+    renderWithQuery(<PersonScreen p={KARTHIK} starred />);
     expect(within(screen.getByTestId('person-star')).getByText('Starred')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('person-call'));
     fireEvent.press(screen.getByTestId('person-email'));
@@ -184,7 +189,7 @@ describe('the colleague card', () => {
   });
 
   it('without mobile or e-mail offers only the star, and the rows show a dash', () => {
-    render(<PersonScreen p={person(30, 'Zoya Ali')} />);
+    renderWithQuery(<PersonScreen p={person(30, 'Zoya Ali')} />);
     expect(screen.queryByTestId('person-call')).toBeNull();
     expect(screen.queryByTestId('person-email')).toBeNull();
     expect(within(screen.getByTestId('person-star')).getByText('Star')).toBeOnTheScreen();
@@ -195,7 +200,7 @@ describe('the colleague card', () => {
   it('says so when the phone cannot open the link', async () => {
     const { links } = jest.requireActual('../../platform/fake/links');
     jest.spyOn(links, 'open').mockRejectedValueOnce(new Error('No handler'));
-    render(<PersonScreen p={KARTHIK} />);
+    renderWithQuery(<PersonScreen p={KARTHIK} />);
     fireEvent.press(screen.getByTestId('person-call'));
     await waitFor(() => expect(fakeDialog.last()).toMatchObject({ title: "Couldn't open" }));
   });

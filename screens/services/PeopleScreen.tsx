@@ -1,44 +1,38 @@
 // The company directory: a search over everybody, and the colleagues starred on this phone.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
+import { DataState, useKept, useKeptScroll, usePull } from '../../app/data';
 import { useNav } from '../../app/NavContext';
-import { C, Card, Empty, Icon, Input, Loading, s } from '../../app/ui';
-import { AppApi } from '../../engine/AppApi';
+import { C, Card, Empty, Icon, Input, s } from '../../app/ui';
 import { Avatar } from '../records';
-import {
-  filterPeople,
-  flipStar,
-  haystack,
-  loadStarred,
-  peopleOf,
-  type Person,
-  type Starred,
-} from './people';
+import { filterPeople, flipStar, haystack, loadStarred, type Starred } from './people';
+import { usePeople } from './queries';
 import { Seg } from './Seg';
 
 type Segment = 'all' | 'starred';
 
 export function PeopleScreen() {
   const nav = useNav();
-  const [people, setPeople] = useState<Person[] | null>(null);
-  const [search, setSearch] = useState('');
-  const [segment, setSegment] = useState<Segment>('all');
+  const query = usePeople();
+  const pull = usePull(query);
+  const scroll = useKeptScroll();
+  // The search and the segment come back with the screen on Back.
+  const [search, setSearch] = useKept('search', '');
+  const [segment, setSegment] = useKept<Segment>('segment', 'all');
   const [starred, setStarred] = useState<Starred>([]);
+  const [starsRead, setStarsRead] = useState(false);
   // The favourites as they stand now: the card may toggle after this screen has gone.
   const current = useRef<Starred>([]);
   const alive = useRef(true);
 
   useEffect(() => {
     alive.current = true;
-    Promise.all([
-      AppApi.get<unknown>('/people').then(peopleOf, () => [] as Person[]),
-      loadStarred(),
-    ]).then(([list, stars]) => {
+    void loadStarred().then((stars) => {
       current.current = stars;
       if (!alive.current) return;
       setStarred(stars);
-      setPeople(list);
+      setStarsRead(true);
     });
     return () => {
       alive.current = false;
@@ -50,6 +44,7 @@ export function PeopleScreen() {
     if (alive.current) setStarred(current.current);
   }, []);
 
+  const people = starsRead ? (query.data ?? null) : null;
   const texts = useMemo(() => (people ?? []).map(haystack), [people]);
   const starSet = useMemo(() => new Set(starred), [starred]);
   const shown = useMemo(
@@ -62,6 +57,8 @@ export function PeopleScreen() {
       style={{ flex: 1, backgroundColor: C.bg }}
       contentContainerStyle={{ paddingBottom: 24 }}
       keyboardShouldPersistTaps="handled"
+      refreshControl={<RefreshControl {...pull} />}
+      {...scroll}
     >
       <View style={{ paddingHorizontal: 16, paddingTop: 12, gap: 10 }}>
         <Input
@@ -83,10 +80,9 @@ export function PeopleScreen() {
           ]}
         />
       </View>
+      <DataState query={query} testID="people" />
       <Card testID="people-list">
-        {people === null ? (
-          <Loading />
-        ) : shown.length === 0 ? (
+        {people === null ? null : shown.length === 0 ? (
           <Empty
             testID="people-empty"
             text={

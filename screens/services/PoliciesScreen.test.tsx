@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within, waitFor } from '@testing-library/react-native';
 
 import { AppApi } from '../../engine/AppApi';
 import { ApiError, OfflineError } from '../../engine/errors';
 import { fakeDialog, fakeFiles } from '../../platform/fake';
 import { DownloadStatusError } from '../../platform/fileRules';
 import { PoliciesScreen, type CompanyDocument } from './PoliciesScreen';
+import { renderWithQuery } from '../../testing/renderWithQuery';
 
 jest.mock('../../engine/AppApi', () => {
   const actual = jest.requireActual('../../engine/AppApi');
@@ -68,8 +69,11 @@ beforeEach(() => {
 });
 
 const shown = async () => {
-  render(<PoliciesScreen />);
-  await screen.findByTestId('policies-list');
+  renderWithQuery(<PoliciesScreen />);
+  await waitFor(() => {
+    expect(screen.queryByTestId('policies-loading')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('letters-loading')).not.toBeOnTheScreen();
+  });
 };
 
 it('lists a waiting document twice, policies before forms, and chips only what was accepted', async () => {
@@ -97,25 +101,26 @@ it.each([
   [
     'both lists fail',
     new OfflineError('x'),
-    new OfflineError('x'),
-    [],
-    "HR hasn't shared any yet.",
+    "No internet connection. Try again when you're online.",
   ],
-  [
-    'the forms fail',
-    undefined,
-    new ApiError(500, 'server_error', 'x'),
-    ['doc-1', 'doc-2', 'doc-3'],
-    null,
-  ],
-])('%s', async (_, policies, forms, ids, empty) => {
-  if (policies) answers['/documents/company?category=policy'] = policies;
-  if (forms) answers['/documents/company?category=form'] = forms;
+  ['the forms fail', new ApiError(500, 'server_error', 'Server down'), 'Server down'],
+])('%s: says what failed, never "none shared", and "Try again" loads', async (_, fail, text) => {
+  answers['/documents/company?category=form'] = fail;
+  if (fail instanceof OfflineError) answers['/documents/company?category=policy'] = fail;
   answers['/me/letters'] = new OfflineError('x');
   await shown();
-  expect(screen.queryAllByTestId(/^doc-/).map((r) => r.props.testID)).toEqual(ids);
-  if (empty) expect(screen.getByText(empty)).toBeOnTheScreen();
-  expect(screen.getByText('No letters issued to you yet.')).toBeOnTheScreen();
+  expect(screen.getByTestId('policies-error')).toHaveTextContent(text, { exact: false });
+  expect(screen.getByTestId('letters-error')).toBeOnTheScreen();
+  expect(screen.queryAllByTestId(/^doc-/)).toEqual([]);
+  expect(screen.queryByText("HR hasn't shared any yet.")).not.toBeOnTheScreen();
+  expect(screen.queryByText('No letters issued to you yet.')).not.toBeOnTheScreen();
+
+  answers['/documents/company?category=form'] = [];
+  answers['/documents/company?category=policy'] = [];
+  await userEvent
+    .setup()
+    .press(within(screen.getByTestId('policies-error')).getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByText("HR hasn't shared any yet.")).toBeOnTheScreen();
 });
 
 describe('accepting', () => {
@@ -216,6 +221,11 @@ it('a pull loads again; letters that fail to load stay as they were', async () =
   await act(async () => {
     await screen.getByTestId('policies-screen').props.refreshControl.props.onRefresh();
   });
-  expect(screen.queryByTestId('doc-4')).toBeNull();
+  expect(screen.queryByTestId('doc-4')).not.toBeOnTheScreen();
   expect(screen.getByTestId('letter-9')).toBeOnTheScreen();
+  expect(screen.getByTestId('letters-error')).toHaveTextContent(
+    "No internet connection. Try again when you're online.",
+    { exact: false },
+  );
+  expect(screen.getByTestId('letters-stale')).toHaveTextContent(/^Offline · as of \d\d:\d\d$/);
 });

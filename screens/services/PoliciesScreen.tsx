@@ -1,10 +1,11 @@
 // "Policies & letters": what HR shares with everybody (opened from the server, accepted where HR
 // asks) and the letters it issued to this employee (made into a PDF on the phone).
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Alert, Button, C, Card, Chip, Empty, fmtDate, Loading, Muted, Row, s } from '../../app/ui';
-import { useShown } from '../../app/useLatest';
+import { DataState, keys, usePull, useQuery, useQueryClient } from '../../app/data';
+import { Alert, Button, C, Card, Chip, Empty, fmtDate, Muted, Row, s } from '../../app/ui';
+import { useShown } from '../../app/useShown';
 import { AppApi, message } from '../../engine/AppApi';
 import { downloadAndShare } from '../../engine/FileShare';
 import { letterPdf, type Letter } from './letterPdf';
@@ -23,49 +24,46 @@ export interface CompanyDocument {
 /** HR asks for it and the employee has not accepted it yet. */
 export const waitsForAcceptance = (d: CompanyDocument) => d.requires_ack === true && !d.accepted_at;
 
+const UNREADABLE = "The server's answer couldn't be read.";
+
+/** A list answer's records; anything but a list is a failure, never "none yet". */
 const listOf = <T,>(path: string) =>
-  AppApi.get<T[]>(path).then(
-    (answer) => (Array.isArray(answer) ? answer : []),
-    () => [] as T[],
-  );
+  AppApi.get<unknown>(path).then((answer) => {
+    if (!Array.isArray(answer)) throw new Error(UNREADABLE);
+    return answer.filter((r) => typeof r === 'object' && r !== null) as T[];
+  });
+
+/** The company's policies, then its forms. */
+export function usePolicies() {
+  return useQuery({
+    queryKey: keys.policies,
+    queryFn: async () => {
+      const [policies, forms] = await Promise.all([
+        listOf<CompanyDocument>('/documents/company?category=policy'),
+        listOf<CompanyDocument>('/documents/company?category=form'),
+      ]);
+      return [...policies, ...forms];
+    },
+  });
+}
+
+/** GET /me/letters: the letters HR issued to this employee. */
+export function useLetters() {
+  return useQuery({ queryKey: keys.letters, queryFn: () => listOf<Letter>('/me/letters') });
+}
 
 export function PoliciesScreen() {
-  const [docs, setDocs] = useState<CompanyDocument[] | null>(null);
-  const [letters, setLetters] = useState<Letter[]>([]);
+  const client = useQueryClient();
+  const docsQuery = usePolicies();
+  const lettersQuery = useLetters();
+  const docs = docsQuery.data ?? null;
+  const letters = lettersQuery.data ?? null;
+  const pull = usePull(docsQuery, lettersQuery);
   /** "doc-{id}" or "letter-{id}" while it is being opened or made into a PDF. */
   const [busy, setBusy] = useState<string | null>(null);
   const [accepting, setAccepting] = useState<string | null>(null);
   const live = useShown();
-
-  /** Settles once both the documents and the letters have answered. */
-  const load = () =>
-    Promise.all([
-      Promise.all([
-        listOf<CompanyDocument>('/documents/company?category=policy'),
-        listOf<CompanyDocument>('/documents/company?category=form'),
-      ]).then(([policies, forms]) => {
-        if (live.current) setDocs([...policies, ...forms]);
-      }),
-      AppApi.get<Letter[]>('/me/letters').then(
-        (answer) => {
-          if (live.current && Array.isArray(answer)) setLetters(answer);
-        },
-        // The letters on view stay.
-        () => {},
-      ),
-    ]);
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (live.current) setRefreshing(false);
-  };
-  const onShown = useEffectEvent(() => {
-    void load();
-  });
-  useEffect(() => {
-    onShown();
-  }, []);
+  const load = () => client.invalidateQueries({ queryKey: keys.policies });
 
   const open = async (d: CompanyDocument) => {
     setBusy(`doc-${d.id}`);
@@ -106,22 +104,15 @@ export function PoliciesScreen() {
     }
   };
 
-  if (docs === null) {
-    return (
-      <View style={styles.screen} testID="policies-screen">
-        <Loading testID="policies-loading" />
-      </View>
-    );
-  }
-
-  const waiting = docs.filter(waitsForAcceptance);
+  const waiting = (docs ?? []).filter(waitsForAcceptance);
   return (
     <ScrollView
       style={styles.screen}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      refreshControl={<RefreshControl {...pull} />}
       testID="policies-screen"
     >
+      <DataState query={docsQuery} testID="policies" />
       {waiting.length > 0 ? (
         <Card title="Please read and accept" testID="policies-waiting">
           {waiting.map((d) => (
@@ -151,7 +142,7 @@ export function PoliciesScreen() {
       ) : null}
 
       <Card title="Company policies & forms" testID="policies-list">
-        {docs.length === 0 ? (
+        {docs === null ? null : docs.length === 0 ? (
           <Empty text="HR hasn't shared any yet." />
         ) : (
           docs.map((d) => (
@@ -178,7 +169,8 @@ export function PoliciesScreen() {
       </Card>
 
       <Card title="My letters" testID="letters-list">
-        {letters.length === 0 ? (
+        <DataState query={lettersQuery} testID="letters" />
+        {letters === null ? null : letters.length === 0 ? (
           <Empty text="No letters issued to you yet." />
         ) : (
           letters.map((l) => (

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppApi } from '../../engine/AppApi';
 import { ApiError } from '../../engine/errors';
@@ -6,6 +6,7 @@ import { fmtDate } from '../../app/ui';
 import { fakeDatePicker, fakeDialog } from '../../platform/fake';
 import { addDays, iso } from '../leave/index';
 import { latestLastDay, ResignationScreen } from './ResignationScreen';
+import { renderWithQuery } from '../../testing/renderWithQuery';
 
 jest.mock('../../engine/AppApi', () => {
   const actual = jest.requireActual('../../engine/AppApi');
@@ -48,7 +49,7 @@ it.each([
   ['a rejected one', record('rejected'), { record: true, withdraw: false, resign: true }],
 ])('with %s', async (_, separation, cards) => {
   get.mockResolvedValue(state(separation));
-  render(<ResignationScreen />);
+  renderWithQuery(<ResignationScreen />);
   await screen.findByTestId('resignation-screen');
   await waitFor(() =>
     expect(
@@ -62,7 +63,7 @@ it('shows the agreed last day and the note of a decided resignation', async () =
   get.mockResolvedValue(
     state(record('approved', { lwd: '2025-03-31', decision_note: 'All the best' })),
   );
-  render(<ResignationScreen />);
+  renderWithQuery(<ResignationScreen />);
   expect((await screen.findByTestId('resignation-days')).props.children).toBe(
     'Asked to leave on 15 Apr 2025 · agreed last day 31 Mar 2025',
   );
@@ -76,7 +77,7 @@ it.each([
 ])('with a notice period of %p days the wished-for last day starts at %s', async (notice, day) => {
   get.mockResolvedValue(state(null, notice));
   post.mockResolvedValue(state(record('pending')));
-  render(<ResignationScreen />);
+  renderWithQuery(<ResignationScreen />);
   fireEvent.changeText(await screen.findByTestId('resign-reason'), 'Moving cities');
   fireEvent.press(screen.getByTestId('resign-submit'));
   await act(async () => fakeDialog.press('Submit'));
@@ -101,7 +102,7 @@ it.each([
   const latest = latestLastDay(today, 30);
   fakeDatePicker.answer = pick === 'late' ? addDays(latest, 1) : addDays(today, pick as number);
   get.mockResolvedValue(state(null, 30));
-  render(<ResignationScreen />);
+  renderWithQuery(<ResignationScreen />);
   fireEvent.press(await screen.findByTestId('resign-lwd'));
   expect(fakeDatePicker.requests.at(-1)?.min).toBe(today);
   await waitFor(() =>
@@ -134,7 +135,7 @@ it.each([
 
 it('sends nothing when either confirmation is cancelled', async () => {
   get.mockResolvedValue(state(record('withdrawn')));
-  render(<ResignationScreen />);
+  renderWithQuery(<ResignationScreen />);
   fireEvent.changeText(await screen.findByTestId('resign-reason'), 'Moving cities');
   fireEvent.press(screen.getByTestId('resign-submit'));
   expect(fakeDialog.last()).toMatchObject({
@@ -145,7 +146,7 @@ it('sends nothing when either confirmation is cancelled', async () => {
 
   screen.unmount();
   get.mockResolvedValue(state(record('pending')));
-  render(<ResignationScreen />);
+  renderWithQuery(<ResignationScreen />);
   fireEvent.press(await screen.findByTestId('resignation-withdraw'));
   expect(fakeDialog.last().title).toBe('Withdraw your resignation?');
   fakeDialog.press('Cancel');
@@ -155,7 +156,7 @@ it('sends nothing when either confirmation is cancelled', async () => {
 it('withdraws, and shows a refused submission under its field with the state unchanged', async () => {
   get.mockResolvedValue(state(record('pending')));
   post.mockResolvedValueOnce(state(record('withdrawn')));
-  render(<ResignationScreen />);
+  renderWithQuery(<ResignationScreen />);
   fireEvent.press(await screen.findByTestId('resignation-withdraw'));
   await act(async () => fakeDialog.press('Withdraw'));
   await screen.findByTestId('resign-card');
@@ -175,7 +176,10 @@ it('withdraws, and shows a refused submission under its field with the state unc
 
 it('shows only the error when the state cannot be loaded', async () => {
   get.mockRejectedValue(new Error('Server error'));
-  render(<ResignationScreen />);
-  expect((await screen.findByTestId('resignation-load-error')).props.children).toBe('Server error');
+  renderWithQuery(<ResignationScreen />);
+  expect(await screen.findByTestId('resignation-error')).toHaveTextContent('Server error', {
+    exact: false,
+  });
   expect(shown()).toEqual({ record: false, withdraw: false, resign: false });
+  expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
 });

@@ -1,8 +1,8 @@
 // Resigning with a wished-for last working day, the resignation's state, and withdrawing it.
-import { useEffect, useEffectEvent, useState } from 'react';
-import { ScrollView, Text } from 'react-native';
+import { useState } from 'react';
+import { RefreshControl, ScrollView, Text } from 'react-native';
 
-import { useLatest } from '../../app/useLatest';
+import { DataState, keys, usePull, useQuery, useQueryClient } from '../../app/data';
 import {
   Alert,
   Button,
@@ -13,7 +13,6 @@ import {
   Field,
   fmtDate,
   Input,
-  Loading,
   Muted,
 } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
@@ -71,24 +70,26 @@ export function lastDayError(lwd: string, today: string, notice: number): string
   return null;
 }
 
-export function ResignationScreen() {
-  const run = useLatest();
-  const [state, setState] = useState<SeparationState | null>(null);
-  const [reason, setReason] = useState('');
-  const [lwd, setLwd] = useState('');
-  const { errors, setErrors, busy, send: sendForm } = useFormSend();
-
-  const onShown = useEffectEvent(() => {
-    void run(
-      AppApi.get<unknown>('/me/separation').then(asSeparationState),
-      (s) => {
-        setState(s);
-        setLwd(addDays(iso(new Date()), s.notice_period_days));
-      },
-      (e) => setErrors({ _: message(e) }),
-    );
+/** GET /me/separation: the employee's resignation, if any, and the notice period. */
+export function useSeparation() {
+  return useQuery({
+    queryKey: keys.separation,
+    queryFn: () => AppApi.get<unknown>('/me/separation').then(asSeparationState),
   });
-  useEffect(() => onShown(), []);
+}
+
+export function ResignationScreen() {
+  const client = useQueryClient();
+  const query = useSeparation();
+  const pull = usePull(query);
+  const state = query.data ?? null;
+  const setState = (next: SeparationState) => client.setQueryData(keys.separation, next);
+  const [reason, setReason] = useState('');
+  // Null until the employee picks one: the notice period's end is offered.
+  const [picked, setPicked] = useState<string | null>(null);
+  const { errors, setErrors, busy, send: sendForm } = useFormSend();
+  const lwd = picked ?? (state ? addDays(iso(new Date()), state.notice_period_days) : '');
+  const setLwd = setPicked;
 
   function withdraw() {
     Alert.alert('Withdraw your resignation?', '', [
@@ -131,16 +132,12 @@ export function ResignationScreen() {
 
   if (!state) {
     return (
-      <ScrollView style={{ flex: 1, backgroundColor: C.bg }} testID="resignation-screen">
-        <Card>
-          {errors._ ? (
-            <ErrorText style={{ marginTop: 0 }} testID="resignation-load-error">
-              {errors._}
-            </ErrorText>
-          ) : (
-            <Loading />
-          )}
-        </Card>
+      <ScrollView
+        style={{ flex: 1, backgroundColor: C.bg }}
+        refreshControl={<RefreshControl {...pull} />}
+        testID="resignation-screen"
+      >
+        <DataState query={query} testID="resignation" />
       </ScrollView>
     );
   }
@@ -151,6 +148,7 @@ export function ResignationScreen() {
       style={{ flex: 1, backgroundColor: C.bg }}
       contentContainerStyle={{ paddingBottom: 24 }}
       keyboardShouldPersistTaps="handled"
+      refreshControl={<RefreshControl {...pull} />}
       testID="resignation-screen"
     >
       {r ? (

@@ -1,9 +1,10 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppApi } from '../../engine/AppApi';
 import { OfflineError } from '../../engine/errors';
 import { fakeDialog } from '../../platform/fake';
 import { TicketScreen } from './TicketScreen';
+import { renderWithQuery } from '../../testing/renderWithQuery';
 
 jest.mock('../../engine/AppApi', () => {
   const actual = jest.requireActual('../../engine/AppApi');
@@ -39,7 +40,7 @@ const senders = () =>
 
 it('shows the thread with its senders and times, and the ticket line', async () => {
   get.mockResolvedValue(thread('in_progress', 'canteen'));
-  render(<TicketScreen id={12} />);
+  renderWithQuery(<TicketScreen id={12} />);
   await screen.findByText('PF missing');
   expect(get).toHaveBeenCalledWith('/helpdesk/tickets/12');
   expect(senders()).toEqual(['You', 'Priya Nair', 'HR']);
@@ -55,7 +56,7 @@ it.each([
   ['closed', false],
 ])('a %s ticket offers a reply: %p', async (status, offered) => {
   get.mockResolvedValue(thread(status));
-  render(<TicketScreen id={12} />);
+  renderWithQuery(<TicketScreen id={12} />);
   await screen.findByText('PF missing');
   expect(screen.queryByTestId('ticket-reply-card') !== null).toBe(offered);
 });
@@ -64,7 +65,7 @@ it('sends the reply as typed, shows the answer, empties the box and tells the li
   get.mockResolvedValue(thread('resolved'));
   post.mockResolvedValue(thread('open', 'payroll', [message(4, false, ' Thanks ')]));
   const onDone = jest.fn();
-  render(<TicketScreen id={12} onDone={onDone} />);
+  renderWithQuery(<TicketScreen id={12} onDone={onDone} />);
   const box = await screen.findByTestId('ticket-reply');
   expect(screen.getByTestId('ticket-reply-send').props.accessibilityState.disabled).toBe(true);
   fireEvent.changeText(box, ' Thanks ');
@@ -78,7 +79,7 @@ it('sends the reply as typed, shows the answer, empties the box and tells the li
 it('keeps the thread and the typed reply when sending fails', async () => {
   get.mockResolvedValue(thread('open'));
   post.mockRejectedValue(new OfflineError('down'));
-  render(<TicketScreen id={12} />);
+  renderWithQuery(<TicketScreen id={12} />);
   fireEvent.changeText(await screen.findByTestId('ticket-reply'), 'Any news?');
   fireEvent.press(screen.getByTestId('ticket-reply-send'));
   await waitFor(() => expect(fakeDialog.last().title).toBe("Couldn't send"));
@@ -88,8 +89,10 @@ it('keeps the thread and the typed reply when sending fails', async () => {
 
 it('shows a thread that cannot be loaded as an error card', async () => {
   get.mockRejectedValue(new OfflineError('down'));
-  render(<TicketScreen id={12} />);
-  expect((await screen.findByTestId('ticket-load-error')).props.children).toBe(
+  renderWithQuery(<TicketScreen id={12} />);
+  expect(await screen.findByTestId('ticket-error')).toHaveTextContent(
     "No internet connection. Try again when you're online.",
+    { exact: false },
   );
+  expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
 });

@@ -1,21 +1,9 @@
 // One ticket's conversation with HR, and the reply box while the ticket is not closed.
-import { useEffect, useEffectEvent, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { useState } from 'react';
+import { RefreshControl, ScrollView, Text, View } from 'react-native';
 
-import { useLatest } from '../../app/useLatest';
-import {
-  Alert,
-  Button,
-  C,
-  Card,
-  Chip,
-  ErrorText,
-  fmtDate,
-  fmtTime,
-  Input,
-  Loading,
-  Muted,
-} from '../../app/ui';
+import { DataState, keys, usePull, useQuery, useQueryClient } from '../../app/data';
+import { Alert, Button, C, Card, Chip, fmtDate, fmtTime, Input, Muted } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 import { labelOf } from './labelOf';
 import { humanStatus, toneOf } from './statusTones';
@@ -87,18 +75,26 @@ function Bubble({ m }: { m: TicketMessage }) {
   );
 }
 
+const pathOf = (id: TicketScreenProps['id']) =>
+  `/helpdesk/tickets/${encodeURIComponent(String(id))}`;
+
+/** GET /helpdesk/tickets/:id: one ticket with its messages. */
+export function useTicket(id: TicketScreenProps['id']) {
+  return useQuery({
+    queryKey: keys.ticket(id),
+    queryFn: () => AppApi.get<unknown>(pathOf(id)).then(asThread),
+  });
+}
+
 export function TicketScreen({ id, onDone }: TicketScreenProps) {
-  const run = useLatest();
-  const [thread, setThread] = useState<Thread | null>(null);
-  const [error, setError] = useState('');
+  const client = useQueryClient();
+  const query = useTicket(id);
+  const pull = usePull(query);
+  const thread = query.data ?? null;
+  const setThread = (next: Thread) => client.setQueryData(keys.ticket(id), next);
   const [reply, setReply] = useState('');
   const [busy, setBusy] = useState(false);
-  const path = `/helpdesk/tickets/${encodeURIComponent(String(id))}`;
-
-  const onShown = useEffectEvent(() => {
-    void run(AppApi.get<unknown>(path).then(asThread), setThread, (e) => setError(message(e)));
-  });
-  useEffect(() => onShown(), []);
+  const path = pathOf(id);
 
   async function send() {
     setBusy(true);
@@ -106,6 +102,8 @@ export function TicketScreen({ id, onDone }: TicketScreenProps) {
       const answer = asThread(await AppApi.post<unknown>(`${path}/reply`, { body: reply }));
       setThread(answer);
       setReply('');
+      // The list shows each ticket's state: it is asked again.
+      void client.invalidateQueries({ queryKey: keys.tickets, exact: true });
       onDone?.();
     } catch (e) {
       Alert.alert("Couldn't send", message(e));
@@ -116,16 +114,12 @@ export function TicketScreen({ id, onDone }: TicketScreenProps) {
 
   if (!thread) {
     return (
-      <ScrollView style={{ flex: 1, backgroundColor: C.bg }} testID="ticket-screen">
-        <Card>
-          {error ? (
-            <ErrorText style={{ marginTop: 0 }} testID="ticket-load-error">
-              {error}
-            </ErrorText>
-          ) : (
-            <Loading />
-          )}
-        </Card>
+      <ScrollView
+        style={{ flex: 1, backgroundColor: C.bg }}
+        refreshControl={<RefreshControl {...pull} />}
+        testID="ticket-screen"
+      >
+        <DataState query={query} testID="ticket" />
       </ScrollView>
     );
   }
@@ -136,8 +130,10 @@ export function TicketScreen({ id, onDone }: TicketScreenProps) {
       style={{ flex: 1, backgroundColor: C.bg }}
       contentContainerStyle={{ paddingBottom: 24 }}
       keyboardShouldPersistTaps="handled"
+      refreshControl={<RefreshControl {...pull} />}
       testID="ticket-screen"
     >
+      <DataState query={query} testID="ticket" />
       <Card
         title={text(ticket.subject)}
         action={

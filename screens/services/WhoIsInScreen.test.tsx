@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { C, fmtTime } from '../../app/ui';
@@ -6,6 +6,7 @@ import { AppApi } from '../../engine/AppApi';
 import { ApiError } from '../../engine/errors';
 import { held } from '../../testing/held';
 import { WhoIsInScreen } from './WhoIsInScreen';
+import { renderWithQuery } from '../../testing/renderWithQuery';
 
 jest.mock('../../engine/AppApi', () => {
   const actual = jest.requireActual('../../engine/AppApi');
@@ -54,7 +55,7 @@ it.each([
   ['late', 2, ['whoisin-4', 'whoisin-5'], C.amber],
   ['away', 2, ['whoisin-5', 'whoisin-6'], C.blue],
 ])('the %s tile counts %d and lists %j', async (group, count, listed, colour) => {
-  render(<WhoIsInScreen />);
+  renderWithQuery(<WhoIsInScreen />);
   const counter = await screen.findByTestId(`whoisin-count-${group}`);
   expect(counter).toHaveTextContent(String(count));
   expect(StyleSheet.flatten(counter.props.style).color).toBe(colour);
@@ -64,7 +65,7 @@ it.each([
 });
 
 it('starts on "Not yet in" and prefers the check-in time, then the note, then the designation', async () => {
-  render(<WhoIsInScreen />);
+  renderWithQuery(<WhoIsInScreen />);
   await screen.findByTestId('whoisin-1');
   expect(screen.getByTestId('whoisin-tile-not_in')).toBeSelected();
   expect(within(screen.getByTestId('whoisin-1')).getByText('Role 1')).toBeOnTheScreen();
@@ -84,7 +85,7 @@ it('starts on "Not yet in" and prefers the check-in time, then the note, then th
 
 it('says so for an empty group', async () => {
   get.mockResolvedValue({ people: [who(1, 'in', false, { check_in: at })] });
-  render(<WhoIsInScreen />);
+  renderWithQuery(<WhoIsInScreen />);
   expect(await screen.findByText('No one here.')).toBeOnTheScreen();
 });
 
@@ -92,27 +93,31 @@ it.each([
   [true, '/attendance/today?scope=team'],
   [false, '/attendance/today'],
 ])('with team %s asks for %s', async (team, path) => {
-  render(<WhoIsInScreen team={team} />);
+  renderWithQuery(<WhoIsInScreen team={team} />);
   await screen.findByTestId('whoisin-1');
   expect(get).toHaveBeenCalledWith(path);
 });
 
-it('shows a failure in a card, which stays until the screen is opened again', async () => {
-  get.mockRejectedValueOnce(
-    new ApiError(403, 'forbidden', "You can see only your own team's attendance."),
-  );
-  render(<WhoIsInScreen />);
-  expect(await screen.findByTestId('whoisin-error-text')).toHaveTextContent(
+it('shows a failure in a card; a pull that fails keeps it, one that works shows the day', async () => {
+  const refused = new ApiError(403, 'forbidden', "You can see only your own team's attendance.");
+  get.mockRejectedValueOnce(refused).mockRejectedValueOnce(refused);
+  renderWithQuery(<WhoIsInScreen />);
+  expect(await screen.findByTestId('whoisin-error')).toHaveTextContent(
     "You can see only your own team's attendance.",
+    { exact: false },
   );
   const scroll = screen.UNSAFE_getByType(ScrollView);
   await act(async () => scroll.props.refreshControl.props.onRefresh());
   expect(screen.getByTestId('whoisin-error')).toBeOnTheScreen();
   expect(screen.queryByTestId('whoisin-1')).toBeNull();
+
+  await act(async () => scroll.props.refreshControl.props.onRefresh());
+  expect(screen.queryByTestId('whoisin-error')).toBeNull();
+  expect(screen.getByTestId('whoisin-1')).toBeOnTheScreen();
 });
 
 it('shows the refresh indicator until a pull has finished', async () => {
-  render(<WhoIsInScreen />);
+  renderWithQuery(<WhoIsInScreen />);
   await screen.findByTestId('whoisin-1');
   const later = held<unknown>();
   get.mockReturnValueOnce(later.promise);

@@ -1,11 +1,11 @@
 // Today's presence, company-wide or for the manager's team, in four groups.
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
-import { C, Card, Empty, ErrorText, fmtTime, Loading, s } from '../../app/ui';
-import { AppApi, message } from '../../engine/AppApi';
+import { DataState, useKept, usePull } from '../../app/data';
+import { C, Card, Empty, fmtTime, s } from '../../app/ui';
 import { Avatar } from '../records';
-import { GROUPS, inGroup, presenceOf, type Group, type PresencePerson } from './people';
+import { GROUPS, inGroup, type Group, type PresencePerson } from './people';
+import { useWhoIsIn } from './queries';
 
 export interface WhoIsInScreenProps {
   /** Only the signed-in manager's team. */
@@ -25,40 +25,10 @@ function secondLine(p: PresencePerson): string {
 }
 
 export function WhoIsInScreen({ team = false }: WhoIsInScreenProps) {
-  const [people, setPeople] = useState<PresencePerson[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [group, setGroup] = useState<Group>('not_in');
-  const [refreshing, setRefreshing] = useState(false);
-  const alive = useRef(true);
-
-  // Settles once the day has been shown or the failure noted; never rejects.
-  const load = useCallback(
-    () =>
-      AppApi.get<unknown>(team ? '/attendance/today?scope=team' : '/attendance/today').then(
-        (answer) => {
-          if (alive.current) setPeople(presenceOf(answer));
-        },
-        (e: unknown) => {
-          // A failure stays on screen until the screen is opened again.
-          if (alive.current) setError(message(e));
-        },
-      ),
-    [team],
-  );
-
-  useEffect(() => {
-    alive.current = true;
-    load();
-    return () => {
-      alive.current = false;
-    };
-  }, [load]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    if (alive.current) setRefreshing(false);
-  }, [load]);
+  const query = useWhoIsIn(team);
+  const people = query.data ?? null;
+  const [group, setGroup] = useKept<Group>('group', 'not_in');
+  const pull = usePull(query);
 
   const members = (people ?? []).filter((p) => inGroup(p, group));
 
@@ -66,15 +36,10 @@ export function WhoIsInScreen({ team = false }: WhoIsInScreenProps) {
     <ScrollView
       style={{ flex: 1, backgroundColor: C.bg }}
       contentContainerStyle={{ paddingBottom: 24 }}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      refreshControl={<RefreshControl {...pull} />}
     >
-      {error !== null ? (
-        <Card testID="whoisin-error">
-          <ErrorText testID="whoisin-error-text">{error}</ErrorText>
-        </Card>
-      ) : people === null ? (
-        <Loading />
-      ) : (
+      <DataState query={query} testID="whoisin" />
+      {people === null ? null : (
         <>
           <View
             accessibilityRole="tablist"

@@ -5,3 +5,4 @@ export { Seg, type SegProps } from './Seg';
 export { humanStatus, statusTones, toneOf } from './statusTones';
 export { fieldErrors, type FormErrors } from './fieldErrors';
 export { peopleOf, type Person } from './people';
+export { useNotifications, usePeople, type NotificationList } from './queries';

@@ -37,7 +37,8 @@ export interface SignInStart {
 
 export interface LoginProps {
   /** Called once the session token is stored. */
-  onSignedIn: () => void;
+  /** Called once signed in, with the profile the first refresh brought (null without one). */
+  onSignedIn: (profile: unknown) => void;
   /** Without it the screen reads the stored server and company itself. */
   start?: SignInStart;
 }
@@ -161,10 +162,10 @@ export function Login({ onSignedIn, start }: LoginProps) {
       await setServer(cleaned);
       await setToken(next.token);
       // The next sync fills the cache when this fails.
-      await loadEngine()
+      const profile = await loadEngine()
         .then((engine) => engine.refreshCache(cleaned, next.token))
-        .catch(() => undefined);
-      onSignedIn();
+        .catch(() => null);
+      onSignedIn(profile);
     } catch (e) {
       if (e instanceof ApiError && e.code === 'challenge_expired') setTicket(null);
       setError(failureText(e, 'Sign-in failed'));

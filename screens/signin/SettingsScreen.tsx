@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
-import { useLatest } from '../../app/useLatest';
 import { Alert, C, Card, ErrorText, Loading, Muted, Row, s } from '../../app/ui';
 import { message } from '../../engine/errors';
 import { askBiometric, clearLock, lockSettings, setBiometric, type LockSettings } from './lock';
@@ -37,23 +36,34 @@ export function SettingsScreen() {
   const nav = useNav();
   const [settings, setSettings] = useState<LockSettings | null>(null);
   const [error, setError] = useState('');
-  const run = useLatest();
+  // The lock lives on the phone, not on the server: no query. Only the latest read counts, and
+  // none once the screen has gone.
+  const latest = useRef(0);
+  useEffect(() => {
+    const reads = latest;
+    if (reads.current < 0) reads.current = 0;
+    return () => {
+      reads.current = -1;
+    };
+  }, []);
 
   // Also handed to the PIN screen, which may run it after this screen has gone.
-  const load = useCallback(
-    () =>
-      run(
-        lockSettings(),
-        (next) => {
-          setSettings(next);
-          setError('');
-        },
-        (e) => setError(message(e)),
-      ),
-    [run],
-  );
+  const load = useCallback(async () => {
+    if (latest.current < 0) return;
+    const ticket = ++latest.current;
+    try {
+      const next = await lockSettings();
+      if (ticket !== latest.current) return;
+      setSettings(next);
+      setError('');
+    } catch (e) {
+      if (ticket === latest.current) setError(message(e));
+    }
+  }, []);
 
   useEffect(() => {
+    // Its state is set once the read has answered.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void load();
   }, [load]);
 

@@ -1,0 +1,87 @@
+// The workplace services' records as the screens load them: the directory, today's presence,
+// the notifications, and the employee's claims, tickets and comp off requests.
+import { keys, useQuery } from '../../app/data';
+import { AppApi } from '../../engine/AppApi';
+import { peopleOf, presenceOf } from './people';
+
+const UNREADABLE = "The server's answer couldn't be read.";
+
+/** GET /people: everybody in the directory. */
+export function usePeople() {
+  return useQuery({
+    queryKey: keys.people,
+    queryFn: async () => {
+      const answer = await AppApi.get<unknown>('/people');
+      // An unreadable answer is a failure, never "No one matches."
+      if (!Array.isArray(answer)) throw new Error(UNREADABLE);
+      return peopleOf(answer);
+    },
+  });
+}
+
+/** GET /attendance/today, of the manager's team or of everybody. */
+export function useWhoIsIn(team: boolean) {
+  return useQuery({
+    queryKey: keys.whoIsIn(team),
+    queryFn: async () => {
+      const answer = await AppApi.get<unknown>(
+        team ? '/attendance/today?scope=team' : '/attendance/today',
+      );
+      if (!Array.isArray((answer as { people?: unknown } | null)?.people))
+        throw new Error(UNREADABLE);
+      return presenceOf(answer);
+    },
+  });
+}
+
+export interface NotificationList<T> {
+  notifications: T[];
+  unread: number;
+}
+
+/** GET /me/notifications: the entries and how many are unread (the bell's badge). */
+export function useNotifications<T>() {
+  return useQuery({
+    queryKey: keys.notifications,
+    queryFn: async (): Promise<NotificationList<T>> => {
+      const answer = (await AppApi.get<unknown>('/me/notifications')) as {
+        notifications?: unknown;
+        unread?: unknown;
+      } | null;
+      if (!Array.isArray(answer?.notifications)) throw new Error(UNREADABLE);
+      return {
+        notifications: answer.notifications.filter(
+          (n): n is T => typeof n === 'object' && n !== null,
+        ),
+        unread: typeof answer.unread === 'number' ? answer.unread : 0,
+      };
+    },
+  });
+}
+
+/** A list answer's records; an answer that is no list is a failure, never "none yet". */
+export function records<T>(answer: unknown): T[] {
+  if (!Array.isArray(answer)) throw new Error(UNREADABLE);
+  return answer.filter((r) => typeof r === 'object' && r !== null) as T[];
+}
+
+/** GET /me/claims. */
+export const useClaims = <T>() =>
+  useQuery({
+    queryKey: keys.claims,
+    queryFn: () => AppApi.get<unknown>('/me/claims').then((a) => records<T>(a)),
+  });
+
+/** GET /me/tickets. */
+export const useTickets = <T>() =>
+  useQuery({
+    queryKey: keys.tickets,
+    queryFn: () => AppApi.get<unknown>('/me/tickets').then((a) => records<T>(a)),
+  });
+
+/** GET /me/comp-off. */
+export const useCompOff = <T>() =>
+  useQuery({
+    queryKey: keys.compOff,
+    queryFn: () => AppApi.get<unknown>('/me/comp-off').then((a) => records<T>(a)),
+  });
