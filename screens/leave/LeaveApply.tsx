@@ -76,7 +76,9 @@ export function LeaveApply({ onDone }: LeaveApplyProps) {
   // A leave counts against the year its dates fall in: that year's balances, once the types are in.
   const year = Number(form.from_date.slice(0, 4));
   const thisYear = Number(summary.data?.year_label);
-  const yearly = useLeaveSummary(Number.isInteger(year) && year !== thisYear ? year : undefined);
+  const yearly = useLeaveSummary(
+    Number.isInteger(year) && Number.isInteger(thisYear) && year !== thisYear ? year : undefined,
+  );
   /** Days left of a type in the year of the dates; none while that year is not loaded. */
   const leftOf = (t: LeaveBalance): number | null => {
     const list = types && yearly.data ? yearly.data.balances : null;

@@ -1,11 +1,12 @@
 // Leave in next year's dates counts against next year's balance: the form shows that year's
 // figures and the Leave tab can show that year.
-import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { act, screen, userEvent, within } from '@testing-library/react-native';
 
 import { AppApi } from '../../engine/AppApi';
 import { fakeDatePicker } from '../../platform/fake';
 import { answers } from '../../testing/fakeAppApi';
 import { fakeNav } from '../../testing/fakeNav';
+import { renderWithQuery } from '../../testing/renderWithQuery';
 import { balance, request, summary } from '../../testing/leaveFixtures';
 import { Leave } from './Leave';
 import { LeaveApply } from './LeaveApply';
@@ -63,7 +64,7 @@ const settle = () =>
 
 describe('the form', () => {
   it('shows the balance of the year the dates fall in, and what is left after', async () => {
-    render(<LeaveApply />);
+    renderWithQuery(<LeaveApply />);
     await screen.findByRole('button', { name: /^Casual Leave/ });
     expect(casual()).toHaveTextContent('Casual Leave2 left');
 
@@ -90,7 +91,7 @@ describe('the Leave tab', () => {
   const yearTab = (year: string) => screen.getByRole('tab', { name: year });
 
   it("lists next year's request with this year's and switches to next year's balances", async () => {
-    render(<Leave me={null} />);
+    renderWithQuery(<Leave me={null} />);
     expect(await screen.findByText('Leave year 2025')).toBeOnTheScreen();
     const list = screen.getByTestId('leave-requests');
     expect(within(list).getByTestId('leave-request-8')).toBeOnTheScreen();
@@ -106,15 +107,12 @@ describe('the Leave tab', () => {
 
     await user.press(yearTab('2025'));
     expect(await screen.findByText('Leave year 2025')).toBeOnTheScreen();
-    expect(get.mock.calls.map(([path]) => path)).toEqual([
-      '/me/leave',
-      '/me/leave?year=2026',
-      '/me/leave',
-    ]);
+    // This year's answer is still in the cache: not asked for again.
+    expect(get.mock.calls.map(([path]) => path)).toEqual(['/me/leave', '/me/leave?year=2026']);
   });
 
   it('shows only the answer of the year last chosen', async () => {
-    render(<Leave me={null} />);
+    renderWithQuery(<Leave me={null} />);
     await screen.findByText('Leave year 2025');
     let late: (value: unknown) => void = () => undefined;
     get.mockImplementationOnce(() => new Promise((resolve) => (late = resolve)));
