@@ -1,7 +1,7 @@
 // Everything the signed-in employee sees: tabs with a stack of screens each, the top bar, the
 // hardware back button, notification taps, sign-out and the two-step sign-in gate.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppApi } from '../engine/AppApi';
 import { getServer, getToken, loadQueue, signOut } from '../engine/LocalStore';
@@ -28,6 +28,8 @@ import { TabBar } from './TabBar';
 import { TopBar } from './TopBar';
 import { TwoStepGate } from './TwoStepGate';
 import { Alert, C, Loading } from './ui';
+import { Text } from './ui/Text';
+import { themed } from './ui/theme';
 
 const ALERT_OPENED = 'alertOpened';
 
@@ -276,8 +278,8 @@ export function Shell({ onSignedOut, lock, profile }: ShellProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   leaving: { alignItems: 'center', justifyContent: 'center' },
   leavingText: { color: C.slate, fontSize: 15 },
   body: { flex: 1, backgroundColor: C.bg },
-});
+}));

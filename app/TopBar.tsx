@@ -1,7 +1,9 @@
 // The bar over a pushed screen: back, and the screen's title.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { C, Icon } from './ui';
+import { Text } from './ui/Text';
+import { themed } from './ui/theme';
 
 export function TopBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (
@@ -25,7 +27,7 @@ export function TopBar({ title, onBack }: { title: string; onBack: () => void })
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   topBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -38,4 +40,4 @@ const styles = StyleSheet.create({
   side: { width: 84, flexDirection: 'row', alignItems: 'center' },
   back: { color: C.brand, fontSize: 16, fontWeight: '600' },
   title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '700', color: C.ink },
-});
+}));

@@ -1,6 +1,7 @@
-import { ActivityIndicator, Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 import { C, s } from './theme';
+import { Text } from './Text';
 
 export type ButtonKind = 'primary' | 'danger' | 'secondary' | (string & {});
 
@@ -18,7 +19,7 @@ export interface ButtonProps {
 function look(kind: ButtonKind): { background: string; text: string; border?: string } {
   switch (kind) {
     case 'primary':
-      return { background: C.brand, text: C.white };
+      return { background: C.brand, text: C.onBrand };
     case 'danger':
       return { background: C.redSoft, text: C.red };
     case 'secondary':

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { s } from './theme';
+import { Text } from './Text';
 
 export interface FieldProps {
   label: string;

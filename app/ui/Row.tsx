@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { C, s } from './theme';
+import { Text } from './Text';
 
 export interface RowProps {
   title: ReactNode;

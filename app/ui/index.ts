@@ -1,5 +1,16 @@
 // The UI kit in one import: palette, styles, widgets, formatters and dialogs.
-export { C, s, tones, type Tone } from './theme';
+export {
+  C,
+  s,
+  themed,
+  tones,
+  type LookChoice,
+  type Palette,
+  type ThemeName,
+  type Tone,
+} from './theme';
+export { chooseLook, readLook, useLook, type Look } from './look';
+export { Text, TextInput } from './Text';
 export {
   inr,
   amountText,

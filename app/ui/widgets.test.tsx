@@ -59,10 +59,12 @@ describe('Button', () => {
     expect(screen.getByText('Go')).toHaveStyle({ color: text, fontSize: 16 });
   });
 
-  it('small gives a 14 title on the lower box', () => {
+  it('small gives a 14 title and still a target 48 high', () => {
     render(<Button title="Go" small testID="go" />);
     expect(screen.getByText('Go')).toHaveStyle({ fontSize: 14 });
-    expect(StyleSheet.flatten(screen.getByTestId('go').props.style).minHeight).toBeLessThan(48);
+    expect(
+      StyleSheet.flatten(screen.getByTestId('go').props.style).minHeight,
+    ).toBeGreaterThanOrEqual(48);
   });
 });
 

@@ -1,11 +1,11 @@
 // The attendance tab: the punch card, one month as a calendar coloured by status, the totals,
 // the tapped day with its correction, and the latest punches made on this phone.
 import { useEffect, useEffectEvent, useState } from 'react';
-import { RefreshControl, ScrollView, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
 import { useLatest, useShown } from '../../app/useLatest';
-import { Button, C, Card, Empty, fmtDate, Muted } from '../../app/ui';
+import { Button, C, Card, Empty, fmtDate, Muted, Text } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import { PunchCard, usePunch } from '../punch';
 import { firstOf, isMonth, monthKey, type AttendanceMonth } from './attendanceMonth';
@@ -76,10 +76,15 @@ export function Attendance() {
       testID="attendance-screen"
     >
       <View
-        style={{ backgroundColor: C.ink, paddingHorizontal: 16, paddingTop: 20, paddingBottom: 48 }}
+        style={{
+          backgroundColor: C.head,
+          paddingHorizontal: 16,
+          paddingTop: 20,
+          paddingBottom: 48,
+        }}
       >
         <Text
-          style={{ color: C.white, fontSize: 24, fontWeight: '800' }}
+          style={{ color: C.onHead, fontSize: 24, fontWeight: '800' }}
           accessibilityRole="header"
         >
           Attendance

@@ -1,7 +1,7 @@
 // The month as a calendar coloured by day status, with the month's totals under it.
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { C, fmtDays, Muted } from '../../app/ui';
+import { C, fmtDays, Muted, Text } from '../../app/ui';
 import {
   leadingBlanks,
   statusLook,

@@ -1,8 +1,8 @@
 // A dialog that jumps to any past month: a year with "‹" and "›", twelve month cells, "This month".
 import { useState } from 'react';
-import { Modal, Pressable, Text, View } from 'react-native';
+import { Modal, Pressable, View } from 'react-native';
 
-import { C } from '../../app/ui';
+import { C, Text } from '../../app/ui';
 
 export interface MonthPickerModalProps {
   visible: boolean;
@@ -61,7 +61,7 @@ function Sheet({ month, onClose, onPick }: Omit<MonthPickerModalProps, 'visible'
     <Pressable
       testID="month-picker-backdrop"
       onPress={onClose}
-      style={{ flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', padding: 24 }}
+      style={{ flex: 1, backgroundColor: C.scrim, justifyContent: 'center', padding: 24 }}
     >
       {/* Taps inside the sheet stay inside it. */}
       <Pressable

@@ -1,10 +1,10 @@
 // Review requests: one tab per kind, the waiting requests of the chosen kind as decision cards.
 import { useEffect, useEffectEvent, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
 
 import { AppApi, message } from '../../engine/AppApi';
 import { useLatest, useShown } from '../../app/useLatest';
-import { C, Card, Empty, ErrorText, Loading } from '../../app/ui';
+import { C, Card, Empty, ErrorText, Loading, Text } from '../../app/ui';
 import { Decision } from './Decision';
 import { kinds, pendingCounts, type KindKey, type PendingRequest, type Viewer } from './kinds';
 

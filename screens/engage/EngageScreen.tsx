@@ -1,11 +1,11 @@
 // The company wall: everybody's posts, polls and kudos, newest first. A notification's link can
 // name a post (`focus`), which the wall scrolls to and highlights for a moment.
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
 import { useLatest } from '../../app/useLatest';
-import { Button, C, Card, Empty, ErrorText, Icon, Loading } from '../../app/ui';
+import { Button, C, Card, Empty, ErrorText, Icon, Loading, Text } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 import { PostCard } from './PostCard';
 import { asPosts, type WallPost } from './types';

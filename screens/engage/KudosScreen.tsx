@@ -1,9 +1,9 @@
 // Giving kudos: a badge with its points and a message for a colleague found by name.
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
-import { Button, C, ErrorText, Field, Input, Muted, s } from '../../app/ui';
+import { Button, C, ErrorText, Field, Input, Muted, s, Text } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import { formErrors } from './formErrors';
 import type { RewardsSummary } from './types';

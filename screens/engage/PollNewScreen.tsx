@@ -1,10 +1,10 @@
 // Creating a poll for the company wall: a question, two to ten choices, when it closes and
 // whether votes are anonymous.
 import { useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
-import { Button, C, ErrorText, Field, Icon, Input, s } from '../../app/ui';
+import { Button, C, ErrorText, Field, Icon, Input, s, Text } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import { formErrors } from './formErrors';
 
@@ -144,7 +144,7 @@ export function PollNewScreen({ onDone }: PollNewScreenProps) {
                 }}
                 testID={`poll-closes-${value}`}
               >
-                <Text style={{ fontSize: 14, fontWeight: '600', color: on ? C.white : C.ink }}>
+                <Text style={{ fontSize: 14, fontWeight: '600', color: on ? C.onBrand : C.ink }}>
                   {label}
                 </Text>
               </Pressable>

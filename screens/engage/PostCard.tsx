@@ -1,8 +1,8 @@
 // One post of the company wall: a plain post, a poll or kudos, with likes and comments.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Alert, Button, C, Icon, Input, Muted, s } from '../../app/ui';
+import { Alert, Button, C, Icon, Input, Muted, s, Text, themed } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 import { postAge, share } from './age';
 import type { WallPoll, WallPost } from './types';
@@ -184,7 +184,7 @@ function Poll({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   card: { ...StyleSheet.flatten(s.card), marginHorizontal: 0, marginTop: 0 },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   author: { fontSize: 15, fontWeight: '700', color: C.text, flexShrink: 1 },
@@ -222,4 +222,4 @@ const styles = StyleSheet.create({
   comments: { marginTop: 8, gap: 6 },
   comment: { fontSize: 14, color: C.text },
   reply: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
-});
+}));

@@ -1,8 +1,8 @@
 // Searching a colleague by name, e.g. the one who stands in while the employee is away.
 import { useEffect, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { C, Input, s } from '../../app/ui';
+import { C, Input, s, Text } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 
 export interface Colleague {

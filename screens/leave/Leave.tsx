@@ -1,9 +1,22 @@
 // The leave tab: balances of the leave year, the employee's requests and their state.
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
 import type { MeProfile } from '../../app/profile';
-import { Button, C, Card, Chip, Empty, ErrorText, fmtDays, Loading, range, s } from '../../app/ui';
+import {
+  Button,
+  C,
+  Card,
+  Chip,
+  Empty,
+  ErrorText,
+  fmtDays,
+  Loading,
+  range,
+  s,
+  Text,
+  themed,
+} from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import {
   asSummary,
@@ -149,10 +162,10 @@ function RequestRow({ req: r, onPress }: { req: LeaveRequest; onPress: () => voi
   );
 }
 
-const styles = StyleSheet.create({
-  band: { backgroundColor: C.ink, paddingHorizontal: 20, paddingTop: 20, paddingBottom: 40 },
-  title: { fontSize: 26, fontWeight: '800', color: C.white },
-  subtitle: { fontSize: 14, color: C.white, opacity: 0.8, marginTop: 4 },
+const styles = themed(() => ({
+  band: { backgroundColor: C.head, paddingHorizontal: 20, paddingTop: 20, paddingBottom: 40 },
+  title: { fontSize: 26, fontWeight: '800', color: C.onHead },
+  subtitle: { fontSize: 14, color: C.headMuted, marginTop: 4 },
   overlap: { marginTop: -24 },
   bold: { fontSize: 15, fontWeight: '700', color: C.text },
   balance: {
@@ -165,4 +178,4 @@ const styles = StyleSheet.create({
   },
   balanceName: { fontSize: 13, fontWeight: '600', color: C.text },
   figure: { fontSize: 28, fontWeight: '800', color: C.text, marginVertical: 4 },
-});
+}));

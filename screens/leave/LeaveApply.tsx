@@ -1,7 +1,7 @@
 // Applying for leave: type, dates or half a day, reason, stand-in and document, with the server's
 // live preview of the days and of the company's rules.
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
 import { useLatest, useShown } from '../../app/useLatest';
@@ -17,6 +17,8 @@ import {
   Input,
   Loading,
   s,
+  Text,
+  themed,
 } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 import { ApiError } from '../../engine/errors';
@@ -442,7 +444,7 @@ function Segments({ label, options, value, onChange, testID }: SegmentsProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   screen: { flex: 1, backgroundColor: C.bg },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   typeChip: {
@@ -470,4 +472,4 @@ const styles = StyleSheet.create({
   rules: { marginTop: 12, borderRadius: 12, padding: 12, gap: 4 },
   rulesHead: { fontSize: 11, fontWeight: '800', letterSpacing: 1 },
   ruleLine: { fontSize: 13 },
-});
+}));

@@ -1,10 +1,10 @@
 // The dashboard of the home tab: greeting and connection state, the punch card, quick actions,
 // requests waiting for the reviewer, leave balances, holidays, celebrations and announcements.
 import { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
-import { C } from '../../app/ui';
+import { C, themed } from '../../app/ui';
 import { useLatest } from '../../app/useLatest';
 import { AppApi } from '../../engine/AppApi';
 import { isRecord } from '../../engine/errors';
@@ -149,6 +149,6 @@ export function Home({ me }: { me: HomeProfile | null }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   overlap: { marginTop: -64 },
-});
+}));

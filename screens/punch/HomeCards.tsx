@@ -1,8 +1,8 @@
 // The cards of the home tab below the punch card: requests waiting for review, leave balances,
 // holidays, celebrations and announcements.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { C, Card, Empty, fmtDate, fmtDays, Muted, s } from '../../app/ui';
+import { C, Card, Empty, fmtDate, fmtDays, Muted, s, Text, themed } from '../../app/ui';
 import type { RequestKind } from '../attendance';
 import {
   BALANCES_SHOWN,
@@ -168,7 +168,7 @@ function Link({ label, onPress }: { label: string; onPress: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tile: { flex: 1, minWidth: 88, backgroundColor: C.bg, borderRadius: 12, padding: 12 },
   figure: { fontSize: 24, fontWeight: '800', color: C.text },
@@ -186,4 +186,4 @@ const styles = StyleSheet.create({
   emoji: { fontSize: 26, width: 36, textAlign: 'center' },
   body: { fontSize: 14, color: C.text, lineHeight: 20 },
   link: { color: C.brand, fontWeight: '700', fontSize: 13 },
-});
+}));

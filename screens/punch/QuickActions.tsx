@@ -1,7 +1,7 @@
 // The grid of shortcuts on the home tab; admins see their own set.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { C, Icon, s, type IconName } from '../../app/ui';
+import { C, Icon, s, type IconName, Text, themed } from '../../app/ui';
 
 interface QuickAction {
   label: string;
@@ -68,7 +68,7 @@ export function QuickActions({ admin, onOpen }: QuickActionsProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 4, paddingVertical: 8 },
   action: { width: '25%', alignItems: 'center', paddingVertical: 10 },
   actionIcon: {
@@ -80,4 +80,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   actionLabel: { fontSize: 12, color: C.text, marginTop: 6 },
-});
+}));

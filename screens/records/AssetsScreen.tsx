@@ -1,8 +1,8 @@
 // The company's assets the employee holds now, and those handed back.
 import { useEffect, useState } from 'react';
-import { Image, ScrollView, Text, View } from 'react-native';
+import { Image, ScrollView, View } from 'react-native';
 
-import { C, Card, Empty, fmtDate, Icon, Loading, s } from '../../app/ui';
+import { C, Card, Empty, fmtDate, Icon, Loading, s, Text } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 
 export interface Asset {

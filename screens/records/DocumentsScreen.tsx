@@ -1,10 +1,10 @@
 // "My documents & Form 16": the years payroll can show a Form 16 for, and the files the employee
 // uploaded to HR, each opened through the share sheet.
 import { useEffect, useEffectEvent, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { RefreshControl, ScrollView } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
-import { Alert, C, Card, Chip, Empty, ErrorText, Loading, Muted, Row } from '../../app/ui';
+import { Alert, C, Card, Chip, Empty, ErrorText, Loading, Muted, Row, themed } from '../../app/ui';
 import { useShown } from '../../app/useLatest';
 import { AppApi, message } from '../../engine/AppApi';
 import { downloadAndShare } from '../../engine/FileShare';
@@ -158,7 +158,7 @@ export function DocumentsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   screen: { flex: 1, backgroundColor: C.bg },
   content: { paddingBottom: 24 },
-});
+}));

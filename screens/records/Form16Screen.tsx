@@ -1,8 +1,8 @@
 // One financial year's Form 16, Part B, as payroll worked it out under the new regime.
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
-import { C, Card, ErrorText, fmtDate, inr, Loading, Muted } from '../../app/ui';
+import { C, Card, ErrorText, fmtDate, inr, Loading, Muted, Text, themed } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 
 export interface Form16Record {
@@ -162,7 +162,7 @@ export function Form16Screen({ fy }: Form16ScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   screen: { flex: 1, backgroundColor: C.bg },
   content: { paddingBottom: 24 },
   figure: {
@@ -178,4 +178,4 @@ const styles = StyleSheet.create({
   amount: { fontSize: 14, color: C.text, fontVariant: ['tabular-nums'] },
   strongAmount: { fontWeight: '800' },
   closing: { marginTop: 10 },
-});
+}));

@@ -1,9 +1,9 @@
 // A year's holidays, year by year; optional ones can be applied for with one press.
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 
 import { useLatest } from '../../app/useLatest';
-import { Alert, Button, C, Card, Chip, Empty, fmtDate, Loading, Row, s } from '../../app/ui';
+import { Alert, Button, C, Card, Chip, Empty, fmtDate, Loading, Row, s, Text } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 
 export interface Holiday {

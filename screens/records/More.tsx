@@ -1,9 +1,9 @@
 // Root of the "more" tab: who is signed in, the menu to every screen off the tab bar, sign-out.
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
 import type { MeProfile } from '../../app/profile';
-import { Button, C, Card, Icon, Muted, s, type IconName } from '../../app/ui';
+import { Button, C, Card, Icon, Muted, s, type IconName, Text, themed } from '../../app/ui';
 import { device } from '../../platform/device';
 import { Avatar } from './Avatar';
 
@@ -164,11 +164,11 @@ export function More({ me, onSignOut }: MoreProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   screen: { flex: 1, backgroundColor: C.bg },
   content: { paddingBottom: 24 },
   band: {
-    backgroundColor: C.ink,
+    backgroundColor: C.head,
     minHeight: 90,
     paddingHorizontal: 20,
     paddingVertical: 16,
@@ -177,7 +177,7 @@ const styles = StyleSheet.create({
     gap: 14,
   },
   who: { flex: 1 },
-  name: { color: C.white, fontSize: 18, fontWeight: '700' },
+  name: { color: C.onHead, fontSize: 18, fontWeight: '700' },
   line: { color: C.ink3, fontSize: 13, marginTop: 2 },
   icon: {
     width: 32,
@@ -191,4 +191,4 @@ const styles = StyleSheet.create({
   chevron: { fontSize: 22, color: C.ink3 },
   foot: { marginHorizontal: 16, marginTop: 20, gap: 12 },
   version: { textAlign: 'center' },
-});
+}));

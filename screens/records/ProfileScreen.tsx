@@ -1,7 +1,7 @@
 // The employee's HR record as the server keeps it; read-only, corrections go through HR.
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { C, Card, Chip, ErrorText, fmtDate, Loading, Muted, s } from '../../app/ui';
+import { C, Card, Chip, ErrorText, fmtDate, Loading, Muted, s, Text, themed } from '../../app/ui';
 import { Avatar } from './Avatar';
 import { useProfileLoad, type Assignment, type ProfileRecord } from './loadProfile';
 
@@ -171,7 +171,7 @@ export function ProfileScreen({ hidden = [] }: ProfileScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   screen: { flex: 1, backgroundColor: C.bg },
   content: { paddingBottom: 24 },
   head: { alignItems: 'center', gap: 6 },
@@ -189,4 +189,4 @@ const styles = StyleSheet.create({
   label: { flexShrink: 0 },
   value: { flex: 1, textAlign: 'right', fontSize: 14, color: C.text },
   closing: { marginTop: 10 },
-});
+}));

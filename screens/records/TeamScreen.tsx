@@ -1,9 +1,9 @@
 // A manager's direct reports, or everybody under them through the reporting lines.
 import { useEffect, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { useLatest } from '../../app/useLatest';
-import { C, Card, Empty, Loading, s } from '../../app/ui';
+import { C, Card, Empty, Loading, s, Text } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import { Seg } from '../services';
 import { Avatar } from './Avatar';

@@ -1,7 +1,7 @@
 // One chip per choice, the chosen one tinted green: the category pickers of the request forms.
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { C } from '../../app/ui';
+import { C, Text } from '../../app/ui';
 
 export interface ChoicesProps {
   /** Key to label, in the order offered. */

@@ -1,11 +1,11 @@
 // The server's notifications for the employee, newest as the server orders them; shown once,
 // then all marked read.
 import { useEffect, useEffectEvent, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
 import { openLink } from '../../app/openLink';
-import { C, Card, Empty, fmtDate, fmtTime, Loading, Muted, s } from '../../app/ui';
+import { C, Card, Empty, fmtDate, fmtTime, Loading, Muted, s, Text } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 
 export interface Notification {

@@ -1,9 +1,9 @@
 // The company directory: a search over everybody, and the colleagues starred on this phone.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
-import { C, Card, Empty, Icon, Input, Loading, s } from '../../app/ui';
+import { C, Card, Empty, Icon, Input, Loading, s, Text } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import { Avatar } from '../records';
 import {

@@ -1,9 +1,23 @@
 // "Policies & letters": what HR shares with everybody (opened from the server, accepted where HR
 // asks) and the letters it issued to this employee (made into a PDF on the phone).
 import { useEffect, useEffectEvent, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
 
-import { Alert, Button, C, Card, Chip, Empty, fmtDate, Loading, Muted, Row, s } from '../../app/ui';
+import {
+  Alert,
+  Button,
+  C,
+  Card,
+  Chip,
+  Empty,
+  fmtDate,
+  Loading,
+  Muted,
+  Row,
+  s,
+  Text,
+  themed,
+} from '../../app/ui';
 import { useShown } from '../../app/useLatest';
 import { AppApi, message } from '../../engine/AppApi';
 import { downloadAndShare } from '../../engine/FileShare';
@@ -197,9 +211,9 @@ export function PoliciesScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   screen: { flex: 1, backgroundColor: C.bg },
   content: { paddingBottom: 24 },
   grow: { flex: 1 },
   link: { color: C.brand, fontSize: 13, fontWeight: '600', marginTop: 2 },
-});
+}));

@@ -1,6 +1,6 @@
 // Resigning with a wished-for last working day, the resignation's state, and withdrawing it.
 import { useEffect, useEffectEvent, useState } from 'react';
-import { ScrollView, Text } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { useLatest } from '../../app/useLatest';
 import {
@@ -15,6 +15,7 @@ import {
   Input,
   Loading,
   Muted,
+  Text,
 } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 import { addDays, DateInput, iso } from '../leave/index';

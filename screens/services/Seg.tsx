@@ -1,7 +1,7 @@
 // A segmented control: the options side by side, the chosen one dark.
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { C } from '../../app/ui';
+import { C, Text } from '../../app/ui';
 
 export interface SegProps {
   value: string;

@@ -1,6 +1,6 @@
 // One ticket's conversation with HR, and the reply box while the ticket is not closed.
 import { useEffect, useEffectEvent, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { useLatest } from '../../app/useLatest';
 import {
@@ -15,6 +15,7 @@ import {
   Input,
   Loading,
   Muted,
+  Text,
 } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 import { labelOf } from './labelOf';

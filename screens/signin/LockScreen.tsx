@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { C, Icon, s } from '../../app/ui';
+import { C, Icon, s, Text, themed } from '../../app/ui';
 import { Keypad } from './Keypad';
 import { askBiometric, checkPin, pinWait, rightPin, wrongPin } from './lock';
 import { PinDots } from './PinDots';
@@ -138,7 +138,7 @@ export function LockScreen({ biometric, onUnlock, onForgot }: LockScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   screen: {
     flex: 1,
     alignItems: 'center',
@@ -151,4 +151,4 @@ const styles = StyleSheet.create({
   error: { minHeight: 20, marginTop: 12, textAlign: 'center' },
   link: { marginTop: 20, padding: 8 },
   linkText: { color: C.brand, fontSize: 14, fontWeight: '600' },
-});
+}));

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, Switch, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
 import { useLatest } from '../../app/useLatest';
-import { Alert, C, Card, ErrorText, Loading, Muted, Row, s } from '../../app/ui';
+import { Alert, C, Card, ErrorText, Loading, Muted, Row, s, Text, themed } from '../../app/ui';
 import { message } from '../../engine/errors';
 import { askBiometric, clearLock, lockSettings, setBiometric, type LockSettings } from './lock';
 
@@ -142,10 +142,10 @@ export function SettingsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   screen: { flex: 1, backgroundColor: C.bg },
   content: { paddingBottom: 24 },
   below: { marginBottom: 8 },
   grow: { flex: 1 },
   pad: { margin: 16 },
-});
+}));

@@ -1,10 +1,11 @@
 // The top of the sign-in screen: the stored company's logo and name with a way to change it, or
 // the Korvana logo.
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 
-import { C, s } from '../../app/ui/theme';
+import { C, s, themed } from '../../app/ui/theme';
 import type { Company } from '../../engine/types';
 import { KorvanaLogo } from './KorvanaLogo';
+import { Text } from '../../app/ui/Text';
 
 export interface SignInHeaderProps {
   company: Company | null;
@@ -55,7 +56,7 @@ export function SignInHeader({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   header: { alignItems: 'center', marginBottom: 20, paddingHorizontal: 16 },
   logo: { width: 72, height: 72, marginBottom: 8 },
   companyName: { fontSize: 20, fontWeight: '800', color: C.text, textAlign: 'center' },
@@ -67,4 +68,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   linkText: { color: C.brand, fontSize: 14, fontWeight: '600' },
-});
+}));

@@ -1,8 +1,9 @@
 // The small pieces the sign-in cards share.
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable } from 'react-native';
 
 import { Input, type InputProps } from '../../app/ui/Input';
-import { C } from '../../app/ui/theme';
+import { C, themed } from '../../app/ui/theme';
+import { Text } from '../../app/ui/Text';
 
 export const DIM = { opacity: 0.6 };
 
@@ -41,13 +42,13 @@ export function EmailInput(props: InputProps) {
   );
 }
 
-export const cardStyles = StyleSheet.create({
+export const cardStyles = themed(() => ({
   button: { marginTop: 16 },
   full: { alignSelf: 'stretch' },
   below: { marginBottom: 10 },
-});
+}));
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   link: { alignSelf: 'center', marginTop: 14, padding: 4 },
   linkText: { color: C.brand, fontSize: 14, fontWeight: '600' },
-});
+}));
