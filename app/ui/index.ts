@@ -35,3 +35,4 @@ export { Empty } from './Empty';
 export { Muted, type MutedProps } from './Muted';
 export { ErrorText, type ErrorTextProps } from './ErrorText';
 export { Icon, type IconName, type IconProps } from './Icon';
+export { optionsOf, Seg, type SegOption, type SegProps } from './Seg';

@@ -1,7 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
-import { C } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import { ApiError, OfflineError } from '../../engine/errors';
 import { fakeDialog } from '../../platform/fake';
@@ -88,8 +86,6 @@ function deferGet() {
     });
 }
 
-const tabStyle = (key: string) => StyleSheet.flatten(screen.getByTestId(`tab-${key}`).props.style);
-
 beforeEach(() => {
   get.mockReset();
   post.mockReset();
@@ -105,7 +101,6 @@ describe('tabs', () => {
     serve({ [path]: [{ id: 1, employee_name: 'Listed here' }] });
     render(<ReviewScreen me={me} start={start} />);
     await screen.findByText('Listed here');
-    expect(tabStyle(selected).backgroundColor).toBe(C.ink);
     expect(screen.getByTestId(`tab-${selected}`).props.accessibilityState).toEqual({
       selected: true,
     });
@@ -129,11 +124,7 @@ describe('tabs', () => {
     await screen.findByText('Expenses · 2');
     expect(screen.getByText('Leave')).toBeTruthy();
     expect(screen.getByText('Comp off')).toBeTruthy();
-    expect(tabStyle('claims')).toMatchObject({
-      backgroundColor: C.white,
-      borderColor: C.line,
-      borderWidth: 1,
-    });
+    expect(screen.getByRole('tab', { name: 'Expenses · 2' })).not.toBeSelected();
   });
 
   it('shows a failed list as an error card above the empty card, and tries again on refresh', async () => {

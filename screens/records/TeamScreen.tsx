@@ -3,9 +3,8 @@ import { useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { useLatest } from '../../app/useLatest';
-import { C, Card, Empty, Loading, s, Text } from '../../app/ui';
+import { C, Card, Empty, Loading, s, Seg, Text } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
-import { Seg } from '../services';
 import { Avatar } from './Avatar';
 
 export interface TeamMember {
@@ -63,9 +62,10 @@ export function TeamScreen() {
           testID="team-seg"
           value={view}
           onChange={(v) => choose(v as View_)}
+          kind="tabs"
           options={[
-            ['direct', 'Direct reports'],
-            ['all', 'Everyone under me'],
+            { key: 'direct', label: 'Direct reports' },
+            { key: 'all', label: 'Everyone under me' },
           ]}
         />
       </View>

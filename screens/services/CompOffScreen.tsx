@@ -17,12 +17,12 @@ import {
   Loading,
   Muted,
   Row,
+  Seg,
 } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import { DateInput, iso } from '../leave/index';
 import { useRecords } from './useRecords';
 import { useFormSend } from './useFormSend';
-import { Seg } from './Seg';
 import { toneOf } from './statusTones';
 
 export interface CompOffRequest {
@@ -35,9 +35,9 @@ export interface CompOffRequest {
 }
 
 const AMOUNTS = [
-  ['1', 'Full day'],
-  ['0.5', 'Half day'],
-] as const;
+  { key: '1', label: 'Full day' },
+  { key: '0.5', label: 'Half day' },
+];
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
@@ -88,6 +88,8 @@ export function CompOffScreen() {
             value={String(days)}
             options={AMOUNTS}
             onChange={(v) => setDays(Number(v))}
+            kind="radio"
+            label="How much"
             testID="compoff-days"
           />
         </Field>

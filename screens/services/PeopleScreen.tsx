@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
-import { C, Card, Empty, Icon, Input, Loading, s, Text } from '../../app/ui';
+import { C, Card, Empty, Icon, Input, Loading, s, Seg, Text } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import { Avatar } from '../records';
 import {
@@ -15,7 +15,6 @@ import {
   type Person,
   type Starred,
 } from './people';
-import { Seg } from './Seg';
 
 type Segment = 'all' | 'starred';
 
@@ -77,9 +76,10 @@ export function PeopleScreen() {
           testID="people-seg"
           value={segment}
           onChange={(v) => setSegment(v as Segment)}
+          kind="tabs"
           options={[
-            ['all', 'Everyone'],
-            ['starred', `Starred (${starred.length})`],
+            { key: 'all', label: 'Everyone' },
+            { key: 'starred', label: `Starred (${starred.length})` },
           ]}
         />
       </View>
