@@ -1,6 +1,7 @@
 // The UI kit in one import: palette, styles, widgets, formatters and dialogs.
 export {
   C,
+  currentTheme,
   s,
   themed,
   tones,
@@ -36,3 +37,4 @@ export { Muted, type MutedProps } from './Muted';
 export { ErrorText, type ErrorTextProps } from './ErrorText';
 export { Icon, type IconName, type IconProps } from './Icon';
 export { optionsOf, Seg, type SegOption, type SegProps } from './Seg';
+export { SwitchRow, type SwitchRowProps } from './SwitchRow';

@@ -41,10 +41,15 @@ const snapshot = () => look ?? update();
 
 function subscribe(listener: () => void) {
   listeners.add(listener);
-  stopWatch ??= appearance.subscribe((next) => {
-    system = next;
+  if (!stopWatch) {
+    stopWatch = appearance.subscribe((next) => {
+      system = next;
+      changed();
+    });
+    // The phone may have changed while nothing was listening.
+    system = appearance.current();
     changed();
-  });
+  }
   return () => {
     listeners.delete(listener);
     if (listeners.size === 0 && stopWatch) {
