@@ -13,6 +13,8 @@ export interface ButtonProps {
   disabled?: boolean;
   small?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** The name for screen readers where the title is a sign (an arrow). */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -37,6 +39,7 @@ export function Button({
   disabled = false,
   small = false,
   style,
+  accessibilityLabel,
   testID,
 }: ButtonProps) {
   const { background, text, border } = look(kind);
@@ -46,7 +49,7 @@ export function Button({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={accessibilityLabel ?? title}
       accessibilityState={{ disabled: inert, busy }}
       disabled={inert}
       onPress={onPress}

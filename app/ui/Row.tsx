@@ -25,7 +25,11 @@ export function Row({ title, sub, right, onPress, testID }: RowProps) {
         ) : null}
       </View>
       {right}
-      {onPress ? <Text style={{ fontSize: 22, color: C.ink3 }}>{CHEVRON}</Text> : null}
+      {onPress ? (
+        <Text style={{ fontSize: 22, color: C.ink3 }} aria-hidden>
+          {CHEVRON}
+        </Text>
+      ) : null}
     </>
   );
   if (!onPress) {

@@ -72,7 +72,10 @@ describe('Row', () => {
   it('with an action ends in a chevron and reacts to the whole row', () => {
     const onPress = jest.fn();
     render(<Row title="Payslips" sub="March 2025" onPress={onPress} testID="row" />);
-    expect(screen.getByText('\u203A')).toHaveStyle({ color: C.ink3 });
+    // Drawn for the eye only: the row's name is its texts.
+    expect(screen.getByText('\u203A', { includeHiddenElements: true })).toHaveStyle({
+      color: C.ink3,
+    });
     fireEvent.press(screen.getByText('March 2025'));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(pressableStyle(true).opacity).toBe(0.6);

@@ -1,7 +1,7 @@
 // The attendance tab: the punch card, one month as a calendar coloured by status, the totals,
 // the tapped day with its correction, and the latest punches made on this phone.
 import { useEffect, useEffectEvent, useState } from 'react';
-import { RefreshControl, ScrollView, View } from 'react-native';
+import { RefreshControl, ScrollView, useWindowDimensions, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
 import { useLatest, useShown } from '../../app/useLatest';
@@ -16,12 +16,21 @@ import { PunchRow } from './PunchRow';
 
 const RECENT = 10;
 
+const narrowMonth = {
+  marginHorizontal: 0,
+  borderRadius: 0,
+  borderLeftWidth: 0,
+  borderRightWidth: 0,
+  paddingHorizontal: 12,
+} as const;
+
 interface Shown {
   /** The 1st of the month on view. */
   first: Date;
 }
 
 export function Attendance() {
+  const { width } = useWindowDimensions();
   const { entries, owner, sync } = usePunch();
   const nav = useNav();
   const run = useLatest();
@@ -97,18 +106,29 @@ export function Attendance() {
       <Card
         title={fmtDate(`${key}-01`, { month: 'long', year: 'numeric' })}
         testID="month-card"
+        // Seven days of 48 need the screen's margins on a narrow phone.
+        style={width < 402 ? narrowMonth : null}
         action={
           <View style={{ flexDirection: 'row', alignItems: 'center', gap: 4 }}>
             <Button
               title="Month ▾"
+              accessibilityLabel="Choose a month"
               kind="link"
               small
               onPress={() => setPicker(true)}
               testID="month-open"
             />
-            <Button title="‹" kind="link" small onPress={() => step(-1)} testID="month-prev" />
+            <Button
+              title="‹"
+              accessibilityLabel="Previous month"
+              kind="link"
+              small
+              onPress={() => step(-1)}
+              testID="month-prev"
+            />
             <Button
               title="›"
+              accessibilityLabel="Next month"
               kind="link"
               small
               disabled={atCurrent}

@@ -140,6 +140,7 @@ export function More({ me, onSignOut }: MoreProps) {
                 key={row.route}
                 testID={`more-row-${row.route}`}
                 accessibilityRole="button"
+                accessibilityLabel={row.label}
                 onPress={() => nav.push({ name: row.route })}
                 style={({ pressed }) => [s.row, { opacity: pressed ? 0.6 : 1 }]}
               >
@@ -147,7 +148,9 @@ export function More({ me, onSignOut }: MoreProps) {
                   <Icon name={row.icon} size={18} color={C.brand} />
                 </View>
                 <Text style={[s.rowTitle, styles.label]}>{row.label}</Text>
-                <Text style={styles.chevron}>{'\u203A'}</Text>
+                <Text style={styles.chevron} aria-hidden>
+                  {'\u203A'}
+                </Text>
               </Pressable>
             ))}
           </Card>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { NavContext, type Nav, type Route } from '../../app/NavContext';
@@ -242,6 +242,17 @@ describe('PasswordScreen', () => {
     fireEvent.changeText(screen.getByTestId('input-new_password'), next);
     fireEvent.changeText(screen.getByTestId('input-confirm'), again);
   }
+  it('names each field, and each toggle after its field', async () => {
+    showPassword(() => ({ status: 204 }));
+    for (const label of ['Current password', 'New password', 'New password again']) {
+      expect(screen.getByLabelText(label)).toBeOnTheScreen();
+    }
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Show new password again' }));
+    expect(screen.getByRole('button', { name: 'Hide new password again' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Show current password' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('New password again').props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText('Current password').props.secureTextEntry).toBe(true);
+  });
 
   /** Whether the field of `key` shows `text` under it. */
   const shows = (key: string, text: string) =>
