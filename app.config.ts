@@ -20,7 +20,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'korvana',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  userInterfaceStyle: 'automatic',
   android: {
     package: 'com.korvana.app',
     permissions: [
