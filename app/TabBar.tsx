@@ -46,9 +46,9 @@ const styles = themed(() => ({
     backgroundColor: C.white,
     borderTopWidth: 1,
     borderTopColor: C.line,
-    paddingTop: 6,
-    paddingBottom: 6,
+    paddingTop: 2,
+    paddingBottom: 2,
   },
-  tab: { flex: 1, alignItems: 'center', gap: 2 },
+  tab: { flex: 1, minHeight: 52, alignItems: 'center', justifyContent: 'center', gap: 2 },
   tabLabel: { fontSize: 11, fontWeight: '600' },
 }));

@@ -14,7 +14,6 @@ export function TopBar({ title, onBack }: { title: string; onBack: () => void })
         accessibilityRole="button"
         accessibilityLabel="Back"
         testID="top-back"
-        hitSlop={8}
       >
         <Icon name="chevron-back" size={22} color={C.brand} />
         <Text style={styles.back}>Back</Text>
@@ -31,13 +30,13 @@ const styles = themed(() => ({
   topBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 48,
+    minHeight: 48,
     backgroundColor: C.white,
     borderBottomWidth: 1,
     borderBottomColor: C.line,
     paddingHorizontal: 8,
   },
-  side: { width: 84, flexDirection: 'row', alignItems: 'center' },
+  side: { minWidth: 84, minHeight: 48, flexDirection: 'row', alignItems: 'center' },
   back: { color: C.brand, fontSize: 16, fontWeight: '600' },
   title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '700', color: C.ink },
 }));

@@ -78,8 +78,12 @@ interface Finding {
  * is wider than its parent or cut off. Runs in the page, with axe loaded for the names.
  */
 async function lookFindings(page: Page, fontScale: number): Promise<Finding[]> {
+  // The test runner's compiler names inner functions through a helper the page lacks.
+  await page.evaluate('globalThis.__name ??= (f) => f');
   return page.evaluate((scale) => {
     const axe = (window as unknown as { axe: any }).axe;
+    // Names are read from axe's own tree, built for this look at the page.
+    axe.setup(document);
     const findings: { rule: string; what: string }[] = [];
     const describe = (el: Element) => {
       const id = el.getAttribute('data-testid');
@@ -131,6 +135,7 @@ async function lookFindings(page: Page, fontScale: number): Promise<Finding[]> {
         }
       }
     }
+    axe.teardown();
     return findings;
   }, fontScale);
 }

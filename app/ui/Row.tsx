@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { C, s } from './theme';
+import { Chevron } from './Chevron';
+import { s } from './theme';
 import { Text } from './Text';
 
 export interface RowProps {
@@ -13,8 +14,6 @@ export interface RowProps {
   testID?: string;
 }
 
-const CHEVRON = '\u203A';
-
 export function Row({ title, sub, right, onPress, testID }: RowProps) {
   const body = (
     <>
@@ -25,11 +24,7 @@ export function Row({ title, sub, right, onPress, testID }: RowProps) {
         ) : null}
       </View>
       {right}
-      {onPress ? (
-        <Text style={{ fontSize: 22, color: C.ink3 }} aria-hidden>
-          {CHEVRON}
-        </Text>
-      ) : null}
+      {onPress ? <Chevron /> : null}
     </>
   );
   if (!onPress) {

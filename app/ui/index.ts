@@ -25,6 +25,7 @@ export {
 export { Alert, type AlertButton, type AlertOptions } from './Alert';
 export { Card, type CardProps } from './Card';
 export { Button, type ButtonKind, type ButtonProps } from './Button';
+export { Chevron } from './Chevron';
 export { Chip, type ChipProps } from './Chip';
 export { Field, type FieldProps } from './Field';
 export { Input, type InputProps } from './Input';

@@ -294,6 +294,8 @@ export const s = themed(() => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // The smallest box a finger may be asked to hit.
+  target: { minHeight: 48, minWidth: 48, justifyContent: 'center', alignItems: 'center' },
   buttonText: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
   chip: {
     fontSize: 12,

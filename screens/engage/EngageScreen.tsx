@@ -160,8 +160,8 @@ export function EngageScreen({ canPoll = false, focus }: EngageScreenProps) {
           gap: 6,
           alignSelf: 'flex-start',
           marginHorizontal: 16,
-          marginTop: 10,
-          paddingVertical: 4,
+          marginTop: 4,
+          minHeight: 48,
           opacity: pressed ? 0.6 : 1,
         })}
         testID="wall-kudos"

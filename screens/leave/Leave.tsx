@@ -7,6 +7,7 @@ import {
   Button,
   C,
   Card,
+  Chevron,
   Chip,
   Empty,
   ErrorText,
@@ -157,7 +158,7 @@ function RequestRow({ req: r, onPress }: { req: LeaveRequest; onPress: () => voi
         ) : null}
       </View>
       <Chip label={r.status} tone={leaveTone(r.status)} testID={`leave-request-${r.id}-status`} />
-      <Text style={{ fontSize: 22, color: C.ink3 }}>{'\u203A'}</Text>
+      <Chevron />
     </Pressable>
   );
 }

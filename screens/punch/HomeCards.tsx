@@ -162,7 +162,12 @@ export function Announcements({ announcements }: { announcements: Announcement[]
 
 function Link({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} hitSlop={8} accessibilityRole="link" testID={`link-${label}`}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="link"
+      style={styles.linkBox}
+      testID={`link-${label}`}
+    >
       <Text style={styles.link}>{label}</Text>
     </Pressable>
   );
@@ -185,5 +190,6 @@ const styles = themed(() => ({
   dateMonth: { fontSize: 10, fontWeight: '700', color: C.brandDark },
   emoji: { fontSize: 26, width: 36, textAlign: 'center' },
   body: { fontSize: 14, color: C.text, lineHeight: 20 },
+  linkBox: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
   link: { color: C.brand, fontWeight: '700', fontSize: 13 },
 }));

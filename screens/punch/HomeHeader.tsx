@@ -2,7 +2,7 @@
 // and the connection state.
 import { Pressable, View } from 'react-native';
 
-import { C, fmtDate, Icon, Text, themed } from '../../app/ui';
+import { C, fmtDate, Icon, s, Text, themed } from '../../app/ui';
 import { greeting } from './homeData';
 
 export interface HomeHeaderProps {
@@ -29,7 +29,7 @@ export function HomeHeader({ company, firstName, online, unread, onBell }: HomeH
               ? `Notifications, ${unread > 9 ? '9+' : String(unread)} unread`
               : 'Notifications'
           }
-          hitSlop={8}
+          style={s.target}
           testID="home-bell"
         >
           <Icon name="notifications-outline" size={24} color={C.onHead} />

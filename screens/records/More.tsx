@@ -3,7 +3,18 @@ import { Pressable, ScrollView, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
 import type { MeProfile } from '../../app/profile';
-import { Button, C, Card, Icon, Muted, s, type IconName, Text, themed } from '../../app/ui';
+import {
+  Button,
+  C,
+  Card,
+  Chevron,
+  Icon,
+  Muted,
+  s,
+  type IconName,
+  Text,
+  themed,
+} from '../../app/ui';
 import { device } from '../../platform/device';
 import { Avatar } from './Avatar';
 
@@ -148,9 +159,7 @@ export function More({ me, onSignOut }: MoreProps) {
                   <Icon name={row.icon} size={18} color={C.brand} />
                 </View>
                 <Text style={[s.rowTitle, styles.label]}>{row.label}</Text>
-                <Text style={styles.chevron} aria-hidden>
-                  {'\u203A'}
-                </Text>
+                <Chevron />
               </Pressable>
             ))}
           </Card>
@@ -191,7 +200,6 @@ const styles = themed(() => ({
     justifyContent: 'center',
   },
   label: { flex: 1 },
-  chevron: { fontSize: 22, color: C.ink3 },
   foot: { marginHorizontal: 16, marginTop: 20, gap: 12 },
   version: { textAlign: 'center' },
 }));

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
 import { openLink } from '../../app/openLink';
-import { C, Card, Empty, fmtDate, fmtTime, Loading, Muted, s, Text } from '../../app/ui';
+import { C, Card, Chevron, Empty, fmtDate, fmtTime, Loading, Muted, s, Text } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 
 export interface Notification {
@@ -106,7 +106,7 @@ export function NotificationsScreen({ onRead }: NotificationsScreenProps) {
                   </Text>
                   <Muted>{stamp(n.created_at)}</Muted>
                 </View>
-                {n.link ? <Text style={{ fontSize: 22, color: C.ink3 }}>›</Text> : null}
+                {n.link ? <Chevron /> : null}
               </Pressable>
             );
           })

@@ -147,7 +147,7 @@ export function PoliciesScreen() {
                   accessibilityLabel={`Read it: ${d.title}`}
                   onPress={() => void open(d)}
                   testID={`read-${d.id}`}
-                  hitSlop={8}
+                  style={[s.target, { alignItems: 'flex-start' }]}
                 >
                   <Text style={styles.link}>{busy === `doc-${d.id}` ? 'Opening…' : 'Read it'}</Text>
                 </Pressable>

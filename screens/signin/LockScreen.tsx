@@ -149,6 +149,6 @@ const styles = themed(() => ({
   title: { fontSize: 22, fontWeight: '800', color: C.text, marginTop: 16 },
   // The line keeps its height when empty, so the keypad never jumps.
   error: { minHeight: 20, marginTop: 12, textAlign: 'center' },
-  link: { marginTop: 20, padding: 8 },
+  link: { marginTop: 12, minHeight: 48, paddingHorizontal: 8, justifyContent: 'center' },
   linkText: { color: C.brand, fontSize: 14, fontWeight: '600' },
 }));

@@ -43,7 +43,7 @@ export function SignInHeader({
               accessibilityRole="link"
               onPress={changeCompany}
               testID="change-company"
-              hitSlop={6}
+              style={s.target}
             >
               <Text style={styles.linkText}>Change company</Text>
             </Pressable>
@@ -63,7 +63,7 @@ const styles = themed(() => ({
   powered: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: 6,
+    marginTop: 2,
     flexWrap: 'wrap',
     justifyContent: 'center',
   },

@@ -17,13 +17,7 @@ export function Link({
   testID: string;
 }) {
   return (
-    <Pressable
-      accessibilityRole="link"
-      onPress={onPress}
-      testID={testID}
-      style={styles.link}
-      hitSlop={6}
-    >
+    <Pressable accessibilityRole="link" onPress={onPress} testID={testID} style={styles.link}>
       <Text style={styles.linkText}>{label}</Text>
     </Pressable>
   );
@@ -49,6 +43,12 @@ export const cardStyles = themed(() => ({
 }));
 
 const styles = themed(() => ({
-  link: { alignSelf: 'center', marginTop: 14, padding: 4 },
+  link: {
+    alignSelf: 'center',
+    marginTop: 6,
+    minHeight: 48,
+    paddingHorizontal: 8,
+    justifyContent: 'center',
+  },
   linkText: { color: C.brand, fontSize: 14, fontWeight: '600' },
 }));
