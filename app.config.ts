@@ -91,7 +91,7 @@ export function appConfig(config: ConfigContext['config'], env: BuildEnv): ExpoC
     slug: 'korvana',
     version: '1.0.0',
     orientation: 'portrait',
-    userInterfaceStyle: 'light',
+    userInterfaceStyle: 'automatic',
     icon: './assets/icon.png',
     android: {
       package: 'com.korvana.app',

@@ -1,6 +1,6 @@
 // The root view: sign-in or the shell, decided by the stored session token.
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { loadEngine } from '../engine/loader';
 import { Login, type SignInStart } from '../screens/signin/Login';
@@ -9,7 +9,8 @@ import { loadShell, type ShellView } from './shellLoader';
 import { StatusBar } from './statusBar';
 import { readSignIn, readStart, takeStart, type Start } from './startup';
 import { afterPaint } from './ui/afterPaint';
-import { C } from './ui/theme';
+import { useLook } from './ui/look';
+import { C, isDark, themed } from './ui/theme';
 
 function SignIn({
   start,
@@ -45,6 +46,8 @@ function follow(next: Promise<Start>, live: { current: boolean }, show: (start: 
 }
 
 export function App() {
+  // Every view draws again in a new theme or text size.
+  const look = useLook();
   // Read before the first frame where the entry started it, so that frame is the right card.
   const [taken] = useState(takeStart);
   const [view, setView] = useState<Start | null>(taken.ready);
@@ -122,7 +125,7 @@ export function App() {
 
   return (
     <SafeArea>
-      <StatusBar style="dark" />
+      <StatusBar style={isDark(look.theme) ? 'light' : 'dark'} background={C.bg} />
       {body}
     </SafeArea>
   );
@@ -130,7 +133,7 @@ export function App() {
 
 export default App;
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   fill: { flex: 1, backgroundColor: C.bg },
   centre: { alignItems: 'center', justifyContent: 'center' },
-});
+}));

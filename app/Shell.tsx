@@ -2,7 +2,7 @@
 // hardware back button, notification taps, sign-out and the two-step sign-in gate.
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppApi } from '../engine/AppApi';
 import { getServer, getToken, loadQueue, signOut } from '../engine/LocalStore';
@@ -42,6 +42,8 @@ import { TabBar } from './TabBar';
 import { TopBar } from './TopBar';
 import { TwoStepGate } from './TwoStepGate';
 import { Alert, C, Loading } from './ui';
+import { Text } from './ui/Text';
+import { themed } from './ui/theme';
 
 const ALERT_OPENED = 'alertOpened';
 
@@ -332,8 +334,8 @@ function ShellView({ onSignedOut, lock, me, ready, recheck: refetchProfile }: Sh
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   leaving: { alignItems: 'center', justifyContent: 'center' },
   leavingText: { color: C.slate, fontSize: 15 },
   body: { flex: 1, backgroundColor: C.bg },
-});
+}));

@@ -1,8 +1,10 @@
 // The five tabs along the bottom of the shell.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { TABS, type TabKey } from './NavContext';
 import { C, Icon, type IconName } from './ui';
+import { Text } from './ui/Text';
+import { themed } from './ui/theme';
 
 const TAB_LOOK: Record<TabKey, { label: string; icon: IconName; current: IconName }> = {
   home: { label: 'Home', icon: 'home-outline', current: 'home' },
@@ -38,15 +40,15 @@ export function TabBar({ current, onPick }: { current: TabKey; onPick: (tab: Tab
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   tabBar: {
     flexDirection: 'row',
     backgroundColor: C.white,
     borderTopWidth: 1,
     borderTopColor: C.line,
-    paddingTop: 6,
-    paddingBottom: 6,
+    paddingTop: 2,
+    paddingBottom: 2,
   },
-  tab: { flex: 1, alignItems: 'center', gap: 2 },
+  tab: { flex: 1, minHeight: 52, alignItems: 'center', justifyContent: 'center', gap: 2 },
   tabLabel: { fontSize: 11, fontWeight: '600' },
-});
+}));

@@ -1,7 +1,9 @@
 // The bar over a pushed screen: back, and the screen's title.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { C, Icon } from './ui';
+import { Text } from './ui/Text';
+import { themed } from './ui/theme';
 
 export function TopBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (
@@ -12,7 +14,6 @@ export function TopBar({ title, onBack }: { title: string; onBack: () => void })
         accessibilityRole="button"
         accessibilityLabel="Back"
         testID="top-back"
-        hitSlop={8}
       >
         <Icon name="chevron-back" size={22} color={C.brand} />
         <Text style={styles.back}>Back</Text>
@@ -25,17 +26,17 @@ export function TopBar({ title, onBack }: { title: string; onBack: () => void })
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   topBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 48,
+    minHeight: 48,
     backgroundColor: C.white,
     borderBottomWidth: 1,
     borderBottomColor: C.line,
     paddingHorizontal: 8,
   },
-  side: { width: 84, flexDirection: 'row', alignItems: 'center' },
+  side: { minWidth: 84, minHeight: 48, flexDirection: 'row', alignItems: 'center' },
   back: { color: C.brand, fontSize: 16, fontWeight: '600' },
   title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '700', color: C.ink },
-});
+}));

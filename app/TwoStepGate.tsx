@@ -1,7 +1,9 @@
 // What an admin sees until the two-step sign-in the company requires is set up.
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Button, C, Icon, s } from './ui';
+import { Text } from './ui/Text';
+import { themed } from './ui/theme';
 
 interface GateProps {
   company: string;
@@ -36,7 +38,7 @@ export function TwoStepGate({ company, checking, onRecheck, onSignOut }: GatePro
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   gate: {
     flex: 1,
     alignItems: 'center',
@@ -48,4 +50,4 @@ const styles = StyleSheet.create({
   gateTitle: { fontSize: 22, textAlign: 'center' },
   gateText: { fontSize: 15, color: C.ink2, textAlign: 'center', lineHeight: 22 },
   wide: { alignSelf: 'stretch' },
-});
+}));

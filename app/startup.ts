@@ -4,6 +4,7 @@
 import { getCompany, getServer, getToken } from '../engine/LocalStore';
 import type { SignInStart } from '../screens/signin/Login';
 import { readShellStart, type ShellStart } from './shellLoader';
+import { readLook } from './ui/look';
 
 export type Start = { signedIn: false; signIn: SignInStart } | ({ signedIn: true } & ShellStart);
 
@@ -17,12 +18,18 @@ export async function readSignIn(): Promise<SignInStart> {
 }
 
 export async function readStart(): Promise<Start> {
+  // The theme too, so the first frame is drawn in it.
+  const look = readLook();
   const signIn = readSignIn();
   // A secure store that cannot be read leaves no session to resume: sign in again.
   const token = await getToken().catch(() => null);
-  if (!token) return { signedIn: false, signIn: await signIn };
+  if (!token) {
+    const [start] = await Promise.all([signIn, look]);
+    return { signedIn: false, signIn: start };
+  }
   // The lock and the profile come with the shell (on web, its bundle).
-  return { signedIn: true, ...(await readShellStart()) };
+  const [shell] = await Promise.all([readShellStart(), look]);
+  return { signedIn: true, ...shell };
 }
 
 let early: { pending: Promise<Start>; ready: Start | null } | null = null;

@@ -1,5 +1,11 @@
 // The phone's status bar, set from the views: see the .native and .web files beside this one.
-import type { StatusBarProps } from 'expo-status-bar';
 import type { ReactElement } from 'react';
 
-export declare function StatusBar(props: StatusBarProps): ReactElement | null;
+export interface ThemeBarProps {
+  /** The colour of the bar's text and icons: light on a dark theme. */
+  style: 'light' | 'dark';
+  /** The screen's background under the bar. */
+  background: string;
+}
+
+export declare function StatusBar(props: ThemeBarProps): ReactElement | null;

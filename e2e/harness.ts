@@ -33,6 +33,47 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+/**
+ * How the phone is set for a run of the journeys (E2E_LOOK): the company's light theme, dark,
+ * stronger contrast (the system's high-contrast setting), the largest text Android offers, or a
+ * 360-wide phone.
+ */
+export type LookName = 'light' | 'dark' | 'contrast' | 'large' | 'narrow';
+
+export interface LookSettings {
+  name: LookName;
+  colorScheme: 'light' | 'dark';
+  contrast: 'no-preference' | 'more';
+  fontScale: number;
+  width: number;
+}
+
+export function lookOf(name = process.env.E2E_LOOK || 'light'): LookSettings {
+  const base: LookSettings = {
+    name: name as LookName,
+    colorScheme: 'light',
+    contrast: 'no-preference',
+    fontScale: 1,
+    width: 412,
+  };
+  switch (name) {
+    case 'light':
+      return base;
+    case 'dark':
+      return { ...base, colorScheme: 'dark' };
+    case 'contrast':
+      return { ...base, contrast: 'more' };
+    case 'large':
+      return { ...base, fontScale: 2 };
+    case 'narrow':
+      return { ...base, width: 360 };
+    default:
+      throw new Error(`E2E_LOOK must be light, dark, contrast, large or narrow, not "${name}".`);
+  }
+}
+
+export const LOOK = lookOf();
+
 export interface StartOptions {
   /** Passed to createServer beside the fresh database and the web build. */
   server?: Omit<ServerOptions, 'dbFile' | 'webDir'>;
@@ -116,7 +157,9 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
       headless: true,
       args: CHROMIUM_ARGS,
       baseURL: url,
-      viewport: { width: 412, height: 915 },
+      viewport: { width: LOOK.width, height: 915 },
+      colorScheme: LOOK.colorScheme,
+      contrast: LOOK.contrast,
       permissions: ['geolocation', 'notifications'],
       geolocation: {
         latitude: start.latitude,
@@ -138,6 +181,13 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
     context.pages().forEach(watch);
     context.on('page', watch);
     const page = context.pages()[0] ?? (await context.newPage());
+    if (LOOK.fontScale !== 1) {
+      // The browser's own text size, as its settings set it: the app reads it as the font scale.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Page.setFontSizes', {
+        fontSizes: { standard: 16 * LOOK.fontScale, fixed: 13 * LOOK.fontScale },
+      });
+    }
 
     const app: App = {
       page,

@@ -4,8 +4,15 @@ import type { Page } from 'playwright-core';
 
 import { demoPassword } from '../server/seed';
 import { audit } from './axe';
-import { journey, type App } from './harness';
+import { journey, LOOK, type App } from './harness';
 import { signIn, signOut, textOf } from './steps';
+
+// The brand colour of each look, as the browser reports it.
+const BRAND = {
+  light: 'rgb(19, 195, 94)',
+  dark: 'rgb(61, 220, 132)',
+  contrast: 'rgb(5, 99, 45)',
+};
 
 async function openWall(page: Page) {
   await page.getByTestId('tabbar-more').click();
@@ -94,7 +101,7 @@ journey('a notification about a post opens the wall scrolled to it, highlighted'
   // Highlighted with the brand border, and scrolled so that it sits at the top of the list.
   assert.equal(
     await frame.evaluate((el) => getComputedStyle(el).borderTopColor),
-    'rgb(19, 195, 94)',
+    BRAND[LOOK.colorScheme === 'dark' ? 'dark' : LOOK.contrast === 'more' ? 'contrast' : 'light'],
   );
   const list = page.getByTestId('wall-list');
   let gap = Number.NaN;

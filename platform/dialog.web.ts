@@ -35,7 +35,7 @@ export const dialog: DialogService = {
         element('div', {
           testId: 'dialog-title',
           text: title,
-          style: { fontSize: '17px', fontWeight: '700', marginBottom: '8px' },
+          style: { fontSize: '1.0625rem', fontWeight: '700', marginBottom: '8px' },
         }),
       );
       if (message) {
@@ -43,7 +43,7 @@ export const dialog: DialogService = {
           element('div', {
             testId: 'dialog-message',
             text: message,
-            style: { fontSize: '15px', whiteSpace: 'pre-line', color: '#334155' },
+            style: { fontSize: '0.9375rem', whiteSpace: 'pre-line', color: '#334155' },
           }),
         );
       }

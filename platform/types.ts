@@ -300,3 +300,22 @@ export interface ConfigService {
   /** The development server's reported host address ("host:port"), or null. */
   devHost(): string | null;
 }
+
+/** What the phone asks of the app's looks: a dark scheme, stronger contrast, larger text. */
+export interface SystemLook {
+  dark: boolean;
+  highContrast: boolean;
+  /** The text size the employee chose, 1 for the standard size (Android goes up to 2). */
+  fontScale: number;
+  /**
+   * The part of `fontScale` the app applies to its own font sizes: none on the phone, whose
+   * text views grow by themselves; all of it in a browser, whose text the app sizes in pixels.
+   */
+  textScale: number;
+}
+
+export interface AppearanceService {
+  current(): SystemLook;
+  /** Hears every change; high contrast may be known only after a first asynchronous read. */
+  subscribe(listener: (look: SystemLook) => void): Unsubscribe;
+}

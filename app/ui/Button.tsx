@@ -1,6 +1,7 @@
-import { ActivityIndicator, Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 import { C, s } from './theme';
+import { Text } from './Text';
 
 export type ButtonKind = 'primary' | 'danger' | 'secondary' | (string & {});
 
@@ -12,13 +13,15 @@ export interface ButtonProps {
   disabled?: boolean;
   small?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** The name for screen readers where the title is a sign (an arrow). */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
 function look(kind: ButtonKind): { background: string; text: string; border?: string } {
   switch (kind) {
     case 'primary':
-      return { background: C.brand, text: C.white };
+      return { background: C.brand, text: C.onBrand };
     case 'danger':
       return { background: C.redSoft, text: C.red };
     case 'secondary':
@@ -36,6 +39,7 @@ export function Button({
   disabled = false,
   small = false,
   style,
+  accessibilityLabel,
   testID,
 }: ButtonProps) {
   const { background, text, border } = look(kind);
@@ -45,7 +49,7 @@ export function Button({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={accessibilityLabel ?? title}
       accessibilityState={{ disabled: inert, busy }}
       disabled={inert}
       onPress={onPress}

@@ -1,6 +1,5 @@
-import { Text } from 'react-native';
-
 import { s, tones, type Tone } from './theme';
+import { Text } from './Text';
 
 export interface ChipProps {
   label: string;

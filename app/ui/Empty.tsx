@@ -1,6 +1,5 @@
-import { Text } from 'react-native';
-
 import { s } from './theme';
+import { Text } from './Text';
 
 /** The line that says a list has nothing in it yet. */
 export function Empty({ text, testID }: { text: string; testID?: string }) {

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
+import { FieldLabel } from './fieldLabel';
 import { s } from './theme';
+import { Text } from './Text';
 
 export interface FieldProps {
   label: string;
@@ -14,7 +16,7 @@ export function Field({ label, error, children, testID }: FieldProps) {
   return (
     <View style={{ marginTop: 12 }} testID={testID}>
       <Text style={s.label}>{label}</Text>
-      {children}
+      <FieldLabel.Provider value={label}>{children}</FieldLabel.Provider>
       {error ? (
         <Text style={s.error} accessibilityLiveRegion="polite">
           {error}

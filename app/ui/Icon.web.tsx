@@ -49,5 +49,6 @@ export function Icon(props: IconProps) {
     const size = props.size ?? DEFAULT_SIZE;
     return <View style={{ width: size, height: size }} />;
   }
-  return <Set {...props} />;
+  // Icons are drawn for the eye; the control that holds one carries the name.
+  return <Set aria-hidden {...props} />;
 }

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { C, s } from './theme';
+import { Chevron } from './Chevron';
+import { s } from './theme';
+import { Text } from './Text';
 
 export interface RowProps {
   title: ReactNode;
@@ -11,8 +13,6 @@ export interface RowProps {
   onPress?: () => void;
   testID?: string;
 }
-
-const CHEVRON = '\u203A';
 
 export function Row({ title, sub, right, onPress, testID }: RowProps) {
   const body = (
@@ -24,7 +24,7 @@ export function Row({ title, sub, right, onPress, testID }: RowProps) {
         ) : null}
       </View>
       {right}
-      {onPress ? <Text style={{ fontSize: 22, color: C.ink3 }}>{CHEVRON}</Text> : null}
+      {onPress ? <Chevron /> : null}
     </>
   );
   if (!onPress) {

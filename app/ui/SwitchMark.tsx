@@ -1,8 +1,8 @@
 // A switch drawn for a row that is itself the switch control: the row carries the role and the
 // checked state, so a screen reader meets one control instead of a switch inside a button.
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { C } from './theme';
+import { C, themed } from './theme';
 
 export interface SwitchMarkProps {
   on: boolean;
@@ -22,8 +22,8 @@ export function SwitchMark({ on, testID }: SwitchMarkProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   track: { width: 40, height: 24, borderRadius: 12, padding: 2, justifyContent: 'center' },
-  thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: C.white },
+  thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: C.onHead },
   thumbOn: { alignSelf: 'flex-end' },
-});
+}));

@@ -1,5 +1,17 @@
 // The UI kit in one import: palette, styles, widgets, formatters and dialogs.
-export { C, s, tones, type Tone } from './theme';
+export {
+  C,
+  currentTheme,
+  s,
+  themed,
+  tones,
+  type LookChoice,
+  type Palette,
+  type ThemeName,
+  type Tone,
+} from './theme';
+export { chooseLook, readLook, useLook, type Look } from './look';
+export { Text, TextInput } from './Text';
 export {
   inr,
   amountText,
@@ -13,6 +25,7 @@ export {
 export { Alert, type AlertButton, type AlertOptions } from './Alert';
 export { Card, type CardProps } from './Card';
 export { Button, type ButtonKind, type ButtonProps } from './Button';
+export { Chevron } from './Chevron';
 export { Chip, type ChipProps } from './Chip';
 export { Field, type FieldProps } from './Field';
 export { Input, type InputProps } from './Input';
@@ -24,3 +37,5 @@ export { Empty } from './Empty';
 export { Muted, type MutedProps } from './Muted';
 export { ErrorText, type ErrorTextProps } from './ErrorText';
 export { Icon, type IconName, type IconProps } from './Icon';
+export { optionsOf, Seg, type SegOption, type SegProps } from './Seg';
+export { SwitchRow, type SwitchRowProps } from './SwitchRow';

@@ -59,10 +59,12 @@ describe('Button', () => {
     expect(screen.getByText('Go')).toHaveStyle({ color: text, fontSize: 16 });
   });
 
-  it('small gives a 14 title on the lower box', () => {
+  it('small gives a 14 title and still a target 48 high', () => {
     render(<Button title="Go" small testID="go" />);
     expect(screen.getByText('Go')).toHaveStyle({ fontSize: 14 });
-    expect(StyleSheet.flatten(screen.getByTestId('go').props.style).minHeight).toBeLessThan(48);
+    expect(
+      StyleSheet.flatten(screen.getByTestId('go').props.style).minHeight,
+    ).toBeGreaterThanOrEqual(48);
   });
 });
 
@@ -70,7 +72,10 @@ describe('Row', () => {
   it('with an action ends in a chevron and reacts to the whole row', () => {
     const onPress = jest.fn();
     render(<Row title="Payslips" sub="March 2025" onPress={onPress} testID="row" />);
-    expect(screen.getByText('\u203A')).toHaveStyle({ color: C.ink3 });
+    // Drawn for the eye only: the row's name is its texts.
+    expect(screen.getByText('\u203A', { includeHiddenElements: true })).toHaveStyle({
+      color: C.ink3,
+    });
     fireEvent.press(screen.getByText('March 2025'));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(pressableStyle(true).opacity).toBe(0.6);

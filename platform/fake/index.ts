@@ -1,5 +1,6 @@
 // Drivers of every fake facility, and one reset for the test set-up.
 import { fakeAppState } from './appState';
+import { fakeAppearance } from './appearance';
 import { fakeBackButton } from './backButton';
 import { fakeBiometrics } from './biometrics';
 import { fakeConfig } from './config';
@@ -18,6 +19,7 @@ import { fakeTasks } from './tasks';
 
 export {
   fakeAppState,
+  fakeAppearance,
   fakeBackButton,
   fakeBiometrics,
   fakeConfig,
@@ -38,6 +40,7 @@ export { fixAt } from './location';
 
 const all = [
   fakeAppState,
+  fakeAppearance,
   fakeBackButton,
   fakeBiometrics,
   fakeConfig,

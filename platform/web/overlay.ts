@@ -68,7 +68,8 @@ export function button(
   testId: string,
   tone: 'default' | 'cancel' | 'destructive' = 'default',
 ) {
-  const colour = tone === 'destructive' ? '#dc2626' : tone === 'cancel' ? '#475569' : '#0d9488';
+  // Each at least 4.5:1 on the white box.
+  const colour = tone === 'destructive' ? '#b91c1c' : tone === 'cancel' ? '#475569' : '#0f766e';
   const node = element('button', {
     testId,
     text,
@@ -77,8 +78,11 @@ export function button(
       border: 'none',
       color: colour,
       fontWeight: '600',
-      fontSize: '15px',
-      padding: '8px 10px',
+      // In rem, so the browser's text size grows it as the phone's font scale grows its dialogs.
+      fontSize: '0.9375rem',
+      minHeight: '48px',
+      minWidth: '48px',
+      padding: '8px 12px',
       cursor: 'pointer',
     },
   });

@@ -90,6 +90,9 @@ function deferMonths() {
 }
 
 const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+/** The coloured day inside a day's cell. */
+const dayStyle = (date: string) =>
+  StyleSheet.flatten(screen.getByTestId(`day-${date}`).children[0].props.style);
 const disabled = (id: string) => screen.getByTestId(id).props.accessibilityState?.disabled;
 
 describe('calendar', () => {
@@ -143,18 +146,25 @@ describe('calendar', () => {
     expect(style('mark-2024-09-02').backgroundColor).toBe(C.amber);
     expect(style('mark-2024-09-03').backgroundColor).toBe(C.blue);
     expect(screen.queryByTestId('mark-2024-09-04')).toBeNull();
+    // Named with its status and marks, so colour is not the only sign.
+    expect(
+      screen.getByRole('button', {
+        name: 'Tuesday, 3 September, Present, late, correction requested',
+      }),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Sunday, 15 September, Today' })).toBeOnTheScreen();
 
-    expect(style('day-2024-09-15')).toMatchObject({
+    expect(dayStyle('2024-09-15')).toMatchObject({
       borderWidth: 2,
       borderColor: C.brand,
       backgroundColor: C.white,
     });
-    expect(style('day-2024-09-04')).toMatchObject({ borderWidth: 0, backgroundColor: C.brandSoft });
+    expect(dayStyle('2024-09-04')).toMatchObject({ borderWidth: 0, backgroundColor: C.brandSoft });
     fireEvent.press(screen.getByTestId('day-2024-09-04'));
-    expect(style('day-2024-09-04')).toMatchObject({ borderWidth: 2, borderColor: C.ink });
+    expect(dayStyle('2024-09-04')).toMatchObject({ borderWidth: 2, borderColor: C.ink });
     fireEvent.press(screen.getByTestId('day-2024-09-15'));
-    expect(style('day-2024-09-15')).toMatchObject({ borderWidth: 2, borderColor: C.brand });
-    expect(style('day-2024-09-04').borderWidth).toBe(0);
+    expect(dayStyle('2024-09-15')).toMatchObject({ borderWidth: 2, borderColor: C.brand });
+    expect(dayStyle('2024-09-04').borderWidth).toBe(0);
   });
 
   it('writes the totals by fmtDays, the leave total adding paid and unpaid', async () => {
@@ -188,7 +198,7 @@ describe('calendar', () => {
     await answer('2024-09', month('2024-09'));
     expect(screen.getByText('July 2024')).toBeTruthy();
     expect(screen.getAllByTestId(/^day-/)).toHaveLength(31);
-    expect(style('day-2024-07-01').backgroundColor).toBe('#ede9fe');
+    expect(dayStyle('2024-07-01').backgroundColor).toBe('#ede9fe');
   });
 
   it('says what failed instead of "Loading…", and loads the month on "Try again"', async () => {
@@ -267,7 +277,7 @@ describe('day card', () => {
   it('shows an unknown status as it came', async () => {
     await openDay({ status: 'on_duty' });
     expect(screen.getByTestId('day-status').props.children).toBe('on_duty');
-    expect(style('day-2024-09-05').backgroundColor).toBe(C.white);
+    expect(dayStyle('2024-09-05').backgroundColor).toBe(C.white);
   });
 });
 

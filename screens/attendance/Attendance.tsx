@@ -1,12 +1,12 @@
 // The attendance tab: the punch card, one month as a calendar coloured by status, the totals,
 // the tapped day with its correction, and the latest punches made on this phone.
 import { useState } from 'react';
-import { RefreshControl, ScrollView, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, useWindowDimensions, View } from 'react-native';
 
 import { DataState, keys, useQuery } from '../../app/data';
 import { useNav } from '../../app/NavContext';
 import { useShown } from '../../app/useShown';
-import { Button, C, Card, Empty, fmtDate } from '../../app/ui';
+import { Button, C, Card, Empty, fmtDate, Text } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import { PunchCard, usePunch } from '../punch';
 import { firstOf, isMonth, monthKey, type AttendanceMonth } from './attendanceMonth';
@@ -16,6 +16,14 @@ import { MonthPickerModal } from './MonthPickerModal';
 import { PunchRow } from './PunchRow';
 
 const RECENT = 10;
+
+const narrowMonth = {
+  marginHorizontal: 0,
+  borderRadius: 0,
+  borderLeftWidth: 0,
+  borderRightWidth: 0,
+  paddingHorizontal: 12,
+} as const;
 
 interface Shown {
   /** The 1st of the month on view. */
@@ -35,6 +43,7 @@ export function useAttendanceMonth(month: string) {
 }
 
 export function Attendance() {
+  const { width } = useWindowDimensions();
   const { entries, owner, sync, missingOut } = usePunch();
   const nav = useNav();
   // A fresh object on every change: the selected day belongs to the showing it was made for.
@@ -71,10 +80,15 @@ export function Attendance() {
       testID="attendance-screen"
     >
       <View
-        style={{ backgroundColor: C.ink, paddingHorizontal: 16, paddingTop: 20, paddingBottom: 48 }}
+        style={{
+          backgroundColor: C.head,
+          paddingHorizontal: 16,
+          paddingTop: 20,
+          paddingBottom: 48,
+        }}
       >
         <Text
-          style={{ color: C.white, fontSize: 24, fontWeight: '800' }}
+          style={{ color: C.onHead, fontSize: 24, fontWeight: '800' }}
           accessibilityRole="header"
         >
           Attendance
@@ -87,18 +101,29 @@ export function Attendance() {
       <Card
         title={fmtDate(`${key}-01`, { month: 'long', year: 'numeric' })}
         testID="month-card"
+        // Seven days of 48 need the screen's margins on a narrow phone.
+        style={width < 402 ? narrowMonth : null}
         action={
           <View style={{ flexDirection: 'row', alignItems: 'center', gap: 4 }}>
             <Button
               title="Month ▾"
+              accessibilityLabel="Choose a month"
               kind="link"
               small
               onPress={() => setPicker(true)}
               testID="month-open"
             />
-            <Button title="‹" kind="link" small onPress={() => step(-1)} testID="month-prev" />
+            <Button
+              title="‹"
+              accessibilityLabel="Previous month"
+              kind="link"
+              small
+              onPress={() => step(-1)}
+              testID="month-prev"
+            />
             <Button
               title="›"
+              accessibilityLabel="Next month"
               kind="link"
               small
               disabled={atCurrent}

@@ -1,7 +1,7 @@
 // The tapped day: its status and times, and the way to ask for its correction.
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
-import { Button, C, Card, Chip, fmtDate, fmtTime, Muted } from '../../app/ui';
+import { Button, C, Card, Chip, fmtDate, fmtTime, Muted, Text } from '../../app/ui';
 import { statusLook, type AttendanceDay } from './attendanceMonth';
 
 /** Days that may be corrected; the others (holidays, leave, days to come) may not. */

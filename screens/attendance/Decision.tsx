@@ -1,9 +1,9 @@
 // One waiting request on the review screen, with its approve and reject buttons.
 import { useRef, useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppApi, message } from '../../engine/AppApi';
-import { Alert, Button, C, Card, Field, Input, Muted } from '../../app/ui';
+import { Alert, Button, C, Card, Field, Input, Muted, Text } from '../../app/ui';
 import {
   cardText,
   kinds,

@@ -1,7 +1,7 @@
 // The month as a calendar coloured by day status, with the month's totals under it.
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { C, fmtDays, Muted } from '../../app/ui';
+import { C, fmtDate, fmtDays, Muted, Text } from '../../app/ui';
 import {
   leadingBlanks,
   statusLook,
@@ -64,7 +64,8 @@ export function MonthCalendar({
   );
 }
 
-const cellBox = { width: `${100 / 7}%`, aspectRatio: 1, padding: 2 } as const;
+// At least 48 square: the month card leaves the screen's margins on a narrow phone for it.
+const cellBox = { width: `${100 / 7}%`, aspectRatio: 1, minHeight: 48 } as const;
 
 function DayCell({
   day,
@@ -79,15 +80,29 @@ function DayCell({
   // The "today" ring wins over the selection ring.
   const border = day.status === 'today' ? C.brand : selected ? C.ink : null;
   const mark = day.regularization ? C.blue : day.late ? C.amber : null;
+  // The status is named, not told by colour alone.
+  const name = [
+    fmtDate(day.date, { weekday: 'long', day: 'numeric', month: 'long' }),
+    look.label,
+    day.late ? 'late' : null,
+    day.regularization ? 'correction requested' : null,
+  ]
+    .filter(Boolean)
+    .join(', ');
   return (
-    <View style={cellBox}>
-      <Pressable
-        testID={`day-${day.date}`}
-        accessibilityRole="button"
-        accessibilityState={{ selected }}
-        onPress={onPress}
+    <Pressable
+      testID={`day-${day.date}`}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      // The whole cell is the target; the coloured day sits inside it.
+      style={cellBox}
+    >
+      <View
         style={{
           flex: 1,
+          margin: 2,
           borderRadius: 10,
           alignItems: 'center',
           justifyContent: 'center',
@@ -113,8 +128,8 @@ function DayCell({
             }}
           />
         ) : null}
-      </Pressable>
-    </View>
+      </View>
+    </Pressable>
   );
 }
 

@@ -1,8 +1,8 @@
 // A dialog that jumps to any past month: a year with "‹" and "›", twelve month cells, "This month".
 import { useState } from 'react';
-import { Modal, Pressable, Text, View } from 'react-native';
+import { Modal, Pressable, View } from 'react-native';
 
-import { C } from '../../app/ui';
+import { C, Text, themed } from '../../app/ui';
 
 export interface MonthPickerModalProps {
   visible: boolean;
@@ -61,7 +61,7 @@ function Sheet({ month, onClose, onPick }: Omit<MonthPickerModalProps, 'visible'
     <Pressable
       testID="month-picker-backdrop"
       onPress={onClose}
-      style={{ flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', padding: 24 }}
+      style={{ flex: 1, backgroundColor: C.scrim, justifyContent: 'center', padding: 24 }}
     >
       {/* Taps inside the sheet stay inside it. */}
       <Pressable
@@ -75,8 +75,9 @@ function Sheet({ month, onClose, onPick }: Omit<MonthPickerModalProps, 'visible'
           <Pressable
             testID="picker-prev-year"
             accessibilityRole="button"
+            accessibilityLabel="Previous year"
+            style={styles.arrow}
             onPress={() => setYear(year - 1)}
-            hitSlop={8}
           >
             <Text style={{ fontSize: 26, color: C.ink, paddingHorizontal: 12 }}>‹</Text>
           </Pressable>
@@ -86,11 +87,11 @@ function Sheet({ month, onClose, onPick }: Omit<MonthPickerModalProps, 'visible'
           <Pressable
             testID="picker-next-year"
             accessibilityRole="button"
+            accessibilityLabel="Next year"
             accessibilityState={{ disabled: lastYear }}
             disabled={lastYear}
             onPress={() => setYear(year + 1)}
-            hitSlop={8}
-            style={{ opacity: lastYear ? FADED : 1 }}
+            style={[styles.arrow, { opacity: lastYear ? FADED : 1 }]}
           >
             <Text style={{ fontSize: 26, color: C.ink, paddingHorizontal: 12 }}>›</Text>
           </Pressable>
@@ -109,8 +110,10 @@ function Sheet({ month, onClose, onPick }: Omit<MonthPickerModalProps, 'visible'
                   onPress={() => onPick(new Date(year, i, 1))}
                   style={{
                     paddingVertical: 12,
+                    minHeight: 48,
                     borderRadius: 12,
                     alignItems: 'center',
+                    justifyContent: 'center',
                     backgroundColor: current ? C.ink : C.bg,
                     opacity: later ? FADED : 1,
                   }}
@@ -129,7 +132,13 @@ function Sheet({ month, onClose, onPick }: Omit<MonthPickerModalProps, 'visible'
           testID="picker-this-month"
           accessibilityRole="link"
           onPress={() => onPick(new Date(thisYear, thisMonth, 1))}
-          style={{ alignSelf: 'center', marginTop: 12, padding: 8 }}
+          style={{
+            alignSelf: 'center',
+            marginTop: 12,
+            padding: 8,
+            minHeight: 48,
+            justifyContent: 'center',
+          }}
         >
           <Text style={{ fontSize: 15, fontWeight: '600', color: C.brand }}>This month</Text>
         </Pressable>
@@ -137,3 +146,7 @@ function Sheet({ month, onClose, onPick }: Omit<MonthPickerModalProps, 'visible'
     </Pressable>
   );
 }
+
+const styles = themed(() => ({
+  arrow: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+}));

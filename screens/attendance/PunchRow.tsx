@@ -1,7 +1,7 @@
 // One punch made on this phone, with what became of it.
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
-import { C, Chip, fmtDate, fmtTime, Muted, s, type Tone } from '../../app/ui';
+import { C, Chip, fmtDate, fmtTime, Muted, s, type Tone, Text } from '../../app/ui';
 import type { PunchEntry } from '../../engine/types';
 
 function stateChip(state: string): { label: string; tone: Tone } {

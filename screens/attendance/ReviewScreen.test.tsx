@@ -1,7 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
-import { C } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import { ApiError, OfflineError } from '../../engine/errors';
 import { fakeDialog } from '../../platform/fake';
@@ -89,8 +87,6 @@ function deferGet() {
     });
 }
 
-const tabStyle = (key: string) => StyleSheet.flatten(screen.getByTestId(`tab-${key}`).props.style);
-
 beforeEach(() => {
   get.mockReset();
   post.mockReset();
@@ -106,7 +102,6 @@ describe('tabs', () => {
     serve({ [path]: [{ id: 1, employee_name: 'Listed here' }] });
     renderWithQuery(<ReviewScreen me={me} start={start} />);
     await screen.findByText('Listed here');
-    expect(tabStyle(selected).backgroundColor).toBe(C.ink);
     expect(screen.getByTestId(`tab-${selected}`).props.accessibilityState).toEqual({
       selected: true,
     });
@@ -130,11 +125,7 @@ describe('tabs', () => {
     await screen.findByText('Expenses · 2');
     expect(screen.getByText('Leave')).toBeTruthy();
     expect(screen.getByText('Comp off')).toBeTruthy();
-    expect(tabStyle('claims')).toMatchObject({
-      backgroundColor: C.white,
-      borderColor: C.line,
-      borderWidth: 1,
-    });
+    expect(screen.getByRole('tab', { name: 'Expenses · 2' })).not.toBeSelected();
   });
 
   it('shows a failed list as an error, never as nothing waiting, and tries again on refresh', async () => {

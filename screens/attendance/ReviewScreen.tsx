@@ -1,8 +1,8 @@
 // Review requests: one tab per kind, the waiting requests of the chosen kind as decision cards.
-import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, View } from 'react-native';
 
 import { DataState, keys, useKept, usePull, useQueryClient } from '../../app/data';
-import { C, Card, Empty } from '../../app/ui';
+import { C, Card, Empty, Seg } from '../../app/ui';
 import { Decision } from './Decision';
 import { kinds, type KindKey, type PendingRequest, type Viewer } from './kinds';
 import { usePendingCounts, useReviewQueue } from './queries';
@@ -61,43 +61,24 @@ export function ReviewScreen({ me, start }: ReviewScreenProps) {
 
   return (
     <View style={{ flex: 1, backgroundColor: C.bg }}>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={{ flexGrow: 0 }}
-        contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 12 }}
-      >
-        <View role="tablist" style={{ flexDirection: 'row', gap: 8 }}>
-          {visible.map((k) => {
-            const on = k.key === key;
-            const count = counts[k.key];
-            return (
-              <Pressable
-                key={k.key}
-                testID={`tab-${k.key}`}
-                role="tab"
-                aria-selected={on}
-                onPress={() => {
-                  if (k.key === key) return;
-                  setSelected(k.key);
-                }}
-                style={{
-                  paddingHorizontal: 14,
-                  paddingVertical: 8,
-                  borderRadius: 18,
-                  backgroundColor: on ? C.ink : C.white,
-                  borderWidth: on ? 0 : 1,
-                  borderColor: C.line,
-                }}
-              >
-                <Text style={{ fontSize: 14, fontWeight: '600', color: on ? C.white : C.slate }}>
-                  {count ? `${k.label} · ${count}` : k.label}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
-      </ScrollView>
+      {/* Chips that wrap: a narrow screen shows every kind in full, none cut off. */}
+      <View style={{ paddingHorizontal: 16, paddingTop: 12 }}>
+        <Seg
+          kind="tabs"
+          look="chips"
+          label="Request kinds"
+          value={key}
+          onChange={(next) => {
+            if (next === key) return;
+            setSelected(next);
+          }}
+          options={visible.map((k) => ({
+            key: k.key,
+            label: counts[k.key] ? `${k.label} · ${counts[k.key]}` : k.label,
+          }))}
+          testID="tab"
+        />
+      </View>
       <ScrollView
         contentContainerStyle={{ paddingBottom: 24 }}
         refreshControl={<RefreshControl {...pull} />}

@@ -1,6 +1,6 @@
 // The month the server reports: its days with their status, the totals, and how each status
 // looks on the calendar.
-import { C } from '../../app/ui';
+import { C, type Palette } from '../../app/ui';
 
 export interface AttendanceDay {
   date: string;
@@ -31,25 +31,28 @@ interface StatusLook {
   number: string;
 }
 
-export const STATUS: Record<string, StatusLook> = {
-  present: { label: 'Present', background: C.brandSoft, number: C.brandDark },
-  half_day: { label: 'Half day', background: '#c8f5da', number: C.brand },
-  incomplete: { label: 'Missing punch-out', background: C.amberSoft, number: C.amber },
-  absent: { label: 'Absent', background: C.redSoft, number: C.red },
-  leave: { label: 'On leave', background: C.blueSoft, number: C.blue },
-  half_leave: { label: 'Half-day leave', background: C.blueSoft, number: C.blue },
-  holiday: { label: 'Holiday', background: '#ede9fe', number: '#6d28d9' },
-  off: { label: 'Weekly off', background: '#f4f4f4', number: C.ink3 },
-  upcoming: { label: 'Upcoming', background: C.white, number: C.ink3 },
-  today: { label: 'Today', background: C.white, number: C.ink },
-  not_joined: { label: 'Before joining', background: C.white, number: C.line },
-  not_tracked: { label: 'Not tracked', background: C.white, number: C.ink3 },
-};
+// Colours by role, read in the theme being drawn.
+const STATUS: Record<string, { label: string; background: keyof Palette; number: keyof Palette }> =
+  {
+    present: { label: 'Present', background: 'brandSoft', number: 'brandDark' },
+    half_day: { label: 'Half day', background: 'halfDay', number: 'brand' },
+    incomplete: { label: 'Missing punch-out', background: 'amberSoft', number: 'amber' },
+    absent: { label: 'Absent', background: 'redSoft', number: 'red' },
+    leave: { label: 'On leave', background: 'blueSoft', number: 'blue' },
+    half_leave: { label: 'Half-day leave', background: 'blueSoft', number: 'blue' },
+    holiday: { label: 'Holiday', background: 'violetSoft', number: 'violet' },
+    off: { label: 'Weekly off', background: 'slateSoft', number: 'ink3' },
+    upcoming: { label: 'Upcoming', background: 'white', number: 'ink3' },
+    today: { label: 'Today', background: 'white', number: 'ink' },
+    not_joined: { label: 'Before joining', background: 'white', number: 'dayFaint' },
+    not_tracked: { label: 'Not tracked', background: 'white', number: 'ink3' },
+  };
 
 export function statusLook(status: string): StatusLook {
-  return Object.prototype.hasOwnProperty.call(STATUS, status)
-    ? STATUS[status]
-    : { label: status, background: C.white, number: C.text };
+  if (!Object.prototype.hasOwnProperty.call(STATUS, status))
+    return { label: status, background: C.white, number: C.text };
+  const { label, background, number } = STATUS[status];
+  return { label, background: C[background], number: C[number] };
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

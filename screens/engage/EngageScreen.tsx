@@ -1,11 +1,11 @@
 // The company wall: everybody's posts, polls and kudos, newest first. A notification's link can
 // name a post (`focus`), which the wall scrolls to and highlights for a moment.
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, View } from 'react-native';
 
 import { DataState, keys, usePull, useQuery, useQueryClient } from '../../app/data';
 import { useNav } from '../../app/NavContext';
-import { Button, C, Card, Empty, Icon } from '../../app/ui';
+import { Button, C, Card, Empty, Icon, Text } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import { PostCard } from './PostCard';
 import { asPosts, type WallPost } from './types';
@@ -153,8 +153,8 @@ export function EngageScreen({ canPoll = false, focus }: EngageScreenProps) {
           gap: 6,
           alignSelf: 'flex-start',
           marginHorizontal: 16,
-          marginTop: 10,
-          paddingVertical: 4,
+          marginTop: 4,
+          minHeight: 48,
           opacity: pressed ? 0.6 : 1,
         })}
         testID="wall-kudos"

@@ -1,10 +1,10 @@
 // Giving kudos: a badge with its points and a message for a colleague found by name.
 import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 
 import { keys, useQuery, useQueryClient } from '../../app/data';
 import { useNav } from '../../app/NavContext';
-import { Button, C, ErrorText, Field, Input, Muted, s } from '../../app/ui';
+import { Button, C, ErrorText, Field, Input, Muted, s, Seg, Text } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import { formErrors } from './formErrors';
 import { usePeople } from '../services';
@@ -137,37 +137,19 @@ export function KudosScreen({ meId, onDone }: KudosScreenProps) {
 
         {rewards ? (
           <Field label="Badge" error={errors.badge} testID="field-badge">
-            <View
-              accessibilityRole="radiogroup"
-              accessibilityLabel="Badge"
-              style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}
-            >
-              {Object.entries(rewards.badges).map(([name, points]) => {
-                const on = name === badge;
-                return (
-                  <Pressable
-                    key={name}
-                    accessibilityRole="radio"
-                    aria-checked={on}
-                    onPress={() => setBadge(name)}
-                    style={{
-                      paddingHorizontal: 12,
-                      paddingVertical: 8,
-                      borderRadius: 12,
-                      borderWidth: 1,
-                      borderColor: on ? C.amber : C.line,
-                      backgroundColor: on ? C.amberSoft : C.white,
-                    }}
-                    testID={`badge-${name}`}
-                  >
-                    <Text style={{ fontWeight: '700', color: on ? C.amber : C.text }}>{name}</Text>
-                    <Text style={{ fontSize: 12, color: on ? C.amber : C.slate }}>
-                      {`${points} pts`}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </View>
+            <Seg
+              kind="radio"
+              look="chips"
+              label="Badge"
+              value={badge}
+              onChange={setBadge}
+              options={Object.entries(rewards.badges).map(([name, points]) => ({
+                key: name,
+                label: name,
+                detail: `${points} pts`,
+              }))}
+              testID="badge"
+            />
           </Field>
         ) : null}
 

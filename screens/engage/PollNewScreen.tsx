@@ -1,10 +1,10 @@
 // Creating a poll for the company wall: a question, two to ten choices, when it closes and
 // whether votes are anonymous.
 import { useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
-import { Button, C, ErrorText, Field, Icon, Input, s } from '../../app/ui';
+import { Button, C, ErrorText, Field, Icon, Input, s, Seg, Text } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import { formErrors } from './formErrors';
 
@@ -121,36 +121,15 @@ export function PollNewScreen({ onDone }: PollNewScreenProps) {
         ) : null}
 
         <Text style={[s.label, { marginTop: 12 }]}>Closes</Text>
-        <View
-          accessibilityRole="radiogroup"
-          accessibilityLabel="Closes"
-          style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}
-        >
-          {CLOSES.map(([value, label]) => {
-            const on = value === days;
-            return (
-              <Pressable
-                key={value}
-                accessibilityRole="radio"
-                aria-checked={on}
-                onPress={() => setDays(value)}
-                style={{
-                  paddingHorizontal: 14,
-                  paddingVertical: 8,
-                  borderRadius: 18,
-                  borderWidth: 1,
-                  borderColor: on ? C.brand : C.line,
-                  backgroundColor: on ? C.brand : C.white,
-                }}
-                testID={`poll-closes-${value}`}
-              >
-                <Text style={{ fontSize: 14, fontWeight: '600', color: on ? C.white : C.ink }}>
-                  {label}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <Seg
+          kind="radio"
+          look="chips"
+          label="Closes"
+          value={String(days)}
+          onChange={(key) => setDays(Number(key))}
+          options={CLOSES.map(([value, label]) => ({ key: String(value), label }))}
+          testID="poll-closes"
+        />
         {errors.closes_at ? <ErrorText>{errors.closes_at}</ErrorText> : null}
 
         <Pressable

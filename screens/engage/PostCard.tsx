@@ -1,8 +1,8 @@
 // One post of the company wall: a plain post, a poll or kudos, with likes and comments.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Alert, Button, C, Icon, Input, Muted, s } from '../../app/ui';
+import { Alert, Button, C, Icon, Input, Muted, s, Text, themed } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 import { postAge, share } from './age';
 import type { WallPoll, WallPost } from './types';
@@ -187,7 +187,7 @@ function Poll({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   card: { ...StyleSheet.flatten(s.card), marginHorizontal: 0, marginTop: 0 },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   author: { fontSize: 15, fontWeight: '700', color: C.text, flexShrink: 1 },
@@ -207,6 +207,8 @@ const styles = StyleSheet.create({
     borderColor: C.line,
     borderRadius: 10,
     overflow: 'hidden',
+    minHeight: 48,
+    justifyContent: 'center',
     paddingVertical: 10,
     paddingHorizontal: 12,
   },
@@ -216,13 +218,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     gap: 20,
     marginTop: 12,
-    paddingTop: 10,
+    paddingTop: 2,
     borderTopWidth: 1,
     borderTopColor: C.line,
   },
-  action: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  action: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 48, minWidth: 48 },
   actionText: { fontSize: 14, color: C.slate, fontWeight: '600' },
   comments: { marginTop: 8, gap: 6 },
   comment: { fontSize: 14, color: C.text },
   reply: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
-});
+}));

@@ -1,9 +1,9 @@
 // Writing a plain post for the company wall.
 import { useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
-import { Button, C, ErrorText, Input, s } from '../../app/ui';
+import { Button, C, ErrorText, Input, s, Text } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 
 export interface PostNewScreenProps {

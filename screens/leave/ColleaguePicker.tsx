@@ -1,8 +1,8 @@
 // Searching a colleague by name, e.g. the one who stands in while the employee is away.
 import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { C, Input, s } from '../../app/ui';
+import { C, Input, s, Text } from '../../app/ui';
 import { usePeople } from '../services';
 
 export interface Colleague {

@@ -1,7 +1,7 @@
 // A date field: shows the day and opens the phone's date picker when tapped.
-import { Pressable, Text } from 'react-native';
+import { Pressable } from 'react-native';
 
-import { C, fmtDate, s } from '../../app/ui';
+import { C, fmtDate, s, Text } from '../../app/ui';
 import { datePicker } from '../../platform/datePicker';
 
 export interface DateInputProps {

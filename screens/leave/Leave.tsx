@@ -1,11 +1,23 @@
 // The leave tab: balances of the leave year, the employee's requests and their state.
 import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
 
 import { DataState, keys, useKeptScroll, usePull, useQueryClient } from '../../app/data';
 import { useNav } from '../../app/NavContext';
 import type { MeProfile } from '../../app/profile';
-import { Button, C, Card, Chip, Empty, fmtDays, range, s } from '../../app/ui';
+import {
+  Button,
+  C,
+  Card,
+  Chevron,
+  Chip,
+  Empty,
+  fmtDays,
+  range,
+  s,
+  Text,
+  themed,
+} from '../../app/ui';
 import { useLeaveSummary } from './queries';
 import { dayCount, leaveTone, needsDocument, type LeaveBalance, type LeaveRequest } from './types';
 
@@ -183,15 +195,15 @@ function RequestRow({ req: r, onPress }: { req: LeaveRequest; onPress: () => voi
         ) : null}
       </View>
       <Chip label={r.status} tone={leaveTone(r.status)} testID={`leave-request-${r.id}-status`} />
-      <Text style={{ fontSize: 22, color: C.ink3 }}>{'\u203A'}</Text>
+      <Chevron />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  band: { backgroundColor: C.ink, paddingHorizontal: 20, paddingTop: 20, paddingBottom: 40 },
-  title: { fontSize: 26, fontWeight: '800', color: C.white },
-  subtitle: { fontSize: 14, color: C.white, opacity: 0.8, marginTop: 4 },
+const styles = themed(() => ({
+  band: { backgroundColor: C.head, paddingHorizontal: 20, paddingTop: 20, paddingBottom: 40 },
+  title: { fontSize: 26, fontWeight: '800', color: C.onHead },
+  subtitle: { fontSize: 14, color: C.headMuted, marginTop: 4 },
   overlap: { marginTop: -24 },
   bold: { fontSize: 15, fontWeight: '700', color: C.text },
   balance: {
@@ -214,4 +226,4 @@ const styles = StyleSheet.create({
   yearText: { fontSize: 13, fontWeight: '700' },
   balanceName: { fontSize: 13, fontWeight: '600', color: C.text },
   figure: { fontSize: 28, fontWeight: '800', color: C.text, marginVertical: 4 },
-});
+}));

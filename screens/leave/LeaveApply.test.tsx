@@ -58,13 +58,13 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 /** A leave type's chip, named by the type and what is left of it. */
-const typeChip = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) });
+const typeChip = (name: string) => screen.getByRole('radio', { name: new RegExp(`^${name}`) });
 const submit = () => screen.getByRole('button', { name: 'Apply leave' });
 const reason = () => screen.getByLabelText('Reason');
 
 async function shown(onDone?: () => void) {
   renderWithQuery(<LeaveApply onDone={onDone} />);
-  await screen.findByRole('button', { name: /^Casual Leave/ });
+  await screen.findByRole('radio', { name: /^Casual Leave/ });
 }
 /** Lets the preview's wait run out and its answer arrive. */
 const settle = () =>
@@ -74,7 +74,7 @@ const settle = () =>
 
 it('offers every type but optional holidays, and previews nothing until one is chosen', async () => {
   await shown();
-  expect(screen.queryByRole('button', { name: /^Restricted Holiday/ })).not.toBeOnTheScreen();
+  expect(screen.queryByRole('radio', { name: /^Restricted Holiday/ })).not.toBeOnTheScreen();
   expect(typeChip('Casual Leave')).toHaveTextContent('Casual Leave9 left');
   await settle();
   await settle();
@@ -97,7 +97,7 @@ it('offers every type but optional holidays, and previews nothing until one is c
       },
     ],
   ]);
-  expect(typeChip('Casual Leave')).toBeSelected();
+  expect(typeChip('Casual Leave')).toBeChecked();
 });
 
 // The server counts 2 days for each of these.
@@ -123,8 +123,8 @@ it('sends one preview for changes in quick succession and uses only the latest a
   expect(previews()).toHaveLength(1);
 
   // Two changes, a press apart, while that preview is under way: the old answer must not show.
-  await user.press(screen.getByRole('tab', { name: 'Half day' }));
-  await user.press(screen.getByRole('tab', { name: 'Second half' }));
+  await user.press(screen.getByRole('radio', { name: 'Half day' }));
+  await user.press(screen.getByRole('radio', { name: 'Second half' }));
   await act(async () => first({ days: 9, rules: rules({ block: 'Old answer' }) }));
   expect(screen.queryByTestId('leave-summary')).not.toBeOnTheScreen();
   expect(screen.queryByText('Old answer')).not.toBeOnTheScreen();
@@ -139,7 +139,7 @@ it('sends one preview for changes in quick succession and uses only the latest a
 it('a type of fixed length takes only the start, and a half day before it counts for nothing', async () => {
   await shown();
   await user.press(typeChip('Casual Leave'));
-  await user.press(screen.getByRole('tab', { name: 'Half day' }));
+  await user.press(screen.getByRole('radio', { name: 'Half day' }));
   expect(screen.getByRole('button', { name: 'Date: Mon, 10 Mar, 2025' })).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: /^To: / })).not.toBeOnTheScreen();
   expect(screen.getByText('Which half')).toBeOnTheScreen();

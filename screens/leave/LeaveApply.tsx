@@ -1,12 +1,26 @@
 // Applying for leave: type, dates or half a day, reason, stand-in and document, with the server's
 // live preview of the days and of the company's rules.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 
 import { DataState, keys, useQueryClient } from '../../app/data';
 import { useNav } from '../../app/NavContext';
 import { useShown } from '../../app/useShown';
-import { Alert, Button, C, Card, ErrorText, Field, fmtDate, fmtDays, Input, s } from '../../app/ui';
+import {
+  Alert,
+  Button,
+  C,
+  Card,
+  ErrorText,
+  Field,
+  fmtDate,
+  fmtDays,
+  Input,
+  s,
+  Seg,
+  Text,
+  themed,
+} from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 import { ApiError } from '../../engine/errors';
 import { useCompanyToday } from '../punch';
@@ -212,31 +226,28 @@ export function LeaveApply({ onDone }: LeaveApplyProps) {
           Apply for leave
         </Text>
         <Field label="Leave type" error={errors.leave_type_id} testID="field-leave-type">
-          <View style={styles.chips}>
-            {types.map((t) => {
-              const on = String(t.leave_type_id) === form.leave_type_id;
+          <Seg
+            kind="radio"
+            look="chips"
+            label="Leave type"
+            value={form.leave_type_id}
+            onChange={(key) => set({ leave_type_id: key })}
+            options={types.map((t) => {
               const days = leftOf(t);
-              const left = days !== null ? `${fmtDays(days)} left` : '';
-              return (
-                <Pressable
-                  key={String(t.leave_type_id)}
-                  onPress={() => set({ leave_type_id: String(t.leave_type_id) })}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: on }}
-                  style={[styles.typeChip, on && styles.typeChipOn]}
-                  testID={`leave-type-${t.leave_type_id}`}
-                >
-                  <Text style={[styles.typeName, on && { color: C.brandDark }]}>{t.name}</Text>
-                  {left ? <Text style={s.muted}>{left}</Text> : null}
-                </Pressable>
-              );
+              return {
+                key: String(t.leave_type_id),
+                label: t.name,
+                detail: days !== null ? `${fmtDays(days)} left` : undefined,
+              };
             })}
-          </View>
+            testID="leave-type"
+          />
         </Field>
 
         {fixed === null ? (
           <Field label="Duration">
-            <Segments
+            <Seg
+              kind="radio"
               label="Duration"
               options={[
                 { key: 'full', label: 'Full day(s)' },
@@ -297,7 +308,8 @@ export function LeaveApply({ onDone }: LeaveApplyProps) {
         ) : null}
         {half ? (
           <Field label="Which half">
-            <Segments
+            <Seg
+              kind="radio"
               label="Which half"
               options={[
                 { key: '1', label: 'First half' },
@@ -411,69 +423,11 @@ function ruleLines(rules: NonNullable<LeavePreview['rules']>, documents: string[
   return lines;
 }
 
-interface SegmentsProps {
-  label: string;
-  options: { key: string; label: string }[];
-  value: string;
-  onChange: (key: string) => void;
-  testID: string;
-}
-
-/** Two or more choices side by side, the current one filled. */
-function Segments({ label, options, value, onChange, testID }: SegmentsProps) {
-  return (
-    <View
-      style={styles.segments}
-      accessibilityRole="tablist"
-      accessibilityLabel={label}
-      testID={testID}
-    >
-      {options.map((o) => {
-        const on = o.key === value;
-        return (
-          <Pressable
-            key={o.key}
-            onPress={() => onChange(o.key)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: on }}
-            accessibilityLabel={o.label}
-            style={[styles.segment, on && { backgroundColor: C.ink }]}
-            testID={`${testID}-${o.key}`}
-          >
-            <Text style={[styles.segmentText, { color: on ? C.white : C.slate }]}>{o.label}</Text>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   screen: { flex: 1, backgroundColor: C.bg },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  typeChip: {
-    borderWidth: 1,
-    borderColor: C.line,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    backgroundColor: C.white,
-  },
-  typeChipOn: { borderColor: C.brand, backgroundColor: C.brandSoft },
-  typeName: { fontSize: 14, fontWeight: '600', color: C.text },
-  segments: {
-    flexDirection: 'row',
-    borderWidth: 1,
-    borderColor: C.line,
-    borderRadius: 12,
-    padding: 3,
-    gap: 3,
-  },
-  segment: { flex: 1, borderRadius: 9, paddingVertical: 9, alignItems: 'center' },
-  segmentText: { fontSize: 14, fontWeight: '600' },
   summary: { marginTop: 12, backgroundColor: C.brandSoft, borderRadius: 12, padding: 12 },
   bold: { fontSize: 15, fontWeight: '700', color: C.text },
   rules: { marginTop: 12, borderRadius: 12, padding: 12, gap: 4 },
   rulesHead: { fontSize: 11, fontWeight: '800', letterSpacing: 1 },
   ruleLine: { fontSize: 13 },
-});
+}));

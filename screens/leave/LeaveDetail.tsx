@@ -1,10 +1,23 @@
 // One of the employee's leave requests: its dates and state, the document that goes with it
 // while it waits, and cancelling while that is still allowed.
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
-import { Alert, Button, C, Card, Chip, Field, fmtDate, fmtDays, range, s } from '../../app/ui';
+import {
+  Alert,
+  Button,
+  C,
+  Card,
+  Chip,
+  Field,
+  fmtDate,
+  fmtDays,
+  range,
+  s,
+  Text,
+  themed,
+} from '../../app/ui';
 import { useShown } from '../../app/useShown';
 import { AppApi, message } from '../../engine/AppApi';
 import { useCompanyToday } from '../punch';
@@ -149,8 +162,8 @@ export function LeaveDetail({ req, onDone }: LeaveDetailProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   range: { fontSize: 20, fontWeight: '800', color: C.text, marginTop: 4 },
   value: { fontSize: 15, color: C.text },
   note: { marginTop: 12, backgroundColor: C.amberSoft, borderRadius: 12, padding: 12 },
-});
+}));

@@ -56,7 +56,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-const casual = () => screen.getByRole('button', { name: /^Casual Leave/ });
+const casual = () => screen.getByRole('radio', { name: /^Casual Leave/ });
 const settle = () =>
   act(async () => {
     await jest.advanceTimersByTimeAsync(300);
@@ -65,7 +65,7 @@ const settle = () =>
 describe('the form', () => {
   it('shows the balance of the year the dates fall in, and what is left after', async () => {
     renderWithQuery(<LeaveApply />);
-    await screen.findByRole('button', { name: /^Casual Leave/ });
+    await screen.findByRole('radio', { name: /^Casual Leave/ });
     expect(casual()).toHaveTextContent('Casual Leave2 left');
 
     fakeDatePicker.answer = '2026-01-06';

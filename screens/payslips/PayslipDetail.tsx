@@ -1,8 +1,8 @@
 // One payslip: net pay, earnings, deductions, reimbursements and the tax summary, and its PDF.
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
-import { Alert, Button, C, Card, fmtDays, inr, Muted } from '../../app/ui';
+import { Alert, Button, C, Card, fmtDays, inr, Muted, Text, themed } from '../../app/ui';
 import { useShown } from '../../app/useShown';
 import { message } from '../../engine/AppApi';
 import { printAndShare } from '../../engine/FileShare';
@@ -128,20 +128,20 @@ export function PayslipDetail({ slip, company = '' }: PayslipDetailProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   screen: { flex: 1, backgroundColor: C.bg },
   content: { paddingBottom: 32 },
-  header: { backgroundColor: C.ink, paddingHorizontal: 16, paddingTop: 20, paddingBottom: 24 },
-  month: { color: '#d5dadb', fontSize: 14 },
+  header: { backgroundColor: C.head, paddingHorizontal: 16, paddingTop: 20, paddingBottom: 24 },
+  month: { color: C.headMuted, fontSize: 14 },
   net: {
-    color: C.white,
+    color: C.onHead,
     fontSize: 34,
     fontWeight: '800',
     marginTop: 4,
     fontVariant: ['tabular-nums'],
   },
-  days: { color: '#d5dadb', fontSize: 14, marginTop: 6 },
-  hold: { color: '#fde68a', fontWeight: '700', marginTop: 10 },
+  days: { color: C.headMuted, fontSize: 14, marginTop: 6 },
+  hold: { color: C.headWarn, fontWeight: '700', marginTop: 10 },
   line: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -153,4 +153,4 @@ const styles = StyleSheet.create({
   amount: { fontSize: 14, color: C.text, fontVariant: ['tabular-nums'] },
   bold: { fontWeight: '700' },
   action: { marginHorizontal: 16, marginTop: 16 },
-});
+}));

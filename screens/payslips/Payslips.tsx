@@ -1,9 +1,9 @@
 // Root of the payslips tab: the latest month's net pay, then every released payslip.
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, View } from 'react-native';
 
 import { DataState, useKeptScroll, usePull } from '../../app/data';
 import { useNav } from '../../app/NavContext';
-import { C, Card, Empty, fmtDays, inr, Row } from '../../app/ui';
+import { C, Card, Empty, fmtDays, inr, Row, Text, themed } from '../../app/ui';
 import { monthLabel } from './payslip';
 import { usePayslips } from './queries';
 
@@ -66,18 +66,18 @@ export function Payslips() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   screen: { flex: 1, backgroundColor: C.bg },
   content: { paddingBottom: 24 },
-  header: { backgroundColor: C.ink, paddingHorizontal: 16, paddingTop: 20, paddingBottom: 24 },
-  title: { color: C.white, fontSize: 24, fontWeight: '800' },
-  line: { color: '#d5dadb', fontSize: 14, marginTop: 10 },
+  header: { backgroundColor: C.head, paddingHorizontal: 16, paddingTop: 20, paddingBottom: 24 },
+  title: { color: C.onHead, fontSize: 24, fontWeight: '800' },
+  line: { color: C.headMuted, fontSize: 14, marginTop: 10 },
   net: {
-    color: C.white,
+    color: C.onHead,
     fontSize: 34,
     fontWeight: '800',
     marginTop: 4,
     fontVariant: ['tabular-nums'],
   },
   rowNet: { fontSize: 15, fontWeight: '700', color: C.text, fontVariant: ['tabular-nums'] },
-});
+}));

@@ -1,8 +1,8 @@
 // The switch for automatic punching on arrival and departure.
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { Alert, s, SwitchMark } from '../../app/ui';
+import { Alert, s, SwitchMark, Text, themed } from '../../app/ui';
 import { autoPunchOn, disableAutoPunch, enableAutoPunch } from '../../engine/AutoPunch';
 import { message } from '../../engine/errors';
 import { links } from '../../platform/links';
@@ -83,6 +83,6 @@ export function AutoPunchRow() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   row: { marginTop: 14 },
-});
+}));

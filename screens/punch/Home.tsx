@@ -1,11 +1,11 @@
 // The dashboard of the home tab: greeting and connection state, the punch card, quick actions,
 // requests waiting for the reviewer, leave balances, holidays, celebrations and announcements.
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, View } from 'react-native';
 
 import { keys, useQuery, useQueryClient, type UseQueryResult } from '../../app/data';
 import { useNav } from '../../app/NavContext';
-import { C } from '../../app/ui';
+import { C, themed } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 import { kinds, usePendingCounts } from '../attendance';
 import { leaveQuery } from '../leave';
@@ -153,6 +153,6 @@ export function Home({ me }: { me: HomeProfile | null }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   overlap: { marginTop: -64 },
-});
+}));

@@ -1,8 +1,8 @@
 // The cards of the home tab below the punch card: requests waiting for review, leave balances,
 // holidays, celebrations and announcements.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { C, Card, Empty, ErrorText, fmtDate, fmtDays, Muted, s } from '../../app/ui';
+import { C, Card, Empty, ErrorText, fmtDate, fmtDays, Muted, s, Text, themed } from '../../app/ui';
 import type { RequestKind } from '../attendance';
 import {
   BALANCES_SHOWN,
@@ -180,13 +180,18 @@ export function Announcements({ announcements }: { announcements: Announcement[]
 
 function Link({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} hitSlop={8} accessibilityRole="link" testID={`link-${label}`}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="link"
+      style={styles.linkBox}
+      testID={`link-${label}`}
+    >
       <Text style={styles.link}>{label}</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tile: { flex: 1, minWidth: 88, backgroundColor: C.bg, borderRadius: 12, padding: 12 },
   figure: { fontSize: 24, fontWeight: '800', color: C.text },
@@ -203,5 +208,6 @@ const styles = StyleSheet.create({
   dateMonth: { fontSize: 10, fontWeight: '700', color: C.brandDark },
   emoji: { fontSize: 26, width: 36, textAlign: 'center' },
   body: { fontSize: 14, color: C.text, lineHeight: 20 },
+  linkBox: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
   link: { color: C.brand, fontWeight: '700', fontSize: 13 },
-});
+}));

@@ -1,8 +1,8 @@
 // The top of the home tab: logo, the bell with its unread count, company, greeting, today's date
 // and the connection state.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { C, fmtDate, Icon } from '../../app/ui';
+import { C, fmtDate, Icon, s, Text, themed } from '../../app/ui';
 import { greeting } from './homeData';
 
 export interface HomeHeaderProps {
@@ -29,10 +29,10 @@ export function HomeHeader({ company, firstName, online, unread, onBell }: HomeH
               ? `Notifications, ${unread > 9 ? '9+' : String(unread)} unread`
               : 'Notifications'
           }
-          hitSlop={8}
+          style={s.target}
           testID="home-bell"
         >
-          <Icon name="notifications-outline" size={24} color={C.white} />
+          <Icon name="notifications-outline" size={24} color={C.onHead} />
           {unread > 0 ? (
             <View style={styles.badge}>
               <Text style={styles.badgeText} testID="home-bell-badge">
@@ -62,11 +62,11 @@ export function HomeHeader({ company, firstName, online, unread, onBell }: HomeH
   );
 }
 
-const styles = StyleSheet.create({
-  header: { backgroundColor: C.ink, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 64 },
+const styles = themed(() => ({
+  header: { backgroundColor: C.head, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 64 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   logo: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  logoText: { color: C.white, fontWeight: '800', fontSize: 15 },
+  logoText: { color: C.onHead, fontWeight: '800', fontSize: 15 },
   badge: {
     position: 'absolute',
     top: -4,
@@ -79,9 +79,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 4,
   },
-  badgeText: { color: C.white, fontSize: 10, fontWeight: '800' },
+  badgeText: { color: C.onHead, fontSize: 10, fontWeight: '800' },
   company: { color: C.ink3, fontSize: 13, marginTop: 16 },
-  greeting: { color: C.white, fontSize: 24, fontWeight: '800', marginTop: 4 },
+  greeting: { color: C.onHead, fontSize: 24, fontWeight: '800', marginTop: 4 },
   date: { color: C.ink3, fontSize: 13, marginTop: 4 },
   pill: {
     flexDirection: 'row',
@@ -95,5 +95,5 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  pillText: { color: C.white, fontSize: 12, fontWeight: '600' },
-});
+  pillText: { color: C.onHead, fontSize: 12, fontWeight: '600' },
+}));

@@ -1,9 +1,9 @@
 // The attendance panel of the home and attendance screens: the punch button, the day's times and
 // punches, the last attempt's position, the automatic-punch switch and the route notice.
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 
-import { C, fmtTime, s } from '../../app/ui';
+import { C, fmtTime, s, useLook, Text, themed } from '../../app/ui';
 import { humanDistance } from '../../engine/FenceMath';
 import { AutoPunchRow } from './AutoPunchRow';
 import { useLiveFence } from './liveFence';
@@ -30,6 +30,7 @@ export function PunchCard() {
       : atOffice
         ? 'Available once you leave the office'
         : `In since ${fmtTime(inSince)}`;
+  const { fontScale } = useLook();
   const color = atOffice ? C.ink3 : p.kind === 'in' ? C.brand : C.ink2;
 
   const newestFirst = [...p.today].reverse();
@@ -46,6 +47,8 @@ export function PunchCard() {
           onPress={() => void p.punch()}
           style={({ pressed }) => [
             styles.button,
+            // The circle grows with the text it holds, up to the card's width.
+            { maxWidth: 168 * fontScale },
             { backgroundColor: color, transform: [{ scale: pressed ? 0.96 : 1 }] },
           ]}
         >
@@ -173,12 +176,12 @@ export function PunchCard() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   center: { alignItems: 'center', paddingVertical: 8 },
   button: {
-    width: 168,
-    height: 168,
-    borderRadius: 84,
+    width: '100%',
+    aspectRatio: 1,
+    borderRadius: 9999,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 16,
@@ -211,4 +214,4 @@ const styles = StyleSheet.create({
   },
   punchTime: { fontSize: 14, fontWeight: '600', color: C.text, minWidth: 64 },
   link: { color: C.brand, fontWeight: '700', fontSize: 13, marginTop: 6 },
-});
+}));

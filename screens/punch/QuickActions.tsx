@@ -1,7 +1,7 @@
 // The grid of shortcuts on the home tab; admins see their own set.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { C, Icon, s, type IconName } from '../../app/ui';
+import { C, Icon, s, type IconName, Text, themed, useLook } from '../../app/ui';
 
 interface QuickAction {
   label: string;
@@ -46,31 +46,36 @@ export function QuickActions({ admin, onOpen }: QuickActionsProps) {
   const actions = QUICK_ACTIONS.filter(
     (a) => a.show === 'all' || (a.show === 'admin' ? admin : !admin),
   );
+  // Fewer columns as the text grows, so a label wraps between words, never inside one.
+  const { fontScale } = useLook();
+  const columns = fontScale >= 1.5 ? 2 : fontScale > 1.15 ? 3 : 4;
   return (
     <View style={[s.card, styles.grid]} testID="home-actions">
       {actions.map((a) => (
         <Pressable
           key={a.label}
-          style={({ pressed }) => [styles.action, { opacity: pressed ? 0.6 : 1 }]}
+          style={({ pressed }) => [
+            styles.action,
+            { width: `${100 / columns}%`, opacity: pressed ? 0.6 : 1 },
+          ]}
           onPress={() => onOpen(a.tab, a.route)}
           accessibilityRole="button"
+          accessibilityLabel={a.label}
           testID={`action-${a.label}`}
         >
           <View style={styles.actionIcon}>
             <Icon name={a.icon} size={22} color={C.brand} />
           </View>
-          <Text style={styles.actionLabel} numberOfLines={1}>
-            {a.label}
-          </Text>
+          <Text style={styles.actionLabel}>{a.label}</Text>
         </Pressable>
       ))}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 4, paddingVertical: 8 },
-  action: { width: '25%', alignItems: 'center', paddingVertical: 10 },
+  action: { alignItems: 'center', paddingVertical: 10, paddingHorizontal: 2, minHeight: 48 },
   actionIcon: {
     width: 44,
     height: 44,
@@ -79,5 +84,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  actionLabel: { fontSize: 12, color: C.text, marginTop: 6 },
-});
+  actionLabel: { fontSize: 12, color: C.text, marginTop: 6, textAlign: 'center' },
+}));

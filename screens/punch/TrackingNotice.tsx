@@ -1,9 +1,9 @@
 // Tells the employee that the company records the route while they are punched in, and leads to
 // the "all the time" location permission that recording needs.
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { C, s } from '../../app/ui';
+import { C, s, Text, themed } from '../../app/ui';
 import { needsPermission, syncTracking } from '../../engine/FieldTracking';
 import { links } from '../../platform/links';
 import { location } from '../../platform/location';
@@ -57,7 +57,7 @@ export function TrackingNotice() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   box: { alignItems: 'flex-start' },
   link: { color: C.brand, fontWeight: '700', fontSize: 13, marginTop: 6 },
-});
+}));

@@ -1,10 +1,10 @@
 // The company's assets the employee holds now, and those handed back.
 import { useEffect, useState } from 'react';
-import { Image, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { Image, RefreshControl, ScrollView, View } from 'react-native';
 
 import { DataState, keys, usePull, useQuery } from '../../app/data';
 
-import { C, Card, Empty, fmtDate, Icon, s } from '../../app/ui';
+import { C, Card, Empty, fmtDate, Icon, s, Text } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 
 export interface Asset {

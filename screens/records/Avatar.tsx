@@ -1,8 +1,8 @@
 // A person's photo from the server, cropped to a circle, or their initials until there is one.
 import { useEffect, useState } from 'react';
-import { Image, Text, View } from 'react-native';
+import { Image, View } from 'react-native';
 
-import { C } from '../../app/ui';
+import { C, Text } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 
 export interface AvatarProps {

@@ -1,11 +1,11 @@
 // "My documents & Form 16": the years payroll can show a Form 16 for, and the files the employee
 // uploaded to HR, each opened through the share sheet.
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { RefreshControl, ScrollView } from 'react-native';
 
 import { DataState, usePull } from '../../app/data';
 import { useNav } from '../../app/NavContext';
-import { Alert, C, Card, Chip, Empty, Muted, Row } from '../../app/ui';
+import { Alert, C, Card, Chip, Empty, Muted, Row, themed } from '../../app/ui';
 import { useShown } from '../../app/useShown';
 import { message } from '../../engine/AppApi';
 import { downloadAndShare } from '../../engine/FileShare';
@@ -126,7 +126,7 @@ export function DocumentsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   screen: { flex: 1, backgroundColor: C.bg },
   content: { paddingBottom: 24 },
-});
+}));

@@ -1,8 +1,8 @@
 // One financial year's Form 16, Part B, as payroll worked it out under the new regime.
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, View } from 'react-native';
 
 import { DataState, usePull } from '../../app/data';
-import { C, Card, fmtDate, inr, Muted } from '../../app/ui';
+import { C, Card, fmtDate, inr, Muted, Text, themed } from '../../app/ui';
 import { useForm16 } from './queries';
 
 export interface Form16Record {
@@ -147,7 +147,7 @@ export function Form16Screen({ fy }: Form16ScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   screen: { flex: 1, backgroundColor: C.bg },
   content: { paddingBottom: 24 },
   figure: {
@@ -163,4 +163,4 @@ const styles = StyleSheet.create({
   amount: { fontSize: 14, color: C.text, fontVariant: ['tabular-nums'] },
   strongAmount: { fontWeight: '800' },
   closing: { marginTop: 10 },
-});
+}));

@@ -1,9 +1,9 @@
 // A year's holidays, year by year; optional ones can be applied for with one press.
 import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
 
 import { DataState, keys, useKept, usePull, useQuery, useQueryClient } from '../../app/data';
-import { Alert, Button, C, Card, Chip, Empty, fmtDate, Row, s } from '../../app/ui';
+import { Alert, Button, C, Card, Chip, Empty, fmtDate, Row, s, Text } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 import { useCompanyToday } from '../punch';
 import { leaveQuery } from '../leave';

@@ -1,9 +1,20 @@
 // Root of the "more" tab: who is signed in, the menu to every screen off the tab bar, sign-out.
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
 import type { MeProfile } from '../../app/profile';
-import { Button, C, Card, Icon, Muted, s, type IconName } from '../../app/ui';
+import {
+  Button,
+  C,
+  Card,
+  Chevron,
+  Icon,
+  Muted,
+  s,
+  type IconName,
+  Text,
+  themed,
+} from '../../app/ui';
 import { device } from '../../platform/device';
 import { Avatar } from './Avatar';
 
@@ -140,6 +151,7 @@ export function More({ me, onSignOut }: MoreProps) {
                 key={row.route}
                 testID={`more-row-${row.route}`}
                 accessibilityRole="button"
+                accessibilityLabel={row.label}
                 onPress={() => nav.push({ name: row.route })}
                 style={({ pressed }) => [s.row, { opacity: pressed ? 0.6 : 1 }]}
               >
@@ -147,7 +159,7 @@ export function More({ me, onSignOut }: MoreProps) {
                   <Icon name={row.icon} size={18} color={C.brand} />
                 </View>
                 <Text style={[s.rowTitle, styles.label]}>{row.label}</Text>
-                <Text style={styles.chevron}>{'\u203A'}</Text>
+                <Chevron />
               </Pressable>
             ))}
           </Card>
@@ -164,11 +176,11 @@ export function More({ me, onSignOut }: MoreProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   screen: { flex: 1, backgroundColor: C.bg },
   content: { paddingBottom: 24 },
   band: {
-    backgroundColor: C.ink,
+    backgroundColor: C.head,
     minHeight: 90,
     paddingHorizontal: 20,
     paddingVertical: 16,
@@ -177,7 +189,7 @@ const styles = StyleSheet.create({
     gap: 14,
   },
   who: { flex: 1 },
-  name: { color: C.white, fontSize: 18, fontWeight: '700' },
+  name: { color: C.onHead, fontSize: 18, fontWeight: '700' },
   line: { color: C.ink3, fontSize: 13, marginTop: 2 },
   icon: {
     width: 32,
@@ -188,7 +200,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: { flex: 1 },
-  chevron: { fontSize: 22, color: C.ink3 },
   foot: { marginHorizontal: 16, marginTop: 20, gap: 12 },
   version: { textAlign: 'center' },
-});
+}));

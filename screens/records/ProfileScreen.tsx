@@ -1,9 +1,9 @@
 // The employee's HR record as the server keeps it; read-only, corrections go through HR.
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { DataState, usePull } from '../../app/data';
 
-import { C, Card, Chip, fmtDate, Muted, s } from '../../app/ui';
+import { C, Card, Chip, fmtDate, Muted, s, Text, themed } from '../../app/ui';
 import { Avatar } from './Avatar';
 import { useMyProfile, type Assignment, type ProfileRecord } from './loadProfile';
 
@@ -168,7 +168,7 @@ export function ProfileScreen({ hidden = [] }: ProfileScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   screen: { flex: 1, backgroundColor: C.bg },
   content: { paddingBottom: 24 },
   head: { alignItems: 'center', gap: 6 },
@@ -186,4 +186,4 @@ const styles = StyleSheet.create({
   label: { flexShrink: 0 },
   value: { flex: 1, textAlign: 'right', fontSize: 14, color: C.text },
   closing: { marginTop: 10 },
-});
+}));

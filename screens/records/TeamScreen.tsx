@@ -1,10 +1,9 @@
 // A manager's direct reports, or everybody under them through the reporting lines.
-import { RefreshControl, ScrollView, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, View } from 'react-native';
 
 import { DataState, keys, useKept, usePull, useQuery } from '../../app/data';
-import { C, Card, Empty, s } from '../../app/ui';
+import { C, Card, Empty, s, Seg, Text } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
-import { Seg } from '../services';
 import { Avatar } from './Avatar';
 
 export interface TeamMember {
@@ -60,9 +59,10 @@ export function TeamScreen() {
           testID="team-seg"
           value={view}
           onChange={(v) => setView(v as View_)}
+          kind="tabs"
           options={[
-            ['direct', 'Direct reports'],
-            ['all', 'Everyone under me'],
+            { key: 'direct', label: 'Direct reports' },
+            { key: 'all', label: 'Everyone under me' },
           ]}
         />
       </View>

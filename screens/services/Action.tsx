@@ -1,7 +1,7 @@
 // An icon tile of the colleague card: the icon in brand green over a short bold label.
-import { Pressable, Text } from 'react-native';
+import { Pressable } from 'react-native';
 
-import { C, Icon, type IconName } from '../../app/ui';
+import { C, Icon, type IconName, Text } from '../../app/ui';
 
 export interface ActionProps {
   icon: IconName;

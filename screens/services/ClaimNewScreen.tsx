@@ -3,11 +3,22 @@ import { useState } from 'react';
 import { ScrollView } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
-import { Alert, amountText, Button, C, Card, ErrorText, Field, Input, Muted } from '../../app/ui';
+import {
+  Alert,
+  amountText,
+  Button,
+  C,
+  Card,
+  ErrorText,
+  Field,
+  Input,
+  Muted,
+  optionsOf,
+  Seg,
+} from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import { claimCategories } from '../attendance/index';
 import { DateInput, iso } from '../leave/index';
-import { Choices } from './Choices';
 import { useFormSend } from './useFormSend';
 
 export interface ClaimNewScreenProps {
@@ -61,9 +72,11 @@ export function ClaimNewScreen({ onDone }: ClaimNewScreenProps) {
       <Card title="New expense claim">
         <Muted>Within 3 months of the bill. Paid with your salary once approved.</Muted>
         <Field label="Category" error={errors.category}>
-          <Choices
+          <Seg
+            kind="radio"
+            look="chips"
             label="Category"
-            options={claimCategories}
+            options={optionsOf(claimCategories)}
             value={category}
             onChange={setCategory}
             testID="claim-category"

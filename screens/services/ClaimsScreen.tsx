@@ -1,9 +1,9 @@
 // The employee's expense claims with their state; a pending one can be cancelled.
-import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
 
 import { DataState, keys, useKeptScroll, usePull, useQueryClient } from '../../app/data';
 import { useNav } from '../../app/NavContext';
-import { Alert, Button, C, Card, Chip, Empty, fmtDate, inr, Muted, s } from '../../app/ui';
+import { Alert, Button, C, Card, Chip, Empty, fmtDate, inr, Muted, s, Text } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 import { claimCategories } from '../attendance/index';
 import { toneOf } from './statusTones';

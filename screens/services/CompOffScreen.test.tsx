@@ -140,7 +140,7 @@ it('after a request the reason empties, the day and amount stay, and the list re
   });
   expect(fakeDialog.last().title).toBe('Comp off requested');
   expect(screen.getByText('Sat, 8 Mar, 2025')).toBeOnTheScreen();
-  expect(screen.getByTestId('compoff-days-0.5').props.accessibilityState.selected).toBe(true);
+  expect(screen.getByTestId('compoff-days-0.5')).toBeChecked();
   expect(get.mock.calls.filter(([path]) => path === '/me/comp-off')).toHaveLength(2);
 });
 

@@ -16,6 +16,7 @@ import {
   Input,
   Muted,
   Row,
+  Seg,
 } from '../../app/ui';
 import { DataState, keys, usePull, useQueryClient } from '../../app/data';
 import { AppApi } from '../../engine/AppApi';
@@ -24,7 +25,6 @@ import { useCompanyToday } from '../punch';
 import { compOffStart } from './compOffStart';
 import { useCompOff } from './queries';
 import { useFormSend } from './useFormSend';
-import { Seg } from './Seg';
 import { toneOf } from './statusTones';
 
 export interface CompOffRequest {
@@ -37,9 +37,9 @@ export interface CompOffRequest {
 }
 
 const AMOUNTS = [
-  ['1', 'Full day'],
-  ['0.5', 'Half day'],
-] as const;
+  { key: '1', label: 'Full day' },
+  { key: '0.5', label: 'Half day' },
+];
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
@@ -114,6 +114,8 @@ export function CompOffScreen() {
             value={String(days)}
             options={AMOUNTS}
             onChange={(v) => setDays(Number(v))}
+            kind="radio"
+            label="How much"
             testID="compoff-days"
           />
         </Field>

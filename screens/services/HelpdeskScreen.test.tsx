@@ -86,7 +86,7 @@ describe('asking HR', () => {
     fireEvent.press(screen.getByTestId('ticket-category-it'));
     fireEvent.press(screen.getByTestId('ticket-priority-high'));
     fireEvent.press(screen.getByTestId('ticket-priority-high'));
-    expect(screen.getByTestId('ticket-priority-high').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('ticket-priority-high')).toBeChecked();
     type('ticket-subject', ' VPN ');
     type('ticket-body', ' Cannot connect ');
     const shown = fakeDialog.shown.length;

@@ -1,12 +1,12 @@
 // The server's notifications for the employee, newest as the server orders them; shown once,
 // then all marked read.
 import { useEffect, useEffectEvent, useRef } from 'react';
-import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
 
 import { DataState, keys, usePull, useQueryClient } from '../../app/data';
 import { useNav } from '../../app/NavContext';
 import { openLink } from '../../app/openLink';
-import { C, Card, Empty, fmtDate, fmtTime, Muted, s } from '../../app/ui';
+import { C, Card, Chevron, Empty, fmtDate, fmtTime, Muted, s, Text } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import { useNotifications, type NotificationList } from './queries';
 
@@ -103,7 +103,7 @@ export function NotificationsScreen({ onRead }: NotificationsScreenProps) {
                   </Text>
                   <Muted>{stamp(n.created_at)}</Muted>
                 </View>
-                {n.link ? <Text style={{ fontSize: 22, color: C.ink3 }}>›</Text> : null}
+                {n.link ? <Chevron /> : null}
               </Pressable>
             );
           })

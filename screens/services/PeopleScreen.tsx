@@ -1,14 +1,13 @@
 // The company directory: a search over everybody, and the colleagues starred on this phone.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
 
 import { DataState, useKept, useKeptScroll, usePull } from '../../app/data';
 import { useNav } from '../../app/NavContext';
-import { C, Card, Empty, Icon, Input, s } from '../../app/ui';
+import { C, Card, Empty, Icon, Input, s, Seg, Text } from '../../app/ui';
 import { Avatar } from '../records';
 import { filterPeople, flipStar, haystack, loadStarred, type Starred } from './people';
 import { usePeople } from './queries';
-import { Seg } from './Seg';
 
 type Segment = 'all' | 'starred';
 
@@ -74,9 +73,10 @@ export function PeopleScreen() {
           testID="people-seg"
           value={segment}
           onChange={(v) => setSegment(v as Segment)}
+          kind="tabs"
           options={[
-            ['all', 'Everyone'],
-            ['starred', `Starred (${starred.length})`],
+            { key: 'all', label: 'Everyone' },
+            { key: 'starred', label: `Starred (${starred.length})` },
           ]}
         />
       </View>

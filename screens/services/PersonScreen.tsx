@@ -1,8 +1,8 @@
 // One colleague's card: call, e-mail or star them, and their work details.
 import { useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
-import { Alert, C, Card, Muted, s } from '../../app/ui';
+import { Alert, C, Card, Muted, s, Text } from '../../app/ui';
 import { links } from '../../platform/links';
 import { Avatar } from '../records';
 import { Action } from './Action';

@@ -1,10 +1,23 @@
 // "Policies & letters": what HR shares with everybody (opened from the server, accepted where HR
 // asks) and the letters it issued to this employee (made into a PDF on the phone).
 import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
 
 import { DataState, keys, usePull, useQuery, useQueryClient } from '../../app/data';
-import { Alert, Button, C, Card, Chip, Empty, fmtDate, Muted, Row, s } from '../../app/ui';
+import {
+  Alert,
+  Button,
+  C,
+  Card,
+  Chip,
+  Empty,
+  fmtDate,
+  Muted,
+  Row,
+  s,
+  Text,
+  themed,
+} from '../../app/ui';
 import { useShown } from '../../app/useShown';
 import { AppApi, message } from '../../engine/AppApi';
 import { downloadAndShare } from '../../engine/FileShare';
@@ -124,7 +137,7 @@ export function PoliciesScreen() {
                   accessibilityLabel={`Read it: ${d.title}`}
                   onPress={() => void open(d)}
                   testID={`read-${d.id}`}
-                  hitSlop={8}
+                  style={[s.target, { alignItems: 'flex-start' }]}
                 >
                   <Text style={styles.link}>{busy === `doc-${d.id}` ? 'Opening…' : 'Read it'}</Text>
                 </Pressable>
@@ -189,9 +202,9 @@ export function PoliciesScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   screen: { flex: 1, backgroundColor: C.bg },
   content: { paddingBottom: 24 },
   grow: { flex: 1 },
   link: { color: C.brand, fontSize: 13, fontWeight: '600', marginTop: 2 },
-});
+}));

@@ -1,6 +1,6 @@
 // Resigning with a wished-for last working day, the resignation's state, and withdrawing it.
 import { useState } from 'react';
-import { RefreshControl, ScrollView, Text } from 'react-native';
+import { RefreshControl, ScrollView } from 'react-native';
 
 import { DataState, keys, usePull, useQuery, useQueryClient } from '../../app/data';
 import {
@@ -14,6 +14,7 @@ import {
   fmtDate,
   Input,
   Muted,
+  Text,
 } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 import { addDays, DateInput, iso } from '../leave/index';

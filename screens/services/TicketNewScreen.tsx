@@ -3,11 +3,9 @@ import { useState } from 'react';
 import { ScrollView } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
-import { Button, C, Card, ErrorText, Field, Input } from '../../app/ui';
+import { Button, C, Card, ErrorText, Field, Input, optionsOf, Seg } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
-import { Choices } from './Choices';
 import { useFormSend } from './useFormSend';
-import { Seg } from './Seg';
 import { ticketCategories } from './ticketCategories';
 
 export interface TicketNewScreenProps {
@@ -15,9 +13,9 @@ export interface TicketNewScreenProps {
 }
 
 export const PRIORITIES = [
-  ['normal', 'Normal'],
-  ['high', 'High'],
-] as const;
+  { key: 'normal', label: 'Normal' },
+  { key: 'high', label: 'High' },
+];
 
 export function TicketNewScreen({ onDone }: TicketNewScreenProps) {
   const nav = useNav();
@@ -43,9 +41,11 @@ export function TicketNewScreen({ onDone }: TicketNewScreenProps) {
     >
       <Card title="Ask HR">
         <Field label="About" error={errors.category}>
-          <Choices
+          <Seg
+            kind="radio"
+            look="chips"
             label="About"
-            options={ticketCategories}
+            options={optionsOf(ticketCategories)}
             value={category}
             onChange={setCategory}
             testID="ticket-category"
@@ -75,6 +75,8 @@ export function TicketNewScreen({ onDone }: TicketNewScreenProps) {
             value={priority}
             options={PRIORITIES}
             onChange={setPriority}
+            kind="radio"
+            label="Priority"
             testID="ticket-priority"
           />
         </Field>

@@ -1,9 +1,9 @@
 // One ticket's conversation with HR, and the reply box while the ticket is not closed.
 import { useState } from 'react';
-import { RefreshControl, ScrollView, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, View } from 'react-native';
 
 import { DataState, keys, usePull, useQuery, useQueryClient } from '../../app/data';
-import { Alert, Button, C, Card, Chip, fmtDate, fmtTime, Input, Muted } from '../../app/ui';
+import { Alert, Button, C, Card, Chip, fmtDate, fmtTime, Input, Muted, Text } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 import { labelOf } from './labelOf';
 import { humanStatus, toneOf } from './statusTones';

@@ -1,8 +1,8 @@
 // Today's presence, company-wide or for the manager's team, in four groups.
-import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
 
 import { DataState, useKept, usePull } from '../../app/data';
-import { C, Card, Empty, fmtTime, s } from '../../app/ui';
+import { C, Card, Empty, fmtTime, type Palette, s, Text } from '../../app/ui';
 import { Avatar } from '../records';
 import { GROUPS, inGroup, type Group, type PresencePerson } from './people';
 import { useWhoIsIn } from './queries';
@@ -12,11 +12,11 @@ export interface WhoIsInScreenProps {
   team?: boolean;
 }
 
-const TILES: Record<Group, { label: string; colour: string }> = {
-  not_in: { label: 'Not yet in', colour: C.text },
-  on_time: { label: 'On time', colour: C.brand },
-  late: { label: 'Late', colour: C.amber },
-  away: { label: 'Away', colour: C.blue },
+const TILES: Record<Group, { label: string; colour: keyof Palette }> = {
+  not_in: { label: 'Not yet in', colour: 'text' },
+  on_time: { label: 'On time', colour: 'brand' },
+  late: { label: 'Late', colour: 'amber' },
+  away: { label: 'Away', colour: 'blue' },
 };
 
 function secondLine(p: PresencePerson): string {
@@ -67,7 +67,7 @@ export function WhoIsInScreen({ team = false }: WhoIsInScreenProps) {
                 >
                   <Text
                     testID={`whoisin-count-${key}`}
-                    style={{ fontSize: 24, fontWeight: '800', color: TILES[key].colour }}
+                    style={{ fontSize: 24, fontWeight: '800', color: C[TILES[key].colour] }}
                   >
                     {count}
                   </Text>

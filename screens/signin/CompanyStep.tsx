@@ -1,12 +1,12 @@
 // The first step when no company is stored: its web address, or signing in without one.
-import { StyleSheet, Text } from 'react-native';
 import type { ReactNode } from 'react';
 
 import { Button } from '../../app/ui/Button';
 import { Card } from '../../app/ui/Card';
 import { Input } from '../../app/ui/Input';
-import { s } from '../../app/ui/theme';
+import { s, themed } from '../../app/ui/theme';
 import { cardStyles, Link } from './signInParts';
+import { Text } from '../../app/ui/Text';
 
 export interface CompanyStepProps {
   address: string;
@@ -60,6 +60,6 @@ export function CompanyStep({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   hint: { marginTop: 8 },
-});
+}));

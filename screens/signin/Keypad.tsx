@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { C, Icon, type IconName } from '../../app/ui';
+import { C, Icon, type IconName, Text, themed } from '../../app/ui';
 
 export interface KeypadExtra {
   icon: IconName;
@@ -81,7 +81,7 @@ export function Keypad({ onDigit, onBack, extra }: KeypadProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   pad: { alignSelf: 'center', marginTop: 12 },
   row: { flexDirection: 'row', justifyContent: 'center' },
   key: {
@@ -93,4 +93,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   digit: { fontSize: 28, fontWeight: '600', color: C.text },
-});
+}));

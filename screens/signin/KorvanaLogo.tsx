@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Icon } from '../../app/ui/Icon';
-import { C } from '../../app/ui/theme';
+import { C, themed } from '../../app/ui/theme';
+import { Text } from '../../app/ui/Text';
 
 /** The product's mark: the fingerprint and the name, as one picture for screen readers. */
 export function KorvanaLogo({ size = 'large' }: { size?: 'large' | 'small' }) {
@@ -20,9 +21,9 @@ export function KorvanaLogo({ size = 'large' }: { size?: 'large' | 'small' }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   name: { color: C.ink, fontWeight: '800', marginLeft: 4 },
   large: { fontSize: 26 },
   small: { fontSize: 13 },
-});
+}));

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { C, Icon, s } from '../../app/ui';
+import { C, Icon, s, Text, themed } from '../../app/ui';
 import { Keypad } from './Keypad';
 import { askBiometric, checkPin, pinWait, rightPin, wrongPin } from './lock';
 import { PinDots } from './PinDots';
@@ -138,7 +138,7 @@ export function LockScreen({ biometric, onUnlock, onForgot }: LockScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   screen: {
     flex: 1,
     alignItems: 'center',
@@ -149,6 +149,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 22, fontWeight: '800', color: C.text, marginTop: 16 },
   // The line keeps its height when empty, so the keypad never jumps.
   error: { minHeight: 20, marginTop: 12, textAlign: 'center' },
-  link: { marginTop: 20, padding: 8 },
+  link: { marginTop: 12, minHeight: 48, paddingHorizontal: 8, justifyContent: 'center' },
   linkText: { color: C.brand, fontSize: 14, fontWeight: '600' },
-});
+}));

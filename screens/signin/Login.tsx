@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
 
 import { ErrorText } from '../../app/ui/ErrorText';
-import { C, s } from '../../app/ui/theme';
+import { C, s, themed } from '../../app/ui/theme';
 import { ApiError } from '../../engine/errors';
 import {
   DEFAULT_SERVER,
@@ -24,6 +23,7 @@ import { SignInHeader } from './SignInHeader';
 import { SignInScroll } from './SignInScroll';
 import { cleanServer, failureText, readAnswer, UnreadableAnswer } from './signInAnswer';
 import { TwoStepCard } from './TwoStepCard';
+import { Text } from '../../app/ui/Text';
 
 export { companySlug };
 
@@ -282,8 +282,8 @@ export function Login({ onSignedIn, start }: LoginProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   screen: { flex: 1, backgroundColor: C.bg },
   content: { paddingTop: 56, paddingBottom: 32 },
   title: { marginHorizontal: 16, marginBottom: 4 },
-});
+}));

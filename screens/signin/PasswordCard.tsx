@@ -1,12 +1,12 @@
 // The work e-mail and password card.
-import { StyleSheet, Text } from 'react-native';
 import type { ReactNode } from 'react';
 
 import { Button } from '../../app/ui/Button';
 import { Card } from '../../app/ui/Card';
 import { PasswordInput } from '../../app/ui/PasswordInput';
-import { s } from '../../app/ui/theme';
+import { s, themed } from '../../app/ui/theme';
 import { cardStyles, DIM, EmailInput, Link } from './signInParts';
+import { Text } from '../../app/ui/Text';
 
 export interface PasswordCardProps {
   email: string;
@@ -66,6 +66,6 @@ export function PasswordCard({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   gap: { marginTop: 12 },
-});
+}));

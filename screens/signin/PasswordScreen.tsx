@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
-import { Alert, Button, C, Card, ErrorText, Field, PasswordInput } from '../../app/ui';
+import { Alert, Button, C, Card, ErrorText, Field, PasswordInput, themed } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 import { ApiError } from '../../engine/errors';
 
@@ -80,7 +80,7 @@ export function PasswordScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   screen: { flex: 1, backgroundColor: C.bg },
   button: { marginTop: 16 },
-});
+}));

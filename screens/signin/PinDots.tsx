@@ -1,6 +1,6 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { C } from '../../app/ui';
+import { C, themed } from '../../app/ui';
 
 const DOTS = [0, 1, 2, 3];
 
@@ -27,7 +27,7 @@ export function PinDots({ n }: { n: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   row: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
   dot: {
     width: 16,
@@ -38,4 +38,4 @@ const styles = StyleSheet.create({
     borderColor: C.ink3,
     backgroundColor: 'transparent',
   },
-});
+}));

@@ -1,11 +1,12 @@
 // Forgotten password: asking for the reset link, then what happens next.
-import { Text } from 'react-native';
+
 import type { ReactNode } from 'react';
 
 import { Button } from '../../app/ui/Button';
 import { Card } from '../../app/ui/Card';
 import { s } from '../../app/ui/theme';
 import { cardStyles, DIM, EmailInput, Link } from './signInParts';
+import { Text } from '../../app/ui/Text';
 
 export interface ResetCardProps {
   email: string;

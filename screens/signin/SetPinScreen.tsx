@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
-import { C, s } from '../../app/ui';
+import { C, s, Text, themed } from '../../app/ui';
 import { message } from '../../engine/errors';
 import { Keypad } from './Keypad';
 import { setPin } from './lock';
@@ -87,7 +87,7 @@ export function SetPinScreen({ onDone }: SetPinScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   screen: {
     flex: 1,
     alignItems: 'center',
@@ -97,4 +97,4 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 22, fontWeight: '800', color: C.text },
   error: { minHeight: 20, marginTop: 12, textAlign: 'center' },
-});
+}));

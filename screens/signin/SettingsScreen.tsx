@@ -1,34 +1,54 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
-import { Alert, C, Card, ErrorText, Loading, Muted, Row, s } from '../../app/ui';
+import {
+  Alert,
+  C,
+  Card,
+  chooseLook,
+  ErrorText,
+  Loading,
+  type LookChoice,
+  Muted,
+  Row,
+  Seg,
+  SwitchRow,
+  themed,
+  useLook,
+} from '../../app/ui';
 import { message } from '../../engine/errors';
 import { askBiometric, clearLock, lockSettings, setBiometric, type LockSettings } from './lock';
 
-function Toggle({
-  label,
-  value,
-  onChange,
-  testID,
-}: {
-  label: string;
-  value: boolean;
-  onChange: (on: boolean) => void;
-  testID: string;
-}) {
+const SCHEMES = [
+  { key: 'system', label: 'System' },
+  { key: 'light', label: 'Light' },
+  { key: 'dark', label: 'Dark' },
+];
+
+/** The theme: the phone's own choice or a fixed one, and stronger contrast. Applied at once. */
+function Appearance() {
+  const { choice } = useLook();
+  const save = (next: LookChoice) =>
+    void chooseLook(next).catch((e: unknown) => Alert.alert("Couldn't save", message(e)));
   return (
-    <Switch
-      testID={testID}
-      accessibilityLabel={label}
-      // Android's switch reports no state of its own to screen readers or tests.
-      accessible
-      accessibilityState={{ checked: value }}
-      value={value}
-      onValueChange={onChange}
-      trackColor={{ false: C.line, true: C.brand }}
-      thumbColor={C.white}
-    />
+    <Card title="Appearance">
+      <Seg
+        kind="radio"
+        label="Theme"
+        value={choice.scheme}
+        onChange={(key) => save({ ...choice, scheme: key as LookChoice['scheme'] })}
+        options={SCHEMES}
+        testID="theme"
+      />
+      <SwitchRow
+        title="Stronger contrast"
+        sub="Darker text and clearer edges; on by itself when the phone asks for high-contrast text"
+        value={choice.contrast}
+        onChange={(contrast) => save({ ...choice, contrast })}
+        testID="contrast-switch"
+      />
+    </Card>
   );
 }
 
@@ -118,28 +138,23 @@ export function SettingsScreen() {
         <Muted style={styles.below}>
           Ask for a 4-digit PIN when the app opens or after a minute away.
         </Muted>
-        <View style={s.row}>
-          <Text style={[s.rowTitle, styles.grow]}>Lock with a PIN</Text>
-          <Toggle
-            label="Lock with a PIN"
-            value={settings.pin}
-            onChange={onLockSwitch}
-            testID="lock-switch"
-          />
-        </View>
+        <SwitchRow
+          title="Lock with a PIN"
+          value={settings.pin}
+          onChange={onLockSwitch}
+          testID="lock-switch"
+        />
         {settings.pin && settings.biometricAvailable ? (
-          <View style={s.row}>
-            <Text style={[s.rowTitle, styles.grow]}>Unlock with fingerprint or face</Text>
-            <Toggle
-              label="Unlock with fingerprint or face"
-              value={settings.biometric}
-              onChange={onBiometricSwitch}
-              testID="biometric-switch"
-            />
-          </View>
+          <SwitchRow
+            title="Unlock with fingerprint or face"
+            value={settings.biometric}
+            onChange={onBiometricSwitch}
+            testID="biometric-switch"
+          />
         ) : null}
         {settings.pin ? <Row title="Change PIN" onPress={setPinRoute} testID="change-pin" /> : null}
       </Card>
+      <Appearance />
       <Card title="Password">
         <Row
           title="Change password"
@@ -152,10 +167,10 @@ export function SettingsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   screen: { flex: 1, backgroundColor: C.bg },
   content: { paddingBottom: 24 },
   below: { marginBottom: 8 },
   grow: { flex: 1 },
   pad: { margin: 16 },
-});
+}));

@@ -1,8 +1,15 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { NavContext, type Nav, type Route } from '../../app/NavContext';
-import { fakeBiometrics, fakeDialog, fakeKv, fakeSecure } from '../../platform/fake';
+import { currentTheme, readLook } from '../../app/ui';
+import {
+  fakeAppearance,
+  fakeBiometrics,
+  fakeDialog,
+  fakeKv,
+  fakeSecure,
+} from '../../platform/fake';
 import { lockSettings, setBiometric, setPin } from './lock';
 import { PasswordScreen } from './PasswordScreen';
 import { SetPinScreen } from './SetPinScreen';
@@ -28,8 +35,12 @@ async function press(testID: string) {
   await settle();
 }
 
+/** Presses a switch row that shows the other value now. */
 async function flip(testID: string, on: boolean) {
-  fireEvent(screen.getByTestId(testID), 'valueChange', on);
+  const row = screen.getByTestId(testID);
+  if (on) expect(row).not.toBeChecked();
+  else expect(row).toBeChecked();
+  fireEvent.press(row);
   await settle();
 }
 
@@ -231,6 +242,17 @@ describe('PasswordScreen', () => {
     fireEvent.changeText(screen.getByTestId('input-new_password'), next);
     fireEvent.changeText(screen.getByTestId('input-confirm'), again);
   }
+  it('names each field, and each toggle after its field', async () => {
+    showPassword(() => ({ status: 204 }));
+    for (const label of ['Current password', 'New password', 'New password again']) {
+      expect(screen.getByLabelText(label)).toBeOnTheScreen();
+    }
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Show new password again' }));
+    expect(screen.getByRole('button', { name: 'Hide new password again' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Show current password' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('New password again').props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText('Current password').props.secureTextEntry).toBe(true);
+  });
 
   /** Whether the field of `key` shows `text` under it. */
   const shows = (key: string, text: string) =>
@@ -316,5 +338,48 @@ describe('PasswordScreen', () => {
     expect(net.calls).toHaveLength(1);
     await act(async () => answer.release({ status: 204 }));
     expect(screen.getByTestId('password-submit').props.accessibilityState.busy).toBe(false);
+  });
+});
+
+describe('Appearance', () => {
+  beforeEach(async () => {
+    await readLook();
+  });
+
+  it('follows the phone until a theme is chosen, then keeps the choice for the next start', async () => {
+    fakeAppearance.set({ dark: true });
+    withNav(<SettingsScreen />);
+    await settle();
+    expect(screen.getByRole('radio', { name: 'System' })).toBeChecked();
+    expect(currentTheme()).toBe('dark');
+
+    await press('theme-light');
+    expect(screen.getByRole('radio', { name: 'Light' })).toBeChecked();
+    expect(currentTheme()).toBe('light');
+    // The phone's high-contrast text still asks for stronger contrast on the chosen light theme.
+    act(() => fakeAppearance.set({ highContrast: true }));
+    expect(currentTheme()).toBe('lightContrast');
+
+    fakeAppearance.set({ dark: false, highContrast: false });
+    await readLook();
+    expect(currentTheme()).toBe('light');
+  });
+
+  it('stronger contrast is a switch of its own, kept beside the theme', async () => {
+    withNav(<SettingsScreen />);
+    await settle();
+    await press('theme-dark');
+    await flip('contrast-switch', true);
+    expect(currentTheme()).toBe('darkContrast');
+    expect(JSON.parse(fakeKv.data.get('look')!)).toEqual({ scheme: 'dark', contrast: true });
+  });
+
+  it('a choice that cannot be stored is still applied, and says it was not saved', async () => {
+    withNav(<SettingsScreen />);
+    await settle();
+    fakeKv.failing.add('look');
+    await press('theme-dark');
+    expect(currentTheme()).toBe('dark');
+    expect(fakeDialog.last().title).toBe("Couldn't save");
   });
 });

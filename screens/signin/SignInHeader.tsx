@@ -1,10 +1,11 @@
 // The top of the sign-in screen: the stored company's logo and name with a way to change it, or
 // the Korvana logo.
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 
-import { C, s } from '../../app/ui/theme';
+import { C, s, themed } from '../../app/ui/theme';
 import type { Company } from '../../engine/types';
 import { KorvanaLogo } from './KorvanaLogo';
+import { Text } from '../../app/ui/Text';
 
 export interface SignInHeaderProps {
   company: Company | null;
@@ -42,7 +43,7 @@ export function SignInHeader({
               accessibilityRole="link"
               onPress={changeCompany}
               testID="change-company"
-              hitSlop={6}
+              style={s.target}
             >
               <Text style={styles.linkText}>Change company</Text>
             </Pressable>
@@ -55,16 +56,16 @@ export function SignInHeader({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   header: { alignItems: 'center', marginBottom: 20, paddingHorizontal: 16 },
   logo: { width: 72, height: 72, marginBottom: 8 },
   companyName: { fontSize: 20, fontWeight: '800', color: C.text, textAlign: 'center' },
   powered: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: 6,
+    marginTop: 2,
     flexWrap: 'wrap',
     justifyContent: 'center',
   },
   linkText: { color: C.brand, fontSize: 14, fontWeight: '600' },
-});
+}));

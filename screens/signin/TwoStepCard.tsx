@@ -1,12 +1,12 @@
 // The second step of a two-step sign-in: the authenticator's code or a recovery code.
-import { StyleSheet, Text } from 'react-native';
 import type { ReactNode } from 'react';
 
 import { Button } from '../../app/ui/Button';
 import { Card } from '../../app/ui/Card';
 import { Input } from '../../app/ui/Input';
-import { s } from '../../app/ui/theme';
+import { s, themed } from '../../app/ui/theme';
 import { cardStyles, DIM, Link } from './signInParts';
+import { Text } from '../../app/ui/Text';
 
 export interface TwoStepCardProps {
   code: string;
@@ -56,6 +56,6 @@ export function TwoStepCard({ code, onCode, busy, errorLine, onVerify, onBack }:
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => ({
   code: { letterSpacing: 6, fontSize: 20, marginTop: 10 },
-});
+}));

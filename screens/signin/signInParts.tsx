@@ -1,8 +1,9 @@
 // The small pieces the sign-in cards share.
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable } from 'react-native';
 
 import { Input, type InputProps } from '../../app/ui/Input';
-import { C } from '../../app/ui/theme';
+import { C, themed } from '../../app/ui/theme';
+import { Text } from '../../app/ui/Text';
 
 export const DIM = { opacity: 0.6 };
 
@@ -16,13 +17,7 @@ export function Link({
   testID: string;
 }) {
   return (
-    <Pressable
-      accessibilityRole="link"
-      onPress={onPress}
-      testID={testID}
-      style={styles.link}
-      hitSlop={6}
-    >
+    <Pressable accessibilityRole="link" onPress={onPress} testID={testID} style={styles.link}>
       <Text style={styles.linkText}>{label}</Text>
     </Pressable>
   );
@@ -41,13 +36,19 @@ export function EmailInput(props: InputProps) {
   );
 }
 
-export const cardStyles = StyleSheet.create({
+export const cardStyles = themed(() => ({
   button: { marginTop: 16 },
   full: { alignSelf: 'stretch' },
   below: { marginBottom: 10 },
-});
+}));
 
-const styles = StyleSheet.create({
-  link: { alignSelf: 'center', marginTop: 14, padding: 4 },
+const styles = themed(() => ({
+  link: {
+    alignSelf: 'center',
+    marginTop: 6,
+    minHeight: 48,
+    paddingHorizontal: 8,
+    justifyContent: 'center',
+  },
   linkText: { color: C.brand, fontSize: 14, fontWeight: '600' },
-});
+}));
