@@ -15,6 +15,7 @@ import {
   fmtDays,
   range,
   s,
+  Seg,
   Text,
   themed,
 } from '../../app/ui';
@@ -131,28 +132,16 @@ function YearSwitch({
   onChange: (year: number) => void;
 }) {
   return (
-    <View
-      style={styles.years}
-      accessibilityRole="tablist"
-      accessibilityLabel="Leave year"
-      testID="leave-year-switch"
-    >
-      {years.map((y) => {
-        const on = y === value;
-        return (
-          <Pressable
-            key={y}
-            onPress={() => onChange(y)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: on }}
-            accessibilityLabel={String(y)}
-            style={[styles.yearChip, on && { backgroundColor: C.ink, borderColor: C.ink }]}
-            testID={`leave-year-${y}`}
-          >
-            <Text style={[styles.yearText, { color: on ? C.white : C.slate }]}>{String(y)}</Text>
-          </Pressable>
-        );
-      })}
+    <View style={styles.years}>
+      <Seg
+        kind="tabs"
+        look="chips"
+        label="Leave year"
+        value={String(value)}
+        onChange={(key) => onChange(Number(key))}
+        options={years.map((y) => ({ key: String(y), label: String(y) }))}
+        testID="leave-year"
+      />
     </View>
   );
 }
@@ -214,16 +203,7 @@ const styles = themed(() => ({
     borderColor: C.line,
     padding: 14,
   },
-  years: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 12 },
-  yearChip: {
-    borderWidth: 1,
-    borderColor: C.line,
-    borderRadius: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-    backgroundColor: C.white,
-  },
-  yearText: { fontSize: 13, fontWeight: '700' },
+  years: { paddingHorizontal: 16, paddingTop: 12 },
   balanceName: { fontSize: 13, fontWeight: '600', color: C.text },
   figure: { fontSize: 28, fontWeight: '800', color: C.text, marginVertical: 4 },
 }));
