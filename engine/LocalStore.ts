@@ -1,6 +1,7 @@
 // What the attendance engine keeps on the phone. The token lives in the secure store, the rest in
 // the key-value store as text.
 import { config } from '../platform/config';
+import { files } from '../platform/files';
 import { kv } from '../platform/kv';
 import { secure } from '../platform/secure';
 import type { Company, DayRecord, OfficeCache, PunchEntry } from './types';
@@ -71,6 +72,8 @@ export async function setToken(token: string): Promise<void> {
   // the store during the change belongs to no session, so the mark moves on at both ends.
   endSession();
   await kv.remove(OWNER);
+  // Whoever signs in now may not be whoever left documents behind.
+  await files.clearDocuments();
   await secure.set(TOKEN, token, TOKEN_ACCESS);
   endSession();
 }
@@ -263,6 +266,8 @@ export async function signOut(): Promise<void> {
   await sessionWrites;
   await kv.remove(OWNER);
   await kv.remove(CACHE);
+  // Payslips, letters and ID documents stay on the phone no longer than the session.
+  await files.clearDocuments();
   endSession();
   knownCache = null;
   tell(cacheListeners, null);
