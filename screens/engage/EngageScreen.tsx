@@ -37,6 +37,8 @@ export function EngageScreen({ canPoll = false, focus }: EngageScreenProps) {
   const list = useRef<FlatList<WallPost>>(null);
   const tries = useRef(0);
   const run = useLatest();
+  // Comments being written, by post: a card that scrolls out of the list takes no text with it.
+  const drafts = useRef(new Map<string, string>());
 
   const load = useCallback(
     () =>
@@ -208,7 +210,15 @@ export function EngageScreen({ canPoll = false, focus }: EngageScreenProps) {
               highlight === id && { borderWidth: 2, borderColor: C.brand },
             ]}
           >
-            <PostCard post={item} onChanged={() => void load()} />
+            <PostCard
+              post={item}
+              onChanged={() => void load()}
+              draft={drafts.current.get(id)}
+              onDraftChange={(text) => {
+                if (text === '') drafts.current.delete(id);
+                else drafts.current.set(id, text);
+              }}
+            />
           </View>
         );
       }}
