@@ -53,14 +53,18 @@ journey('the employee opens last month’s payslip and makes its PDF', async ({ 
   await audit(page);
 
   // The PDF library comes with the first PDF, not with the app.
-  const scripts: string[] = [];
-  page.on('request', (r) => {
-    if (r.resourceType() === 'script') scripts.push(r.url());
-  });
+  const pdfScripts = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((name) => /\/htmlPdf-[^/]*\.js$/.test(name)),
+    );
+  assert.deepEqual(await pdfScripts(), []);
   const file = await fileFrom(page, () => page.getByTestId('payslip-pdf').click());
   assert.equal(file.name, `Payslip ${month}.pdf`);
   assertPdf(file.bytes, `Payslip ${month}`);
-  assert.ok(scripts.length > 0, 'the PDF library loaded when asked for');
+  assert.equal((await pdfScripts()).length, 1, 'the PDF library loaded when asked for');
   assert.deepEqual(errors, []);
 });
 
