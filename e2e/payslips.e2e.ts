@@ -18,6 +18,21 @@ async function fileFrom(page: Page, press: () => Promise<void>) {
   return { name: download.suggestedFilename(), bytes: readFileSync(path) };
 }
 
+/**
+ * A real PDF of the page as the browser drew it: the header, the document's title, at least one
+ * A4 page with the drawing on it, and the end of file.
+ */
+function assertPdf(bytes: Buffer, title: string) {
+  const text = bytes.toString('latin1');
+  assert.equal(text.slice(0, 5), '%PDF-');
+  assert.ok(text.trimEnd().endsWith('%%EOF'), 'the file is whole');
+  assert.ok(text.includes(`/Title (${title})`), `the PDF is titled ${title}`);
+  assert.ok(/\/MediaBox \[0 0 595\.\d+ 841\.\d+\]/.test(text), 'the page is A4');
+  assert.ok(text.includes('/Subtype /Image'), 'the page carries the document');
+  // A blank drawing packs to almost nothing; a payslip or letter does not.
+  assert.ok(bytes.length > 20_000, `the drawing has content (${bytes.length} bytes)`);
+}
+
 const rupees = (text: string | null) => Number((text ?? '').replace(/[^\d.-]/g, ''));
 
 journey('the employee opens last month’s payslip and makes its PDF', async ({ page, errors }) => {
@@ -37,13 +52,19 @@ journey('the employee opens last month’s payslip and makes its PDF', async ({ 
   await page.getByTestId('payslip-reimbursements').waitFor();
   await audit(page);
 
+  // The PDF library comes with the first PDF, not with the app.
+  const pdfScripts = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((name) => /\/htmlPdf-[^/]*\.js$/.test(name)),
+    );
+  assert.deepEqual(await pdfScripts(), []);
   const file = await fileFrom(page, () => page.getByTestId('payslip-pdf').click());
-  assert.equal(file.name, `Payslip ${month}.html`);
-  const html = file.bytes.toString('utf8');
-  assert.ok(html.includes(`Net pay ${net}`), 'the document names the net pay');
-  // The reimbursement's name travels with an ampersand, printed escaped.
-  assert.ok(html.includes('Internet &amp; phone'), 'server text is escaped');
-  assert.ok(!html.includes('Internet & phone'));
+  assert.equal(file.name, `Payslip ${month}.pdf`);
+  assertPdf(file.bytes, `Payslip ${month}`);
+  assert.equal((await pdfScripts()).length, 1, 'the PDF library loaded when asked for');
   assert.deepEqual(errors, []);
 });
 
@@ -74,11 +95,8 @@ journey(
         .getByRole('button', { name: /Offer letter/ })
         .click(),
     );
-    const text = letter.bytes.toString('utf8');
-    assert.equal(letter.name, 'Offer letter.html');
-    assert.ok(text.includes('<h2>Offer letter</h2>'));
-    assert.ok(text.includes('For Acme Demo\nPriya Nair'), 'the signature line is gone');
-    assert.ok(!text.includes('{{signature}}'));
+    assert.equal(letter.name, 'Offer letter.pdf');
+    assertPdf(letter.bytes, 'Offer letter');
     await audit(page);
     assert.deepEqual(errors, []);
   },

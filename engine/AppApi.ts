@@ -20,6 +20,17 @@ interface Options {
   contentType?: string;
 }
 
+/** The server has ended the session: every sign-out listener hears it, with the notice given. */
+function sessionEnded(notice?: string): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener(notice);
+    } catch {
+      // One listener's fault must not keep the others from hearing, nor hide the error.
+    }
+  }
+}
+
 async function call<T>(path: string, options: Options = {}): Promise<T> {
   const { method = 'GET', body, raw, contentType = 'application/json' } = options;
   const server = await getServer();
@@ -47,14 +58,7 @@ async function call<T>(path: string, options: Options = {}): Promise<T> {
   if (res.status >= 200 && res.status <= 299) return data as T;
   const error = errorBody(data);
   if (res.status === 401 || error.code === 'ip_blocked') {
-    const notice = error.code === 'ip_blocked' ? (error.message ?? undefined) : undefined;
-    for (const listener of [...listeners]) {
-      try {
-        listener(notice);
-      } catch {
-        // One listener's fault must not keep the others from hearing, nor hide the error.
-      }
-    }
+    sessionEnded(error.code === 'ip_blocked' ? (error.message ?? undefined) : undefined);
   }
   throw new ApiError(res.status, error.code, error.message ?? statusText(res.status), error.fields);
 }
@@ -96,4 +100,13 @@ async function authHeaders(): Promise<{ server: string; headers: Record<string, 
   return { server, headers: token ? { Authorization: `Bearer ${token}` } : {} };
 }
 
-export const AppApi = { get, post, put, uploadFile, onSignedOut, authHeaders, message };
+export const AppApi = {
+  get,
+  post,
+  put,
+  uploadFile,
+  onSignedOut,
+  sessionEnded,
+  authHeaders,
+  message,
+};

@@ -1,4 +1,5 @@
-import { fakeKv, fakeSecure } from '../platform/fake';
+import { fakeFiles, fakeKv, fakeSecure } from '../platform/fake';
+import { files } from '../platform/files';
 import {
   currentDay,
   DEFAULT_SERVER,
@@ -240,6 +241,22 @@ test('signOut deletes the token and the cache, and keeps everything else', async
   expect(await getCompany()).not.toBeNull();
   expect(await getLastSync()).toBe('2025-03-10T03:00:00.000Z');
   expect(await loadQueue()).toHaveLength(1);
+});
+
+test.each([
+  ['sign-out', () => signOut()],
+  ['the next sign-in, another employee perhaps', () => setToken('tok-next')],
+])('%s deletes downloaded and printed documents', async (_name, change) => {
+  await setToken('tok-first');
+  const payslip = await files.printToPdf('<p>Net pay</p>');
+  const idCard = await files.download('https://s/api/me/onboarding/documents/4', {}, '4-id.pdf', [
+    'application/pdf',
+  ]);
+  const picked = 'file:///cache/DocumentPicker/cert.pdf';
+  fakeFiles.files.set(picked, Uint8Array.from([1]));
+  await change();
+  expect([...fakeFiles.files.keys()].filter((uri) => uri !== picked)).toEqual([]);
+  expect([payslip, idCard].map((uri) => fakeFiles.files.has(uri))).toEqual([false, false]);
 });
 
 describe('decoded values reused between reads', () => {

@@ -2,6 +2,7 @@
 // the key-value store as text.
 import { type OpenCheck, stillOpenDay } from './workingDays';
 import { config } from '../platform/config';
+import { files } from '../platform/files';
 import { kv } from '../platform/kv';
 import { secure } from '../platform/secure';
 import type { Company, DayRecord, OfficeCache, PunchEntry } from './types';
@@ -73,6 +74,8 @@ export async function setToken(token: string): Promise<void> {
   // the store during the change belongs to no session, so the mark moves on at both ends.
   endSession();
   await kv.remove(OWNER);
+  // Whoever signs in now may not be whoever left documents behind.
+  await files.clearDocuments();
   await secure.set(TOKEN, token, TOKEN_ACCESS);
   endSession();
 }
@@ -305,6 +308,8 @@ export async function signOut(): Promise<void> {
   await sessionWrites;
   await kv.remove(OWNER);
   await kv.remove(CACHE);
+  // Payslips, letters and ID documents stay on the phone no longer than the session.
+  await files.clearDocuments();
   endSession();
   knownCache = null;
   tell(cacheListeners, null);

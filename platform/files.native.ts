@@ -1,30 +1,57 @@
+import { fetch } from 'expo/fetch';
 import * as DocumentPicker from 'expo-document-picker';
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 
-import { cacheFileName, DownloadStatusError } from './fileRules';
+import {
+  baseType,
+  cacheFileName,
+  DownloadStatusError,
+  DownloadTypeError,
+  isExpectedType,
+  NO_CONNECTION,
+} from './fileRules';
 import type { FileService } from './types';
 
 export { cacheFileName };
 
+// Every document the app downloads or prints lives here, so sign-out can take them all at once.
+const folder = () => new Directory(Paths.cache, 'documents');
+
+function removeFile(file: File) {
+  try {
+    if (file.exists) file.delete();
+  } catch {
+    // nothing there to remove
+  }
+}
+
 export const files: FileService = {
-  async download(url, headers, fileName) {
-    const target = new File(Paths.cache, cacheFileName(fileName));
+  async download(url, headers, fileName, types) {
+    const dir = folder();
+    dir.create({ idempotent: true, intermediates: true });
+    const target = new File(dir, cacheFileName(fileName));
+    // A failed download must not leave an older copy to be shared as this one.
+    removeFile(target);
+    let response: Awaited<ReturnType<typeof fetch>>;
     try {
-      // Non-2xx answers reject; idempotent lets the same document be opened twice.
-      const file = await File.downloadFileAsync(url, target, { headers, idempotent: true });
-      return file.uri;
-    } catch (error) {
-      const status = /response has status: (\d+)/.exec(String((error as Error)?.message));
-      // A connection lost mid-body leaves part of a file: never let it pass for the document.
-      try {
-        if (target.exists) target.delete();
-      } catch {
-        // nothing there to remove
-      }
-      throw status ? new DownloadStatusError(Number(status[1])) : error;
+      response = await fetch(url, { headers });
+    } catch {
+      throw new Error(NO_CONNECTION);
     }
+    // Only the document itself: a 204, a partial answer or an error page is no file.
+    if (response.status !== 200) throw new DownloadStatusError(response.status);
+    const type = response.headers.get('content-type');
+    if (!isExpectedType(type, types)) throw new DownloadTypeError(baseType(type));
+    try {
+      target.write(await response.bytes());
+    } catch (error) {
+      // A connection lost mid-body leaves part of a file: never let it pass for the document.
+      removeFile(target);
+      throw error;
+    }
+    return target.uri;
   },
 
   async pickDocument(types) {
@@ -42,7 +69,20 @@ export const files: FileService = {
 
   async printToPdf(html) {
     const { uri } = await Print.printToFileAsync({ html });
-    return uri;
+    const dir = folder();
+    dir.create({ idempotent: true, intermediates: true });
+    const file = new File(uri);
+    await file.move(dir);
+    return file.uri;
+  },
+
+  async clearDocuments() {
+    try {
+      const dir = folder();
+      if (dir.exists) dir.delete();
+    } catch {
+      // Sign-out goes on; the next sign-in clears again.
+    }
   },
 
   canShare: () => Sharing.isAvailableAsync(),

@@ -1,12 +1,26 @@
 // Files in the page: downloads, picked files and printed documents are blob: URLs. Printing
-// renders no PDF here: the document is kept as its HTML page, which the browser can print or save
-// as PDF once downloaded. Sharing uses the Web Share API where the browser has it, else saves the
-// file as a download.
-import { DownloadStatusError } from './fileRules';
+// renders the HTML to a PDF in the page, with a PDF library loaded only when first asked for.
+// Sharing uses the Web Share API where the browser has it, else saves the file as a download.
+import {
+  baseType,
+  DownloadStatusError,
+  DownloadTypeError,
+  isExpectedType,
+  NO_CONNECTION,
+} from './fileRules';
 import type { FileService } from './types';
 
 /** The file name each blob: URL was made under, for the download's name. */
 const names = new Map<string, string>();
+/** Every blob: URL made for a download or a print, released at sign-out. */
+const made = new Set<string>();
+
+function keep(blob: Blob, name?: string): string {
+  const uri = URL.createObjectURL(blob);
+  made.add(uri);
+  if (name !== undefined) names.set(uri, name);
+  return uri;
+}
 
 const EXTENSIONS: Record<string, string> = {
   'application/pdf': '.pdf',
@@ -32,17 +46,17 @@ function saveAs(uri: string, name: string) {
 }
 
 export const files: FileService = {
-  async download(url, headers, fileName) {
+  async download(url, headers, fileName, types) {
     let response: Response;
     try {
       response = await fetch(url, { headers });
     } catch {
-      throw new Error("No connection to the server. Try again when you're online.");
+      throw new Error(NO_CONNECTION);
     }
     if (response.status !== 200) throw new DownloadStatusError(response.status);
-    const uri = URL.createObjectURL(await response.blob());
-    names.set(uri, fileName);
-    return uri;
+    const type = response.headers.get('content-type');
+    if (!isExpectedType(type, types)) throw new DownloadTypeError(baseType(type));
+    return keep(await response.blob(), fileName);
   },
 
   pickDocument(types) {
@@ -70,14 +84,22 @@ export const files: FileService = {
   readBytes: async (uri) => new Uint8Array(await (await blobAt(uri)).arrayBuffer()),
 
   async printToPdf(html) {
-    return URL.createObjectURL(new Blob([html], { type: 'text/html' }));
+    const { htmlToPdf } = await import('./web/htmlPdf');
+    return keep(await htmlToPdf(html));
+  },
+
+  async clearDocuments() {
+    for (const uri of made) {
+      URL.revokeObjectURL(uri);
+      names.delete(uri);
+    }
+    made.clear();
   },
 
   canShare: async () => true,
 
   async share(uri, options) {
     const blob = await blobAt(uri);
-    // A printed document is HTML whatever type the caller names.
     const type = blob.type || options.mimeType || 'application/octet-stream';
     const name = names.get(uri) ?? `${options.dialogTitle || 'document'}${EXTENSIONS[type] ?? ''}`;
     const file = new File([blob], name, { type });

@@ -232,15 +232,26 @@ export interface PickedFile {
 
 export interface FileService {
   /**
-   * Downloads into the cache folder; gives the file's location. An answer other than 200 fails
-   * with a DownloadStatusError (platform/fileRules) and leaves no file.
+   * Downloads into the app's documents folder in the cache; gives the file's location. An answer
+   * other than 200 fails with a DownloadStatusError, one whose Content-Type is none of `types`
+   * ("image/*" allowed) with a DownloadTypeError (platform/fileRules); neither leaves a file.
    */
-  download(url: string, headers: Record<string, string>, fileName: string): Promise<string>;
+  download(
+    url: string,
+    headers: Record<string, string>,
+    fileName: string,
+    types: string[],
+  ): Promise<string>;
   /** Opens the document picker; the picked file is copied to the cache. Null when cancelled. */
   pickDocument(types: string[]): Promise<PickedFile | null>;
   readBytes(uri: string): Promise<Uint8Array>;
-  /** Renders HTML to a PDF file; gives its location. */
+  /** Renders HTML to a PDF file in the documents folder; gives its location. */
   printToPdf(html: string): Promise<string>;
+  /**
+   * Deletes every downloaded and printed document, so the next person on the phone finds none.
+   * Never fails.
+   */
+  clearDocuments(): Promise<void>;
   canShare(): Promise<boolean>;
   share(
     uri: string,

@@ -1,4 +1,4 @@
-import { cacheFileName } from '../fileRules';
+import { cacheFileName, DownloadTypeError, isExpectedType } from '../fileRules';
 import type { FileService, PickedFile } from '../types';
 
 /** A file system in memory, with a log of downloads, prints and shares. */
@@ -6,7 +6,14 @@ export const fakeFiles = {
   files: new Map<string, Uint8Array>(),
   /** What the next downloads receive ("%PDF"). */
   content: Uint8Array.from([0x25, 0x50, 0x44, 0x46]),
-  downloads: [] as { url: string; headers: Record<string, string>; fileName: string }[],
+  /** The Content-Type the next downloads are answered with. */
+  contentType: 'application/pdf',
+  downloads: [] as {
+    url: string;
+    headers: Record<string, string>;
+    fileName: string;
+    types: string[];
+  }[],
   printed: [] as string[],
   shared: [] as { uri: string; mimeType?: string; dialogTitle?: string; uti?: string }[],
   picked: null as PickedFile | null,
@@ -18,6 +25,7 @@ export const fakeFiles = {
   reset() {
     this.files = new Map();
     this.content = Uint8Array.from([0x25, 0x50, 0x44, 0x46]);
+    this.contentType = 'application/pdf';
     this.downloads = [];
     this.printed = [];
     this.shared = [];
@@ -31,13 +39,14 @@ export const fakeFiles = {
 };
 
 export const files: FileService = {
-  async download(url, headers, fileName) {
-    fakeFiles.downloads.push({ url, headers, fileName });
-    const uri = `file:///cache/${cacheFileName(fileName)}`;
-    if (fakeFiles.failDownload) {
-      // As on the phone: a failed download leaves no file behind, not even an older copy.
-      fakeFiles.files.delete(uri);
-      throw fakeFiles.failDownload;
+  async download(url, headers, fileName, types) {
+    fakeFiles.downloads.push({ url, headers, fileName, types });
+    const uri = `file:///cache/documents/${cacheFileName(fileName)}`;
+    // As on the phone: a failed download leaves no file behind, not even an older copy.
+    fakeFiles.files.delete(uri);
+    if (fakeFiles.failDownload) throw fakeFiles.failDownload;
+    if (!isExpectedType(fakeFiles.contentType, types)) {
+      throw new DownloadTypeError(fakeFiles.contentType);
     }
     fakeFiles.files.set(uri, fakeFiles.content);
     return uri;
@@ -54,9 +63,14 @@ export const files: FileService = {
   async printToPdf(html) {
     if (fakeFiles.failPrint) throw fakeFiles.failPrint;
     fakeFiles.printed.push(html);
-    const uri = `file:///cache/print-${fakeFiles.printed.length}.pdf`;
+    const uri = `file:///cache/documents/print-${fakeFiles.printed.length}.pdf`;
     fakeFiles.files.set(uri, new TextEncoder().encode(html));
     return uri;
+  },
+  async clearDocuments() {
+    for (const uri of [...fakeFiles.files.keys()]) {
+      if (uri.startsWith('file:///cache/documents/')) fakeFiles.files.delete(uri);
+    }
   },
   async canShare() {
     return fakeFiles.canShare;

@@ -111,6 +111,47 @@ describe('loading', () => {
   });
 });
 
+describe('a comment being written', () => {
+  it('is kept while its card is out of the list, and goes once it is sent', async () => {
+    const user = userEvent.setup();
+    get.mockResolvedValue(WALL);
+    renderWithQuery(<EngageScreen />);
+    await screen.findByText('First');
+    const card = () => within(screen.getByTestId('post-card-2'));
+    await user.press(card().getByRole('button', { name: 'Comment' }));
+    await user.type(card().getByLabelText('Write a comment'), 'Half a tho');
+
+    // The card leaves the list (as when scrolled far away) and comes back.
+    const refresh = async (posts: typeof WALL) => {
+      get.mockResolvedValueOnce(posts);
+      await act(async () => {
+        await screen.getByTestId('wall-list').props.refreshControl.props.onRefresh();
+      });
+    };
+    await refresh([WALL[0]]);
+    expect(screen.queryByTestId('post-card-2')).not.toBeOnTheScreen();
+    await refresh(WALL);
+    expect(card().getByLabelText('Write a comment')).toHaveDisplayValue('Half a tho');
+    // Another card's box stays its own.
+    await user.press(
+      within(screen.getByTestId('post-card-3')).getByRole('button', { name: 'Comment' }),
+    );
+    expect(
+      within(screen.getByTestId('post-card-3')).getByLabelText('Write a comment'),
+    ).toHaveDisplayValue('');
+
+    await user.type(card().getByLabelText('Write a comment'), 'ught');
+    post.mockResolvedValueOnce({});
+    await user.press(card().getByRole('button', { name: 'Send' }));
+    await waitFor(() =>
+      expect(post).toHaveBeenCalledWith('/wall/2/comments', { body: 'Half a thought' }),
+    );
+    await refresh([WALL[0]]);
+    await refresh(WALL);
+    expect(card().queryByLabelText('Write a comment')).not.toBeOnTheScreen();
+  });
+});
+
 describe('buttons', () => {
   it.each([
     [true, ['Write a post', 'Create poll', 'Give kudos']],

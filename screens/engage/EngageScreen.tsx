@@ -51,6 +51,8 @@ export function EngageScreen({ canPoll = false, focus }: EngageScreenProps) {
   const tries = useRef(0);
   // A like, a vote or a comment changes the wall: it is fetched again.
   const load = () => client.invalidateQueries({ queryKey: keys.wall });
+  // Comments being written, by post: a card that scrolls out of the list takes no text with it.
+  const drafts = useRef(new Map<string, string>());
 
   useEffect(() => {
     const timer = setTimeout(() => setHighlight(null), HIGHLIGHT_MS);
@@ -195,7 +197,15 @@ export function EngageScreen({ canPoll = false, focus }: EngageScreenProps) {
               highlight === id && { borderWidth: 2, borderColor: C.brand },
             ]}
           >
-            <PostCard post={item} onChanged={() => void load()} />
+            <PostCard
+              post={item}
+              onChanged={() => void load()}
+              draft={drafts.current.get(id)}
+              onDraftChange={(text) => {
+                if (text === '') drafts.current.delete(id);
+                else drafts.current.set(id, text);
+              }}
+            />
           </View>
         );
       }}

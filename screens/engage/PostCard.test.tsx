@@ -155,7 +155,7 @@ describe('actions', () => {
     expect(changed).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the comments, sends one as typed and empties the input whether or not it was taken', async () => {
+  it('shows the comments, keeps a comment that fails to send, and empties the box once sent', async () => {
     const changed = show(
       makePost({ comments: [{ id: 1, author: 'Asha Rao', body: 'Count me in' }] }),
     );
@@ -174,11 +174,10 @@ describe('actions', () => {
     await user.press(button('Send'));
     await waitFor(() => expect(fakeDialog.shown).toHaveLength(1));
     expect(fakeDialog.last().message).toBe('Keep it under 1000 characters.');
-    expect(input()).toHaveDisplayValue('');
+    expect(input()).toHaveDisplayValue(' Me too ');
     expect(changed).not.toHaveBeenCalled();
 
     post.mockResolvedValueOnce({});
-    await user.type(input(), ' Me too ');
     await user.press(button('Send'));
     await waitFor(() => expect(changed).toHaveBeenCalledTimes(1));
     expect(post).toHaveBeenLastCalledWith('/wall/7/comments', { body: ' Me too ' });

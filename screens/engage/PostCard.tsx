@@ -1,5 +1,5 @@
 // One post of the company wall: a plain post, a poll or kudos, with likes and comments.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Alert, Button, C, Icon, Input, Muted, s, Text, themed } from '../../app/ui';
@@ -13,11 +13,20 @@ export interface PostCardProps {
   onChanged: () => void;
   /** The moment ages are counted from; now unless given. */
   now?: Date;
+  /**
+   * The comment being written when the card was last shown: the list drops cards that scroll
+   * away, so the text is kept by the list and handed back.
+   */
+  draft?: string;
+  /** Told of every change of the comment being written, and of its clearing once sent. */
+  onDraftChange?: (text: string) => void;
 }
 
-export function PostCard({ post, onChanged, now }: PostCardProps) {
-  const [showComments, setShowComments] = useState(false);
-  const [draft, setDraft] = useState('');
+export function PostCard({ post, onChanged, now, draft: kept = '', onDraftChange }: PostCardProps) {
+  // A card coming back with a comment half written shows it where it was left.
+  const [showComments, setShowComments] = useState(kept !== '');
+  const [draft, setDraftText] = useState(kept);
+  const latest = useRef(kept);
   // One action at a time: a second tap on a heart mid-flight would undo the first.
   const [busy, setBusy] = useState(false);
   const id = String(post.id);
@@ -29,26 +38,36 @@ export function PostCard({ post, onChanged, now }: PostCardProps) {
   const likes = typeof post.likes === 'number' ? post.likes : 0;
   const points = typeof post.points === 'number' ? post.points : 0;
 
-  async function act(send: () => Promise<unknown>, after?: () => void) {
+  const setDraft = (text: string) => {
+    latest.current = text;
+    setDraftText(text);
+    onDraftChange?.(text);
+  };
+
+  async function act(send: () => Promise<unknown>, sent?: () => void) {
     setBusy(true);
     try {
       await send();
+      sent?.();
       onChanged();
     } catch (e) {
       Alert.alert("Couldn't save", message(e));
     } finally {
-      after?.();
       setBusy(false);
     }
   }
 
   const like = () => act(() => AppApi.post(`${path}/like`, {}));
   const vote = (choice: number) => act(() => AppApi.post(`${path}/vote`, { choice }));
-  const comment = () =>
-    act(
-      () => AppApi.post(`${path}/comments`, { body: draft }),
-      () => setDraft(''),
+  // The text goes only once the server has it: a comment that fails to send stays in the box.
+  const comment = () => {
+    const body = draft;
+    return act(
+      () => AppApi.post(`${path}/comments`, { body }),
+      // What was typed while it was on its way stays.
+      () => setDraft(latest.current === body ? '' : latest.current),
     );
+  };
 
   return (
     <View style={styles.card} testID={`post-card-${id}`}>
@@ -100,9 +119,7 @@ export function PostCard({ post, onChanged, now }: PostCardProps) {
           style={styles.action}
         >
           <Icon name="chatbubble-outline" size={19} color={C.slate} />
-          <Text style={styles.actionText}>
-            {`${commentCount ? commentCount : ''} Comment`}
-          </Text>
+          <Text style={styles.actionText}>{`${commentCount ? commentCount : ''} Comment`}</Text>
         </Pressable>
       </View>
 

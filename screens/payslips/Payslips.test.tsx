@@ -130,7 +130,7 @@ describe('PayslipDetail', () => {
       expect(fakeFiles.printed[0]).toContain('<h1>Acme &amp; Co</h1>');
       expect(fakeFiles.shared).toEqual([
         {
-          uri: 'file:///cache/print-1.pdf',
+          uri: 'file:///cache/documents/print-1.pdf',
           mimeType: 'application/pdf',
           dialogTitle: 'Payslip March 2025',
           uti: 'com.adobe.pdf',
@@ -146,7 +146,7 @@ describe('PayslipDetail', () => {
       await press();
       expect(fakeDialog.last()).toMatchObject({
         title: 'Saved',
-        message: 'file:///cache/print-1.pdf',
+        message: 'file:///cache/documents/print-1.pdf',
       });
     });
 

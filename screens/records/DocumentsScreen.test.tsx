@@ -134,10 +134,11 @@ describe('opening a document', () => {
         url: 'http://127.0.0.1:9/api/me/onboarding/documents/7',
         headers: { Authorization: 'Bearer t' },
         fileName: '7-Offer_letter__signed_.pdf',
+        types: ['application/pdf'],
       },
     ]);
     expect(fakeFiles.shared).toEqual([
-      { uri: 'file:///cache/7-Offer_letter__signed_.pdf', mimeType: 'application/pdf' },
+      { uri: 'file:///cache/documents/7-Offer_letter__signed_.pdf', mimeType: 'application/pdf' },
     ]);
     expect(screen.getByText('Verified')).toBeOnTheScreen();
   });

@@ -166,9 +166,10 @@ describe('opening', () => {
         url: 'http://s/api/documents/company/1/file',
         headers: { Authorization: 'Bearer t' },
         fileName: '1-Code_of_Conduct.pdf',
+        types: ['application/pdf', 'image/*'],
       },
     ]);
-    expect(fakeFiles.shared).toEqual([{ uri: 'file:///cache/1-Code_of_Conduct.pdf' }]);
+    expect(fakeFiles.shared).toEqual([{ uri: 'file:///cache/documents/1-Code_of_Conduct.pdf' }]);
   });
 
   it('a refused download says "Couldn\'t open" with "Couldn\'t download the file"', async () => {
@@ -193,7 +194,7 @@ describe('a letter', () => {
     expect(fakeFiles.printed[0]).toContain('Dear Asha,\nPriya');
     expect(fakeFiles.shared).toEqual([
       {
-        uri: 'file:///cache/print-1.pdf',
+        uri: 'file:///cache/documents/print-1.pdf',
         mimeType: 'application/pdf',
         dialogTitle: 'Offer letter',
       },

@@ -51,7 +51,7 @@ it('letterPdf prints the letter and shares it as a PDF', async () => {
   expect(fakeFiles.printed[0]).toContain('<h2>Experience letter</h2>');
   expect(fakeFiles.shared).toEqual([
     {
-      uri: 'file:///cache/print-1.pdf',
+      uri: 'file:///cache/documents/print-1.pdf',
       mimeType: 'application/pdf',
       dialogTitle: 'Experience letter',
     },
