@@ -107,8 +107,23 @@ journey('an optional holiday is applied for from Holidays with one press', async
     await page.getByTestId('holidays-next').click();
     await page.getByText(`Holidays ${Number(today.slice(0, 4)) + 1}`).waitFor();
   }
-  const apply = page.locator('[data-testid$="-apply"]').first();
-  await apply.waitFor();
+  // An optional holiday on a day the employee is not already on leave (the demo has leave waiting).
+  await page.locator('[data-testid$="-apply"]').first().waitFor();
+  const onLeave = db.prepare(
+    `SELECT COUNT(*) AS n FROM leave_requests r JOIN holidays h ON h.id = ?
+      WHERE r.employee_id = (SELECT employee_id FROM users WHERE email = ?)
+        AND r.status IN ('pending', 'approved') AND h.date BETWEEN r.from_date AND r.to_date`,
+  );
+  let apply = page.locator('[data-testid$="-apply"]').first();
+  for (const candidate of await page.locator('[data-testid$="-apply"]').all()) {
+    const testId = (await candidate.getAttribute('data-testid')) ?? '';
+    const holidayId = testId.replace(/^holiday-/, '').replace(/-apply$/, '');
+    const clash = onLeave.get(holidayId, demoAccount('employee').email) as { n: number };
+    if (clash.n === 0) {
+      apply = candidate;
+      break;
+    }
+  }
   const id = ((await apply.getAttribute('data-testid')) ?? '').replace(/-apply$/, '');
   await apply.click();
   const answer = await answerDialog(page, 'OK');
