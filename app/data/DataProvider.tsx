@@ -22,11 +22,8 @@ const WRITE_MS = 1000;
 
 const reachable = (state: NetState) => state.connected && state.internetReachable !== false;
 
-let wired = false;
-/** Once per app: the platform's network and foreground state drive refetching. */
+/** The platform's network and foreground state drive refetching (each shell hooks them anew). */
 function wireManagers() {
-  if (wired) return;
-  wired = true;
   onlineManager.setEventListener((setOnline) => {
     network.current().then(
       (state) => setOnline(reachable(state)),

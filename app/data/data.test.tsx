@@ -2,7 +2,7 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { OfflineError } from '../../engine/errors';
-import { fakeKv, fakeNetwork } from '../../platform/fake';
+import { fakeAppState, fakeKv, fakeNetwork } from '../../platform/fake';
 import { renderWithQuery } from '../../testing/renderWithQuery';
 import { readStoredCache, wipeStoredCache } from './cacheStore';
 import { makeQueryClient } from './client';
@@ -99,6 +99,21 @@ describe('what a screen shows around its data', () => {
     await act(async () => fakeNetwork.set({ connected: true, internetReachable: true }));
     expect(await screen.findByText('April 2025')).toBeOnTheScreen();
     expect(screen.queryByTestId('slips-stale')).not.toBeOnTheScreen();
+  });
+
+  it('back in the foreground, an answer past its freshness is asked again; a fresh one is not', async () => {
+    const load = jest.fn().mockResolvedValueOnce(['March 2025']).mockResolvedValueOnce(['April 2025']);
+    const { client } = renderWithQuery(<Slips load={load} />);
+    await screen.findByText('March 2025');
+    await act(async () => fakeAppState.set('background'));
+    await act(async () => fakeAppState.set('active'));
+    expect(load).toHaveBeenCalledTimes(1);
+
+    client.getQueryCache().find({ queryKey: keys.payslips })?.invalidate();
+    await act(async () => fakeAppState.set('background'));
+    await act(async () => fakeAppState.set('active'));
+    expect(await screen.findByText('April 2025')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
 
