@@ -179,6 +179,8 @@ journey(
     const { page, errors } = app;
     const { db, employee, type } = ids(app);
     const sick = type('Sick Leave');
+    // An earlier sick leave that still waits for its certificate, attached later on the request.
+    const seeded = { id: seedRequest(app, 'Sick Leave', 3, 'Medical certificate') };
     const [from, to] = freeWorkingDays(app, 3);
 
     await signIn(page, 'employee');
@@ -219,8 +221,7 @@ journey(
       .get(employee) as { id: number; attachment_name: string };
     assert.equal(made.attachment_name, 'certificate.pdf');
 
-    // An earlier sick leave still waits for its certificate: attach it on the request.
-    const seeded = { id: seedRequest(app, 'Sick Leave', 3, 'Medical certificate') };
+    // The earlier sick leave still waits for its certificate: attach it on the request.
     await page.getByTestId('tabbar-home').click();
     await page.getByTestId('tabbar-leave').click();
     const row = page.getByTestId(`leave-request-${seeded.id}`);
