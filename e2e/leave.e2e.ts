@@ -247,7 +247,8 @@ journey(
     assert.equal(await page.getByTestId('leave-detail-note').count(), 0);
     await page.getByTestId('top-back').click();
     await page.getByTestId(`leave-request-${seeded.id}`).waitFor();
-    assert.equal(await page.getByText('Medical certificate needed').count(), 0);
+    // The list seen before shows at once, then its refreshed answer.
+    await row.getByText('Medical certificate needed').waitFor({ state: 'detached' });
     assert.deepEqual(errors, []);
   },
 );
