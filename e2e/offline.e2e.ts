@@ -136,6 +136,18 @@ journey(
       await page.locator(screen.data).first().waitFor();
       await page.getByTestId(`${screen.state}-stale`).waitFor({ state: 'detached' });
     }
+
+    // A fresh start offline: what was seen is read from the phone's store before the first frame.
+    await settle(1500);
+    await page.reload();
+    await page.getByTestId('punch-button').waitFor();
+    await app.offline();
+    for (const screen of SCREENS) {
+      await screen.open(page);
+      await page.locator(screen.data).first().waitFor();
+      await textOf(page.getByTestId(`${screen.state}-stale`), /^Offline · as of \d\d:\d\d$/);
+    }
+    await page.getByText('Hotel for the audit').waitFor();
   },
 );
 
