@@ -79,6 +79,8 @@ export interface StartOptions {
   server?: Omit<ServerOptions, 'dbFile' | 'webDir'>;
   /** The browser's position at start; NOWHERE unless given. */
   geolocation?: { latitude: number; longitude: number; accuracy?: number };
+  /** The web build to serve; dist/ unless given (a bench may measure another checkout's). */
+  webDir?: string;
   /** Opens this path (relative to the server) once everything is up; "/" unless given, null for none. */
   open?: string | null;
 }
@@ -122,7 +124,8 @@ export function findChromium(): string {
 }
 
 export async function startApp(options: StartOptions = {}): Promise<App> {
-  if (!existsSync(path.join(WEB_DIR, 'index.html'))) {
+  const webDir = options.webDir ?? WEB_DIR;
+  if (!existsSync(path.join(webDir, 'index.html'))) {
     throw new Error('dist/ holds no web build: run `npx expo export --platform web` first.');
   }
   const work = mkdtempSync(path.join(tmpdir(), 'korvana-e2e-'));
@@ -144,7 +147,7 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
     const server = await createServer({
       ...options.server,
       dbFile: path.join(work, 'demo.sqlite'),
-      webDir: WEB_DIR,
+      webDir,
     });
     cleanups.push(() => server.close());
     await server.listen({ host: '127.0.0.1', port: 0 });

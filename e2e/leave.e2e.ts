@@ -179,6 +179,8 @@ journey(
     const { page, errors } = app;
     const { db, employee, type } = ids(app);
     const sick = type('Sick Leave');
+    // An earlier sick leave that still waits for its certificate, attached later on the request.
+    const seeded = { id: seedRequest(app, 'Sick Leave', 3, 'Medical certificate') };
     const [from, to] = freeWorkingDays(app, 3);
 
     await signIn(page, 'employee');
@@ -219,8 +221,7 @@ journey(
       .get(employee) as { id: number; attachment_name: string };
     assert.equal(made.attachment_name, 'certificate.pdf');
 
-    // An earlier sick leave still waits for its certificate: attach it on the request.
-    const seeded = { id: seedRequest(app, 'Sick Leave', 3, 'Medical certificate') };
+    // The earlier sick leave still waits for its certificate: attach it on the request.
     await page.getByTestId('tabbar-home').click();
     await page.getByTestId('tabbar-leave').click();
     const row = page.getByTestId(`leave-request-${seeded.id}`);
@@ -246,7 +247,8 @@ journey(
     assert.equal(await page.getByTestId('leave-detail-note').count(), 0);
     await page.getByTestId('top-back').click();
     await page.getByTestId(`leave-request-${seeded.id}`).waitFor();
-    assert.equal(await page.getByText('Medical certificate needed').count(), 0);
+    // The list seen before shows at once, then its refreshed answer.
+    await row.getByText('Medical certificate needed').waitFor({ state: 'detached' });
     assert.deepEqual(errors, []);
   },
 );

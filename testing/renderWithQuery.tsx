@@ -4,6 +4,7 @@ import { notifyManager } from '@tanstack/react-query';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
+import type { StoredCache } from '../app/data/cacheStore';
 import { makeQueryClient } from '../app/data/client';
 import { DataProvider } from '../app/data/DataProvider';
 import type { QueryClient } from '../app/data';
@@ -24,15 +25,17 @@ export interface QueryRenderOptions extends RenderOptions {
   client?: QueryClient;
   /** Whose answers are stored on the phone; none unless given. */
   owner?: string | null;
+  /** The stored answers read before the first frame; none unless given. */
+  stored?: StoredCache | null;
 }
 
 export function renderWithQuery(
   ui: ReactElement,
-  { client = makeQueryClient(), owner = null, ...options }: QueryRenderOptions = {},
+  { client = makeQueryClient(), owner = null, stored = null, ...options }: QueryRenderOptions = {},
 ) {
   made.add(client);
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <DataProvider client={client} owner={owner} stored={null}>
+    <DataProvider client={client} owner={owner} stored={stored}>
       {children}
     </DataProvider>
   );

@@ -10,7 +10,7 @@ import {
   type QueryClient,
 } from '@tanstack/react-query';
 import { persistQueryClientSave } from '@tanstack/query-persist-client-core';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { appState } from '../../platform/appState';
 import { network } from '../../platform/network';
@@ -22,11 +22,8 @@ const WRITE_MS = 1000;
 
 const reachable = (state: NetState) => state.connected && state.internetReachable !== false;
 
-let wired = false;
-/** Once per app: the platform's network and foreground state drive refetching. */
+/** The platform's network and foreground state drive refetching (each shell hooks them anew). */
 function wireManagers() {
-  if (wired) return;
-  wired = true;
   onlineManager.setEventListener((setOnline) => {
     network.current().then(
       (state) => setOnline(reachable(state)),
@@ -60,19 +57,24 @@ export function DataProvider({ client, owner, stored, children }: DataProviderPr
     }
     return null;
   });
-  const previous = useRef(owner);
+  // The last employee shown. Another one signing in on this phone: nothing of the first stays,
+  // in memory or stored. The cache is emptied before the screens read it (its observers would
+  // keep showing what they had), and the screens start again under a new key.
+  const [seen, setSeen] = useState({ owner: restored ?? owner, epoch: 0 });
+  if (owner !== null && owner !== seen.owner) {
+    const switched = seen.owner !== null;
+    if (switched) client.clear();
+    setSeen({ owner, epoch: seen.epoch + (switched ? 1 : 0) });
+  }
+  const switchedAway = useRef(seen.epoch);
 
   useEffect(() => wireManagers(), []);
 
   useEffect(() => {
-    const before = previous.current;
-    previous.current = owner;
-    // Another employee on this phone: nothing of the first stays, in memory or stored.
-    if (before !== null && owner !== null && before !== owner) {
-      client.clear();
-      void wipeStoredCache().catch(() => undefined);
-    }
-  }, [client, owner]);
+    if (switchedAway.current === seen.epoch) return;
+    switchedAway.current = seen.epoch;
+    void wipeStoredCache().catch(() => undefined);
+  }, [seen.epoch]);
 
   useEffect(() => {
     if (owner === null) return;
@@ -110,5 +112,9 @@ export function DataProvider({ client, owner, stored, children }: DataProviderPr
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [client, owner]);
 
-  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  return (
+    <QueryClientProvider client={client}>
+      <Fragment key={seen.epoch}>{children}</Fragment>
+    </QueryClientProvider>
+  );
 }

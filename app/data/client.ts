@@ -17,7 +17,8 @@ export function makeQueryClient(): QueryClient {
         retry: false,
         networkMode: 'always',
         refetchOnWindowFocus: true,
-        refetchOnReconnect: true,
+        // Back online, what is shown may have changed however fresh it looked: ask again.
+        refetchOnReconnect: 'always',
       },
       mutations: { retry: false, networkMode: 'always' },
     },

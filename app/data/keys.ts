@@ -26,7 +26,6 @@ export const keys = {
   separation: ['separation'] as const,
   profile: ['profile'] as const,
   assets: ['assets'] as const,
-  settings: ['settings'] as const,
   reviewAll: ['review'] as const,
   review: (kind: string) => ['review', kind] as const,
 };

@@ -1,8 +1,9 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppApi } from '../../engine/AppApi';
 import { ApiError, OfflineError } from '../../engine/errors';
 import { fakeDialog } from '../../platform/fake';
+import { renderWithQuery } from '../../testing/renderWithQuery';
 import { RegularizeScreen } from './RegularizeScreen';
 
 jest.mock('../../engine/AppApi', () => {
@@ -35,14 +36,14 @@ describe('starting values', () => {
     ],
     ['a check-in only', '2025-03-05T04:00:00.000Z', undefined, '09:30', '18:30'],
   ])('%s', (_, inAt, outAt, shownIn, shownOut) => {
-    render(<RegularizeScreen date="2025-03-05" inAt={inAt} outAt={outAt} />);
+    renderWithQuery(<RegularizeScreen date="2025-03-05" inAt={inAt} outAt={outAt} />);
     expect(screen.getByText('Correct Wed, 5 Mar')).toBeTruthy();
     expect([value('correction-in'), value('correction-out')]).toEqual([shownIn, shownOut]);
   });
 });
 
 it('takes at most five characters per time', () => {
-  render(<RegularizeScreen date="2025-03-05" />);
+  renderWithQuery(<RegularizeScreen date="2025-03-05" />);
   fireEvent.changeText(screen.getByTestId('correction-in'), '09:305');
   fireEvent.changeText(screen.getByTestId('correction-out'), '7:00pm');
   expect([value('correction-in'), value('correction-out')]).toEqual(['09:30', '7:00p']);
@@ -51,11 +52,18 @@ it('takes at most five characters per time', () => {
 
 it('sends the form exactly as typed, then says so and closes', async () => {
   post.mockResolvedValue({});
-  render(<RegularizeScreen date="2025-03-05" inAt={null} outAt={null} />);
+  const { client } = renderWithQuery(
+    <RegularizeScreen date="2025-03-05" inAt={null} outAt={null} />,
+  );
+  client.setQueryData(['attendance', '2025-03'], { days: [] });
+  client.setQueryData(['attendance', '2025-02'], { days: [] });
   fireEvent.changeText(screen.getByTestId('correction-out'), '19:0');
   fireEvent.changeText(screen.getByTestId('correction-reason'), '  Forgot ');
   fireEvent.press(screen.getByTestId('correction-send'));
   await waitFor(() => expect(mockPop).toHaveBeenCalledTimes(1));
+  // The month of the day shows the request waiting; other months are untouched.
+  expect(client.getQueryState(['attendance', '2025-03'])?.isInvalidated).toBe(true);
+  expect(client.getQueryState(['attendance', '2025-02'])?.isInvalidated).toBe(false);
   expect(post).toHaveBeenCalledWith('/me/attendance/regularizations', {
     date: '2025-03-05',
     check_in: '09:30',
@@ -99,7 +107,7 @@ describe('failures', () => {
     ],
   ])('%s', async (_, fields, where, text) => {
     post.mockRejectedValue(invalid(fields));
-    render(<RegularizeScreen date="2025-03-05" />);
+    renderWithQuery(<RegularizeScreen date="2025-03-05" />);
     fireEvent.press(screen.getByTestId('correction-send'));
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getAllByText(text)).toHaveLength(1);
@@ -109,7 +117,7 @@ describe('failures', () => {
 
   it('shows a failure without field errors under Reason and keeps the form', async () => {
     post.mockRejectedValueOnce(new OfflineError('No internet connection'));
-    render(<RegularizeScreen date="2025-03-05" />);
+    renderWithQuery(<RegularizeScreen date="2025-03-05" />);
     fireEvent.changeText(screen.getByTestId('correction-reason'), 'Forgot');
     fireEvent.press(screen.getByTestId('correction-send'));
     expect(

@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
+import { keys, useQueryClient } from '../../app/data';
 import { useNav } from '../../app/NavContext';
 import { Alert, Button, C, Card, Field, fmtDate, Input, Muted } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
@@ -29,6 +30,8 @@ export function RegularizeScreen({ date, inAt, outAt }: RegularizeScreenProps) {
   const [errors, setErrors] = useState<Record<string, string>>({});
   const [sending, setSending] = useState(false);
 
+  const client = useQueryClient();
+
   async function send() {
     setSending(true);
     setErrors({});
@@ -40,6 +43,8 @@ export function RegularizeScreen({ date, inAt, outAt }: RegularizeScreenProps) {
         check_out: checkOut,
         reason,
       });
+      // The day now shows its request waiting for a decision.
+      void client.invalidateQueries({ queryKey: keys.attendance(date.slice(0, 7)) });
       Alert.alert('Sent', 'Your correction request has been sent for approval.');
       nav.pop();
     } catch (e) {

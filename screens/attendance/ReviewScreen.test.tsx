@@ -324,3 +324,34 @@ describe('decisions', () => {
     expect(screen.getByTestId('decision-12-note')).toBeTruthy();
   });
 });
+
+describe('what a decision marks stale', () => {
+  it.each([
+    ["another employee's claim", 5, false],
+    ["the reviewer's own claim", 7, true],
+  ])(
+    '%s: the queue and its count, and the own claims only when they are the reviewer’s',
+    async (_, requester, own) => {
+      const mine = { ...claim, id: 11, employee_id: requester };
+      const other = { ...claim, id: 12, employee_name: 'Divya Menon', employee_id: 5 };
+      serve({ '/claims/pending': [mine, other] });
+      post.mockResolvedValue({});
+      const { client } = renderWithQuery(
+        <ReviewScreen
+          me={{ ...MANAGER, employee_id: 7, full_name: 'Vikram Singh' }}
+          start="claims"
+        />,
+      );
+      client.setQueryData(['claims'], [{ id: 1 }]);
+      client.setQueryData(['payslips'], [{ month: '2025-03' }]);
+      await screen.findByText('Expenses · 2');
+
+      serve({ '/claims/pending': [other] });
+      fireEvent.press(screen.getByTestId('decision-11-approve'));
+      expect(await screen.findByText('Expenses · 1')).toBeOnTheScreen();
+      expect(screen.queryByTestId('decision-11')).not.toBeOnTheScreen();
+      expect(client.getQueryState(['claims'])?.isInvalidated).toBe(own);
+      expect(client.getQueryState(['payslips'])?.isInvalidated).toBe(false);
+    },
+  );
+});

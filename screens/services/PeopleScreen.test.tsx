@@ -8,6 +8,8 @@ import { fakeDialog } from '../../platform/fake';
 import type { Person } from './people';
 import { PeopleScreen } from './PeopleScreen';
 import { PersonScreen } from './PersonScreen';
+import { makeQueryClient } from '../../app/data/client';
+import { memoryOf, ScreenMemoryContext } from '../../app/data/kept';
 import { renderWithQuery } from '../../testing/renderWithQuery';
 
 jest.mock('../../engine/AppApi', () => ({
@@ -203,5 +205,29 @@ describe('the colleague card', () => {
     renderWithQuery(<PersonScreen p={KARTHIK} />);
     fireEvent.press(screen.getByTestId('person-call'));
     await waitFor(() => expect(fakeDialog.last()).toMatchObject({ title: "Couldn't open" }));
+  });
+});
+
+describe('rebuilt on Back', () => {
+  it('comes back with its search and its cached list at once, asking nothing again', async () => {
+    const client = makeQueryClient();
+    const memory = memoryOf({});
+    const shown = () => (
+      <ScreenMemoryContext.Provider value={memory}>
+        <PeopleScreen />
+      </ScreenMemoryContext.Provider>
+    );
+    const first = renderWithQuery(shown(), { client });
+    await screen.findByTestId('person-6');
+    fireEvent.changeText(screen.getByTestId('people-search'), 'karthik');
+    await waitFor(() => expect(rows()).toEqual(['person-6']));
+    first.unmount();
+
+    renderWithQuery(shown(), { client });
+    // The first frame: the list the search left, no spinner, no second request.
+    expect(screen.getByTestId('people-search').props.value).toBe('karthik');
+    expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
+    await waitFor(() => expect(rows()).toEqual(['person-6']));
+    expect(get).toHaveBeenCalledTimes(1);
   });
 });
