@@ -7,7 +7,12 @@ import { guardSchema } from './auth/schema';
 import type { Migration } from './common/db';
 import { coreSchema } from './common/schema';
 import { companyDaysSchema } from './company/schema';
-import { leaveLedgerSchema, leaveRulesSchema, leaveSchema } from './leave/schema';
+import {
+  leaveLedgerSchema,
+  leaveRulesSchema,
+  leaveSchema,
+  leaveYearCloseSchema,
+} from './leave/schema';
 import { payrollSchema } from './payroll/schema';
 import { assetsSchema } from './people/schema';
 import { profileSchema } from './profile/schema';
@@ -28,5 +33,6 @@ export const migrations: Migration[] = [
   wallSchema,
   assetsSchema,
   leaveLedgerSchema,
+  leaveYearCloseSchema,
   // ...append further steps here.
 ];

@@ -6,7 +6,7 @@ import type { Db } from '../common/db';
 import { invalid } from '../common/errors';
 import { signedIn } from '../common/session';
 import { companyZone, DAY_MS, dayIn } from '../common/day';
-import { balancesOf } from '../leave/ledger';
+import { balancesOf, closeEndedYears } from '../leave/ledger';
 
 /** How far ahead the dashboard looks for birthdays and work anniversaries. */
 export const CELEBRATION_DAYS = 30;
@@ -194,7 +194,9 @@ export function homeRoutes(app: FastifyInstance): void {
 
   app.get('/me/leave', async (request) => {
     const who = signedIn(request);
-    const year = yearOf(request, todayFor(who.companyId));
+    const today = todayFor(who.companyId);
+    closeEndedYears(db, who.companyId, today);
+    const year = yearOf(request, today);
     // Admins' attendance is not tracked: they never need to apply.
     const exempt = who.role === 'admin';
     // The current year's answer also lists leave already applied for in a later year.

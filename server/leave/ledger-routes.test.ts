@@ -35,6 +35,31 @@ async function open(at: string): Promise<World> {
 
 const setClock = (w: World, at: string) => w.server.app.korvana.clock.set(at);
 
+/** The company's policy: up to `cap` unused days of the type move on to the next year. */
+const carryOver = (w: World, type: string, cap: number) =>
+  w.server.app.korvana.db
+    .prepare(
+      `UPDATE leave_types SET carry_over_cap = ?
+        WHERE name = ? AND company_id = (SELECT id FROM companies WHERE slug = 'acme')`,
+    )
+    .run(cap, type);
+
+/**
+ * Earned Leave carried over up to 5 days, two days of it booked in the new year and two days of
+ * Sick Leave taken in the old; then the year turns.
+ */
+async function turnTheYear(w: World) {
+  carryOver(w, 'Earned Leave', 5);
+  const id = await apply(w.asha, 'Earned Leave', '2026-01-12', '2026-01-13');
+  await decide(w.manager, '/leave', id, true);
+  const old = await apply(w.asha, 'Sick Leave', '2025-12-30', '2025-12-31');
+  await decide(w.manager, '/leave', old, true);
+  setClock(w, '2026-01-02T06:30:00.000Z');
+  // Read twice: a year closes once.
+  await w.asha.get('/api/me/leave');
+  await w.manager.get('/api/leave/pending');
+}
+
 async function typeIdOf(caller: Caller, name: string): Promise<number> {
   const found = (await caller.get('/api/me/leave'))
     .json()
@@ -282,6 +307,43 @@ const cases: [string, string, (w: World) => Promise<void>, Who, string, number, 
     'Casual Leave',
     2025,
     '11 of 12, 1 used, 0 pending',
+  ],
+  [
+    'a type the company carries over: the unused days up to its cap move to the new year',
+    YEAR_END,
+    turnTheYear,
+    'asha',
+    'Earned Leave',
+    2026,
+    '18 of 20, 2 used, 0 pending',
+  ],
+  [
+    'a type the company carries over: the closed year lapses the rest',
+    YEAR_END,
+    turnTheYear,
+    'asha',
+    'Earned Leave',
+    2025,
+    '0 of 0, 0 used, 0 pending',
+  ],
+  [
+    'a type the company does not carry over: the closed year keeps its days',
+    YEAR_END,
+    turnTheYear,
+    'asha',
+    'Sick Leave',
+    2025,
+    '8 of 10, 2 used, 0 pending',
+  ],
+  [
+    // The demo's two days of sick leave in January wait for a decision.
+    'a type the company does not carry over: the new year has only its own allotment',
+    YEAR_END,
+    turnTheYear,
+    'asha',
+    'Sick Leave',
+    2026,
+    '8 of 10, 0 used, 2 pending',
   ],
 ];
 

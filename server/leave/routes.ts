@@ -9,6 +9,7 @@ import { objectBody } from '../common/validate';
 import { notify, userOfEmployee } from '../notifications/routes';
 import { ownRecord } from '../common/own';
 import { companyZone, dayIn } from '../common/day';
+import { closeEndedYears } from './ledger';
 
 export const MAX_ATTACHMENT_BYTES = 5 * 1024 * 1024;
 const MAX_NAME = 120;
@@ -73,7 +74,12 @@ interface OwnRequest {
 
 export function leaveRoutes(app: FastifyInstance): void {
   const { db, clock } = app.korvana;
-  const todayFor = (companyId: number) => dayIn(companyZone(db, companyId), clock.now());
+  // A balance is read only after the years that have ended are closed.
+  const todayFor = (companyId: number) => {
+    const today = dayIn(companyZone(db, companyId), clock.now());
+    closeEndedYears(db, companyId, today);
+    return today;
+  };
   const ownLeave = (request: FastifyRequest) =>
     ownRecord<OwnRequest>(db, request, 'leave_requests', 'id, status, from_date', 'request');
 

@@ -221,3 +221,24 @@ export const leaveLedgerSchema: Migration = {
     `);
   },
 };
+
+/**
+ * A company's leave year closes once it has ended: where the company carries a type over (its
+ * cap of days), up to that many unused days move to the next year and the rest lapse; a type
+ * without a cap keeps each year's days with their year. Each year closes once per company.
+ */
+export const leaveYearCloseSchema: Migration = {
+  name: 'leave-003-year-close',
+  up(db) {
+    db.exec(`
+      ALTER TABLE leave_types ADD COLUMN carry_over_cap REAL;
+      CREATE TABLE leave_years_closed (
+        company_id INTEGER NOT NULL REFERENCES companies(id),
+        year INTEGER NOT NULL,
+        -- the company's day on which the server closed it
+        closed_on TEXT NOT NULL,
+        PRIMARY KEY (company_id, year)
+      );
+    `);
+  },
+};

@@ -9,7 +9,7 @@ import { signedIn, type SignedIn } from '../common/session';
 import { objectBody, pathId } from '../common/validate';
 import { notify, userOfEmployee } from '../notifications/routes';
 import { companyZone, dayIn, isDate } from '../common/day';
-import { balanceOf, credit, encashed, leaveYearOf } from '../leave/ledger';
+import { balanceOf, closeEndedYears, credit, encashed, leaveYearOf } from '../leave/ledger';
 import { permissionsOf } from '../common/permissions';
 
 export const MAX_NOTE = 500;
@@ -312,6 +312,8 @@ export function requestRoutes(app: FastifyInstance): void {
     app.get(kind.list, async (request) => {
       const who = deciderOf(db, request);
       if (kind.hrOnly && !who.hr) return [];
+      // The balances shown are read once the years that have ended are closed.
+      closeEndedYears(db, who.companyId, dayIn(companyZone(db, who.companyId), clock.now()));
       if (!who.hr && who.employeeId === null) return [];
       // Oldest first: the queue is worked from the front.
       const rows = db
@@ -331,6 +333,7 @@ export function requestRoutes(app: FastifyInstance): void {
         const body = objectBody(request);
         const note = typeof body.note === 'string' ? body.note.trim() : '';
         const now = clock.now();
+        closeEndedYears(db, who.companyId, dayIn(companyZone(db, who.companyId), now));
 
         const decided = db.transaction(() => {
           const row =
