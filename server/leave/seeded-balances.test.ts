@@ -1,7 +1,7 @@
 // The demo's balances moved into the ledger unchanged. The figures below were taken from the
 // summary as it was computed before the ledger (grants per year plus sums over requests), for
 // every seeded employee, the year before, the year of and the year after the seeding day.
-import { leaveSummary } from '../company/routes';
+import { leaveSummary } from './queries';
 import { openDatabase } from '../database';
 import { seedDemo } from '../seed';
 

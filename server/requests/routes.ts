@@ -250,7 +250,7 @@ export const KINDS: KindDef[] = [
     list: '/leave/encashments/pending',
     base: '/leave/encashments',
     hrOnly: true,
-    select: `SELECT r.*, t.name AS leave_type, t.limited, ${REQUESTER}
+    select: `SELECT r.*, t.name AS leave_type, ${REQUESTER}
                FROM leave_encashments r JOIN employees e ON e.id = r.employee_id
                JOIN leave_types t ON t.id = r.leave_type_id`,
     show: (_db, r) => ({
@@ -267,8 +267,11 @@ export const KINDS: KindDef[] = [
         // The days paid out leave the balance of the year of the approval; a rejection takes none.
         const today = dayIn(companyZone(db, r.company_id), now);
         const typeId = Number(r.leave_type_id);
+        const { limited } = db
+          .prepare('SELECT limited FROM leave_types WHERE id = ?')
+          .get(typeId) as { limited: number };
         const left = balanceOf(db, r.employee_id, typeId, leaveYearOf(today)).available;
-        if (r.limited === 1 && Number(r.days) > left)
+        if (limited === 1 && Number(r.days) > left)
           fail(
             409,
             'not_enough_balance',
