@@ -8,6 +8,7 @@ import type { Migration } from './common/db';
 import { coreSchema } from './common/schema';
 import { companyDaysSchema } from './company/schema';
 import {
+  leaveCancelledAtSchema,
   leaveLedgerSchema,
   leaveRulesSchema,
   leaveSchema,
@@ -34,5 +35,6 @@ export const migrations: Migration[] = [
   assetsSchema,
   leaveLedgerSchema,
   leaveYearCloseSchema,
+  leaveCancelledAtSchema,
   // ...append further steps here.
 ];

@@ -355,6 +355,26 @@ describe('the ledger as a table', () => {
   });
 });
 
+describe('the rows of one request', () => {
+  it("are dated by the server's clock, a cancellation too", async () => {
+    const w = await open(SPRING);
+    const id = await apply(w.asha, 'Earned Leave', '2025-03-25', '2025-03-27');
+    setClock(w, '2025-03-17T06:30:00.000Z');
+    await decide(w.manager, '/leave', id, true);
+    setClock(w, '2025-03-24T06:30:00.000Z');
+    expect((await w.asha.post(`/api/me/leave/${id}/cancel`, {})).status).toBe(200);
+    const rows = w.server.app.korvana.db
+      .prepare('SELECT day, bucket, event, days FROM leave_ledger WHERE request_id = ? ORDER BY id')
+      .all(id);
+    expect(rows).toEqual([
+      { day: '2025-03-13', bucket: 'held', event: 'applied', days: -3 },
+      { day: '2025-03-17', bucket: 'held', event: 'approved', days: 3 },
+      { day: '2025-03-17', bucket: 'taken', event: 'approved', days: -3 },
+      { day: '2025-03-24', bucket: 'taken', event: 'cancelled', days: 3 },
+    ]);
+  });
+});
+
 describe('the balance behind the rules and the approvals', () => {
   it('blocks leave beyond what is left once an encashment took its days', async () => {
     const w = await open(SPRING);

@@ -170,7 +170,10 @@ export function leaveRoutes(app: FastifyInstance): void {
       row.status === 'pending' ||
       (row.status === 'approved' && row.from_date > todayFor(who.companyId));
     if (!allowed) fail(409, 'not_cancellable', "This leave can't be cancelled any more.");
-    db.prepare(`UPDATE leave_requests SET status = 'cancelled' WHERE id = ?`).run(row.id);
+    db.prepare(`UPDATE leave_requests SET status = 'cancelled', cancelled_at = ? WHERE id = ?`).run(
+      clock.now().toISOString(),
+      row.id,
+    );
     return { id: row.id, status: 'cancelled' };
   });
 
