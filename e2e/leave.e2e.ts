@@ -245,8 +245,15 @@ journey(
     assert.equal(await text(page, 'leave-detail-attachment'), 'discharge summary.pdf');
     assert.equal(await page.getByTestId('leave-detail-note').count(), 0);
     await page.getByTestId('top-back').click();
+    // Its row says no more that the certificate is needed (the demo's own sick leave may).
     await page.getByTestId(`leave-request-${seeded.id}`).waitFor();
-    assert.equal(await page.getByText('Medical certificate needed').count(), 0);
+    assert.equal(
+      await page
+        .getByTestId(`leave-request-${seeded.id}`)
+        .getByText('Medical certificate needed')
+        .count(),
+      0,
+    );
     assert.deepEqual(errors, []);
   },
 );
