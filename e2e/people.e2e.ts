@@ -97,19 +97,44 @@ journey('an optional holiday is applied for from Holidays with one press', async
   await page.getByTestId('holidays').locator('[data-testid^="holiday-"]').first().waitFor();
   await audit(page);
 
-  // This year may have no optional holiday left to take; the next one always has.
+  // This year may have no optional holiday left to take; the next one always has. One on which
+  // the employee already has leave (the demo's sick leave may fall on one) is refused.
   const today = new Date().toISOString().slice(0, 10);
   const { db } = app.server.korvana;
-  const left = db
-    .prepare('SELECT COUNT(*) AS n FROM holidays WHERE is_restricted = 1 AND date BETWEEN ? AND ?')
-    .get(today, `${today.slice(0, 4)}-12-31`) as { n: number };
-  if (left.n === 0) {
+  const employee = (
+    db
+      .prepare('SELECT employee_id FROM users WHERE email = ?')
+      .get(demoAccount('employee').email) as { employee_id: number }
+  ).employee_id;
+  const free = new Set(
+    (
+      db
+        .prepare(
+          `SELECT h.id FROM holidays h JOIN employees e ON e.company_id = h.company_id AND e.id = ?
+            WHERE h.is_restricted = 1 AND h.date >= ?
+              AND NOT EXISTS (SELECT 1 FROM leave_requests r
+                               WHERE r.employee_id = e.id AND r.status IN ('pending', 'approved')
+                                 AND h.date BETWEEN r.from_date AND r.to_date)`,
+        )
+        .all(employee, today) as { id: number }[]
+    ).map((h) => `holiday-${h.id}`),
+  );
+  const firstFree = async () => {
+    for (const button of await page.locator('[data-testid$="-apply"]').all()) {
+      const id = ((await button.getAttribute('data-testid')) ?? '').replace(/-apply$/, '');
+      if (free.has(id)) return id;
+    }
+    return null;
+  };
+  let id = await firstFree();
+  if (id === null) {
     await page.getByTestId('holidays-next').click();
     await page.getByText(`Holidays ${Number(today.slice(0, 4)) + 1}`).waitFor();
+    await page.locator('[data-testid$="-apply"]').first().waitFor();
+    id = await firstFree();
   }
-  const apply = page.locator('[data-testid$="-apply"]').first();
-  await apply.waitFor();
-  const id = ((await apply.getAttribute('data-testid')) ?? '').replace(/-apply$/, '');
+  assert.ok(id, 'an optional holiday free to apply for');
+  const apply = page.getByTestId(`${id}-apply`);
   await apply.click();
   const answer = await answerDialog(page, 'OK');
   assert.deepEqual(answer, {
