@@ -8,7 +8,13 @@ import { guardSchema } from './auth/schema';
 import type { Migration } from './common/db';
 import { coreSchema } from './common/schema';
 import { companyDaysSchema } from './company/schema';
-import { leaveLedgerSchema, leaveRulesSchema, leaveSchema } from './leave/schema';
+import {
+  leaveCancelledAtSchema,
+  leaveLedgerSchema,
+  leaveRulesSchema,
+  leaveSchema,
+  leaveYearCloseSchema,
+} from './leave/schema';
 import { payrollSchema } from './payroll/schema';
 import { assetsSchema, teamSchema } from './people/schema';
 import { profileSchema } from './profile/schema';
@@ -32,5 +38,7 @@ export const migrations: Migration[] = [
   shiftsSchema,
   queuesSchema,
   teamSchema,
+  leaveYearCloseSchema,
+  leaveCancelledAtSchema,
   // ...append further steps here.
 ];

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Db } from '../common/db';
+import { closeEndedYears } from '../leave/ledger';
 import { invalid } from '../common/errors';
 import { signedIn } from '../common/session';
 import { companyZone, DAY_MS, dayIn } from '../common/day';
@@ -108,6 +109,7 @@ export function homeRoutes(app: FastifyInstance): void {
   app.get('/me/leave', async (request) => {
     const who = signedIn(request);
     const today = todayFor(who.companyId);
+    closeEndedYears(db, who.companyId, today);
     const year = yearOf(request, today);
     // Admins' attendance is not tracked: they never need to apply.
     const exempt = who.role === 'admin';

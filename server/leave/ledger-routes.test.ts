@@ -35,6 +35,31 @@ async function open(at: string): Promise<World> {
 
 const setClock = (w: World, at: string) => w.server.app.korvana.clock.set(at);
 
+/** The company's policy: up to `cap` unused days of the type move on to the next year. */
+const carryOver = (w: World, type: string, cap: number) =>
+  w.server.app.korvana.db
+    .prepare(
+      `UPDATE leave_types SET carry_over_cap = ?
+        WHERE name = ? AND company_id = (SELECT id FROM companies WHERE slug = 'acme')`,
+    )
+    .run(cap, type);
+
+/**
+ * Earned Leave carried over up to 5 days, two days of it booked in the new year and two days of
+ * Sick Leave taken in the old; then the year turns.
+ */
+async function turnTheYear(w: World) {
+  carryOver(w, 'Earned Leave', 5);
+  const id = await apply(w.asha, 'Earned Leave', '2026-01-12', '2026-01-13');
+  await decide(w.manager, '/leave', id, true);
+  const old = await apply(w.asha, 'Sick Leave', '2025-12-30', '2025-12-31');
+  await decide(w.manager, '/leave', old, true);
+  setClock(w, '2026-01-02T06:30:00.000Z');
+  // Read twice: a year closes once.
+  await w.asha.get('/api/me/leave');
+  await w.manager.get('/api/leave/pending');
+}
+
 async function typeIdOf(caller: Caller, name: string): Promise<number> {
   const found = (await caller.get('/api/me/leave'))
     .json()
@@ -283,6 +308,43 @@ const cases: [string, string, (w: World) => Promise<void>, Who, string, number, 
     2025,
     '11 of 12, 1 used, 0 pending',
   ],
+  [
+    'a type the company carries over: the unused days up to its cap move to the new year',
+    YEAR_END,
+    turnTheYear,
+    'asha',
+    'Earned Leave',
+    2026,
+    '18 of 20, 2 used, 0 pending',
+  ],
+  [
+    'a type the company carries over: the closed year lapses the rest',
+    YEAR_END,
+    turnTheYear,
+    'asha',
+    'Earned Leave',
+    2025,
+    '0 of 0, 0 used, 0 pending',
+  ],
+  [
+    'a type the company does not carry over: the closed year keeps its days',
+    YEAR_END,
+    turnTheYear,
+    'asha',
+    'Sick Leave',
+    2025,
+    '8 of 10, 2 used, 0 pending',
+  ],
+  [
+    // The demo's two days of sick leave in January wait for a decision.
+    'a type the company does not carry over: the new year has only its own allotment',
+    YEAR_END,
+    turnTheYear,
+    'asha',
+    'Sick Leave',
+    2026,
+    '8 of 10, 0 used, 2 pending',
+  ],
 ];
 
 describe('the ledger as a table', () => {
@@ -290,6 +352,26 @@ describe('the ledger as a table', () => {
     const w = await open(at);
     await steps(w);
     expect(await shown(w[who], type, year)).toBe(expected);
+  });
+});
+
+describe('the rows of one request', () => {
+  it("are dated by the server's clock, a cancellation too", async () => {
+    const w = await open(SPRING);
+    const id = await apply(w.asha, 'Earned Leave', '2025-03-25', '2025-03-27');
+    setClock(w, '2025-03-17T06:30:00.000Z');
+    await decide(w.manager, '/leave', id, true);
+    setClock(w, '2025-03-24T06:30:00.000Z');
+    expect((await w.asha.post(`/api/me/leave/${id}/cancel`, {})).status).toBe(200);
+    const rows = w.server.app.korvana.db
+      .prepare('SELECT day, bucket, event, days FROM leave_ledger WHERE request_id = ? ORDER BY id')
+      .all(id);
+    expect(rows).toEqual([
+      { day: '2025-03-13', bucket: 'held', event: 'applied', days: -3 },
+      { day: '2025-03-17', bucket: 'held', event: 'approved', days: 3 },
+      { day: '2025-03-17', bucket: 'taken', event: 'approved', days: -3 },
+      { day: '2025-03-24', bucket: 'taken', event: 'cancelled', days: 3 },
+    ]);
   });
 });
 

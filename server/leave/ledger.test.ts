@@ -1,7 +1,7 @@
 import { migrate, openDatabase } from '../database';
 import type { Db } from '../common/db';
 import { migrations } from '../migrations';
-import { balanceOf, balancesOf, carryOver, credit } from './ledger';
+import { balanceOf, balancesOf, carryOver, closeEndedYears, credit } from './ledger';
 import { leaveLedgerSchema } from './schema';
 
 const BEFORE_LEDGER = migrations.slice(0, migrations.indexOf(leaveLedgerSchema));
@@ -176,5 +176,50 @@ describe('carrying a year over', () => {
       allotted: nextGrant,
       available: nextGrant,
     });
+  });
+});
+
+describe('closing the years that have ended', () => {
+  function company(cap: number | null): Db {
+    const { db } = openDatabase(':memory:');
+    db.exec(`
+      INSERT INTO companies (id, slug, name, timezone) VALUES (1, 'acme', 'Acme', 'Asia/Kolkata');
+      INSERT INTO employees (id, company_id, code, full_name, email) VALUES (1, 1, 'E1', 'Asha', 'a@acme.test');
+      INSERT INTO leave_types (id, company_id, name) VALUES (3, 1, 'Earned Leave');
+    `);
+    db.prepare('UPDATE leave_types SET carry_over_cap = ? WHERE id = 3').run(cap);
+    for (const year of [2024, 2025, 2026])
+      credit(db, {
+        employeeId: 1,
+        typeId: 3,
+        year,
+        day: `${year}-01-01`,
+        event: 'allotment',
+        days: 10,
+      });
+    return db;
+  }
+  const grants = (db: Db) => [2024, 2025, 2026].map((y) => balanceOf(db, 1, 3, y).allotted);
+
+  it('closes them oldest first, so a carried day can carry again, and each only once', () => {
+    const db = company(15);
+    closeEndedYears(db, 1, '2026-01-03');
+    closeEndedYears(db, 1, '2026-06-30');
+    // 2024's ten move into 2025; of 2025's twenty, fifteen move on. A closed year keeps nothing.
+    expect(grants(db)).toEqual([0, 0, 25]);
+    closeEndedYears(db, 1, '2027-01-01');
+    expect(balanceOf(db, 1, 3, 2027)).toMatchObject({ allotted: 15, available: 15 });
+  });
+
+  it('leaves every year as it was for a type the company does not carry over', () => {
+    const db = company(null);
+    closeEndedYears(db, 1, '2026-01-03');
+    expect(grants(db)).toEqual([10, 10, 10]);
+  });
+
+  it('closes nothing before the year has ended', () => {
+    const db = company(15);
+    closeEndedYears(db, 1, '2024-12-31');
+    expect(grants(db)).toEqual([10, 10, 10]);
   });
 });

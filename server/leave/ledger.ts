@@ -135,3 +135,58 @@ export function availableOfMany(
   }[];
   return new Map(rows.map((r) => [`${r.employee_id}/${r.leave_type_id}/${r.year}`, r.available]));
 }
+
+interface CapRow {
+  id: number;
+  carry_over_cap: number;
+}
+
+/**
+ * Closes every leave year of the company that has ended by `today` and is not closed yet, oldest
+ * first, so days carried into a year count when that year closes in turn. Only types the company
+ * carries over (a cap in `leave_types.carry_over_cap`) move or lapse; the others keep each year's
+ * days with their year. Cheap once the last ended year is closed: one lookup.
+ */
+export function closeEndedYears(db: Db, companyId: number, today: string): void {
+  const ended = leaveYearOf(today) - 1;
+  const last = db
+    .prepare('SELECT MAX(year) AS year FROM leave_years_closed WHERE company_id = ?')
+    .get(companyId) as { year: number | null };
+  if (last.year !== null && last.year >= ended) return;
+  const first = db
+    .prepare(
+      `SELECT MIN(l.year) AS year FROM leave_ledger l JOIN employees e ON e.id = l.employee_id
+        WHERE e.company_id = ?`,
+    )
+    .get(companyId) as { year: number | null };
+  const from = last.year !== null ? last.year + 1 : first.year;
+  if (from === null) return;
+  const capped = db
+    .prepare(
+      'SELECT id, carry_over_cap FROM leave_types WHERE company_id = ? AND carry_over_cap IS NOT NULL',
+    )
+    .all(companyId) as CapRow[];
+  const holders = db.prepare(
+    `SELECT DISTINCT l.employee_id FROM leave_ledger l JOIN employees e ON e.id = l.employee_id
+      WHERE e.company_id = ? AND l.leave_type_id = ? AND l.year = ?`,
+  );
+  const mark = db.prepare(
+    'INSERT INTO leave_years_closed (company_id, year, closed_on) VALUES (?, ?, ?)',
+  );
+  db.transaction(() => {
+    for (let year = from; year <= ended; year++) {
+      for (const t of capped) {
+        const people = holders.all(companyId, t.id, year) as { employee_id: number }[];
+        for (const p of people)
+          carryOver(db, {
+            employeeId: p.employee_id,
+            typeId: t.id,
+            year,
+            day: today,
+            cap: t.carry_over_cap,
+          });
+      }
+      mark.run(companyId, year, today);
+    }
+  })();
+}

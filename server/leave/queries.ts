@@ -1,5 +1,5 @@
-// The leave summary of one employee and leave year: balances from the leave ledger and the
-// requests, as the home dashboard and the approvals read it.
+// The leave summary of one employee and leave year: balances and requests, as the home
+// dashboard and the Leave tab read it, its figures from the leave ledger.
 import type { Db } from '../common/db';
 import { balancesOf } from './ledger';
 

@@ -10,6 +10,7 @@ import { notify, userOfEmployee } from '../notifications/queries';
 import { ownRecord } from '../common/own';
 import { companyZone, dayIn } from '../common/day';
 import { storedFileName } from '../common/fileName';
+import { closeEndedYears } from './ledger';
 
 export const MAX_ATTACHMENT_BYTES = 5 * 1024 * 1024;
 
@@ -56,7 +57,12 @@ interface OwnRequest {
 
 export function leaveRoutes(app: FastifyInstance): void {
   const { db, clock } = app.korvana;
-  const todayFor = (companyId: number) => dayIn(companyZone(db, companyId), clock.now());
+  // A balance is read only after the years that have ended are closed.
+  const todayFor = (companyId: number) => {
+    const today = dayIn(companyZone(db, companyId), clock.now());
+    closeEndedYears(db, companyId, today);
+    return today;
+  };
   const ownLeave = (request: FastifyRequest) =>
     ownRecord<OwnRequest>(
       db,
@@ -153,7 +159,10 @@ export function leaveRoutes(app: FastifyInstance): void {
       row.status === 'pending' ||
       (row.status === 'approved' && row.from_date > todayFor(who.companyId));
     if (!allowed) fail(409, 'not_cancellable', "This leave can't be cancelled any more.");
-    db.prepare(`UPDATE leave_requests SET status = 'cancelled' WHERE id = ?`).run(row.id);
+    db.prepare(`UPDATE leave_requests SET status = 'cancelled', cancelled_at = ? WHERE id = ?`).run(
+      clock.now().toISOString(),
+      row.id,
+    );
     return { id: row.id, status: 'cancelled' };
   });
 

@@ -221,3 +221,59 @@ export const leaveLedgerSchema: Migration = {
     `);
   },
 };
+
+/**
+ * A company's leave year closes once it has ended: where the company carries a type over (its
+ * cap of days), up to that many unused days move to the next year and the rest lapse; a type
+ * without a cap keeps each year's days with their year. Each year closes once per company.
+ */
+export const leaveYearCloseSchema: Migration = {
+  name: 'leave-003-year-close',
+  up(db) {
+    db.exec(`
+      ALTER TABLE leave_types ADD COLUMN carry_over_cap REAL;
+      CREATE TABLE leave_years_closed (
+        company_id INTEGER NOT NULL REFERENCES companies(id),
+        year INTEGER NOT NULL,
+        -- the company's day on which the server closed it
+        closed_on TEXT NOT NULL,
+        PRIMARY KEY (company_id, year)
+      );
+    `);
+  },
+};
+
+/**
+ * A cancellation keeps its time, so its ledger rows are dated by the server's clock like a
+ * decision's; the database's own clock dates only a change made outside the server.
+ */
+export const leaveCancelledAtSchema: Migration = {
+  name: 'leave-004-cancelled-at',
+  up(db) {
+    db.exec(`
+      ALTER TABLE leave_requests ADD COLUMN cancelled_at TEXT;
+      DROP TRIGGER leave_requests_ledger_status;
+      CREATE TRIGGER leave_requests_ledger_status AFTER UPDATE OF status ON leave_requests
+      WHEN OLD.status IS NOT NEW.status
+      BEGIN
+        INSERT INTO leave_ledger (employee_id, leave_type_id, year, day, bucket, event, days, request_id)
+        SELECT OLD.employee_id, OLD.leave_type_id, CAST(substr(OLD.from_date, 1, 4) AS INTEGER),
+               CASE WHEN NEW.decided_at IS NOT OLD.decided_at THEN substr(NEW.decided_at, 1, 10)
+                    WHEN NEW.cancelled_at IS NOT OLD.cancelled_at THEN substr(NEW.cancelled_at, 1, 10)
+                    ELSE date('now') END,
+               CASE OLD.status WHEN 'pending' THEN 'held' ELSE 'taken' END,
+               NEW.status, OLD.days, OLD.id
+         WHERE OLD.status IN ('pending', 'approved');
+        INSERT INTO leave_ledger (employee_id, leave_type_id, year, day, bucket, event, days, request_id)
+        SELECT NEW.employee_id, NEW.leave_type_id, CAST(substr(NEW.from_date, 1, 4) AS INTEGER),
+               CASE WHEN NEW.decided_at IS NOT OLD.decided_at THEN substr(NEW.decided_at, 1, 10)
+                    WHEN NEW.cancelled_at IS NOT OLD.cancelled_at THEN substr(NEW.cancelled_at, 1, 10)
+                    ELSE date('now') END,
+               CASE NEW.status WHEN 'pending' THEN 'held' ELSE 'taken' END,
+               CASE NEW.status WHEN 'pending' THEN 'applied' ELSE 'approved' END,
+               -NEW.days, NEW.id
+         WHERE NEW.status IN ('pending', 'approved');
+      END;
+    `);
+  },
+};

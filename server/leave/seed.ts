@@ -261,9 +261,9 @@ export const seedYearEndCompOff: Seeder = ({ db, now, companyId, timezone, demo 
       "SELECT id FROM leave_types WHERE company_id = ? AND kind = 'comp_off' ORDER BY id LIMIT 1",
     )
     .get(companyId) as { id: number } | undefined;
+  if (!type) return;
   const asha = demo.employee;
   const manager = demo.manager;
-  if (!type) return;
   const approved = `${year}-01-05`;
   const id = Number(
     db

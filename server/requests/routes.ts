@@ -10,7 +10,14 @@ import { objectBody, pathId } from '../common/validate';
 import { answerPage, pageAsk, toPage } from '../common/page';
 import { notify, userOfEmployee } from '../notifications/queries';
 import { companyZone, dayIn, isDate } from '../common/day';
-import { availableOfMany, balanceOf, credit, encashed, leaveYearOf } from '../leave/ledger';
+import {
+  availableOfMany,
+  balanceOf,
+  closeEndedYears,
+  credit,
+  encashed,
+  leaveYearOf,
+} from '../leave/ledger';
 import { latestLastDay, longDate } from '../services/rules';
 import { permissionsOf } from '../common/permissions';
 import { decision, kindPaths, waitsForDocument, type KindPaths } from '../../shared/requests';
@@ -286,11 +293,11 @@ export const KINDS: KindDef[] = [
         // The days paid out leave the balance of the year of the approval; a rejection takes none.
         const today = dayIn(companyZone(db, r.company_id), now);
         const typeId = Number(r.leave_type_id);
-        const limited = db.prepare('SELECT limited FROM leave_types WHERE id = ?').get(typeId) as {
-          limited: number;
-        };
+        const { limited } = db
+          .prepare('SELECT limited FROM leave_types WHERE id = ?')
+          .get(typeId) as { limited: number };
         const left = balanceOf(db, r.employee_id, typeId, leaveYearOf(today)).available;
-        if (limited.limited === 1 && Number(r.days) > left)
+        if (limited === 1 && Number(r.days) > left)
           fail(
             409,
             'not_enough_balance',
@@ -369,6 +376,8 @@ export function requestRoutes(app: FastifyInstance): void {
       const ask = pageAsk(request, QUEUE_PAGE, 2);
       const none = answerPage({ items: [], next: null }, ask);
       if (kind.hrOnly && !who.hr) return none;
+      // The balances shown are read once the years that have ended are closed.
+      closeEndedYears(db, who.companyId, dayIn(companyZone(db, who.companyId), clock.now()));
       if (!who.hr && who.employeeId === null) return none;
       // Oldest first: the queue is worked from the front.
       const after = ask.after ?? ['', 0];
@@ -392,6 +401,7 @@ export function requestRoutes(app: FastifyInstance): void {
         const body = objectBody(request);
         const note = typeof body.note === 'string' ? body.note.trim() : '';
         const now = clock.now();
+        closeEndedYears(db, who.companyId, dayIn(companyZone(db, who.companyId), now));
 
         const decided = db.transaction(() => {
           const row =
