@@ -17,7 +17,8 @@ import {
   Text,
 } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
-import { addDays, DateInput, iso } from '../leave/index';
+import { addDays, DateInput } from '../leave/index';
+import { useCompanyToday } from '../punch';
 import { useFormSend } from './useFormSend';
 import { toneOf } from './statusTones';
 
@@ -89,7 +90,9 @@ export function ResignationScreen() {
   // Null until the employee picks one: the notice period's end is offered.
   const [picked, setPicked] = useState<string | null>(null);
   const { errors, setErrors, busy, send: sendForm } = useFormSend();
-  const lwd = picked ?? (state ? addDays(iso(new Date()), state.notice_period_days) : '');
+  // The notice runs from the company's day, as the server counts it.
+  const today = useCompanyToday();
+  const lwd = picked ?? (state ? addDays(today, state.notice_period_days) : '');
   const setLwd = setPicked;
 
   function withdraw() {
@@ -109,7 +112,7 @@ export function ResignationScreen() {
   }
 
   function submit() {
-    const refused = lastDayError(lwd, iso(new Date()), state?.notice_period_days ?? 0);
+    const refused = lastDayError(lwd, today, state?.notice_period_days ?? 0);
     if (refused) {
       setErrors({ requested_lwd: refused });
       return;
@@ -194,7 +197,7 @@ export function ResignationScreen() {
               label="Last working day you'd like"
               value={lwd}
               onChange={setLwd}
-              min={iso(new Date())}
+              min={today}
               testID="resign-lwd"
             />
           </Field>
