@@ -151,6 +151,15 @@ export interface NotificationService {
   requestPermission(): Promise<boolean>;
   /** Shows a notification at once. */
   show(notice: LocalNotice): Promise<void>;
+  /**
+   * Shows a notification at a time to come (ms since the epoch), also while the app is closed;
+   * the same id replaces a notification scheduled before.
+   */
+  schedule(id: string, at: number, notice: LocalNotice): Promise<void>;
+  /** Withdraws a scheduled notification; an unknown id is no failure. */
+  cancel(id: string): Promise<void>;
+  /** The ids of the notifications scheduled and not yet shown. */
+  scheduledIds(): Promise<string[]>;
   /** The tap that opened the app, if any. */
   lastResponse(): Promise<NoticeResponse | null>;
   onResponse(listener: (response: NoticeResponse) => void): Unsubscribe;
