@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppApi } from '../engine/AppApi';
 import { getServer, getToken, loadQueue, signOut } from '../engine/LocalStore';
+import { cancelReminders } from '../engine/Reminders';
 import { ServiceClient } from '../engine/ServiceClient';
 import { backButton } from '../platform/backButton';
 import { kv } from '../platform/kv';
@@ -83,6 +84,8 @@ export function Shell({ onSignedOut, lock, profile }: ShellProps) {
     ending.current = true;
     // Each step on its own: one that fails must not keep the employee signed in.
     await signOut().catch(() => undefined);
+    // The next employee on this phone gets none of this one's punch reminders.
+    await cancelReminders();
     await clearLock().catch(() => undefined);
     await forgetProfile().catch(() => undefined);
     signedOutRef.current();

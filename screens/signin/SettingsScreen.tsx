@@ -1,10 +1,16 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
 import { useLatest } from '../../app/useLatest';
 import { Alert, C, Card, ErrorText, Loading, Muted, Row, s } from '../../app/ui';
 import { message } from '../../engine/errors';
+import {
+  REMINDER_MINUTES,
+  reminderSettings,
+  setReminderSettings,
+  type ReminderSettings,
+} from '../../engine/Reminders';
 import { askBiometric, clearLock, lockSettings, setBiometric, type LockSettings } from './lock';
 
 function Toggle({
@@ -30,6 +36,74 @@ function Toggle({
       trackColor={{ false: C.line, true: C.brand }}
       thumbColor={C.white}
     />
+  );
+}
+
+/** The punch reminders' switch and how many minutes after the shift's start and end they come. */
+function RemindersCard() {
+  const [settings, setSettings] = useState<ReminderSettings | null>(null);
+  const run = useLatest();
+  const load = useCallback(() => run(reminderSettings(), setSettings, () => undefined), [run]);
+  useEffect(() => {
+    void load();
+  }, [load]);
+  if (!settings) return null;
+
+  const save = async (next: ReminderSettings) => {
+    setSettings(next);
+    try {
+      await setReminderSettings(next);
+    } catch (e) {
+      Alert.alert("Couldn't save", message(e));
+    }
+    await load();
+  };
+
+  return (
+    <Card title="Punch reminders">
+      <Muted style={styles.below}>
+        A reminder to punch in after your shift starts, and to punch out after it ends. None on
+        holidays, weekly offs or leave.
+      </Muted>
+      <View style={s.row}>
+        <Text style={[s.rowTitle, styles.grow]}>Remind me to punch</Text>
+        <Toggle
+          label="Remind me to punch"
+          value={settings.on}
+          onChange={(on) => void save({ ...settings, on })}
+          testID="reminders-switch"
+        />
+      </View>
+      {settings.on ? (
+        <View>
+          <Text style={s.rowTitle} nativeID="reminder-minutes">
+            Minutes after the shift starts or ends
+          </Text>
+          <View
+            style={styles.choices}
+            accessibilityRole="radiogroup"
+            accessibilityLabelledBy="reminder-minutes"
+          >
+            {REMINDER_MINUTES.map((m) => {
+              const chosen = m === settings.minutes;
+              return (
+                <Pressable
+                  key={m}
+                  accessibilityRole="radio"
+                  accessibilityLabel={`${m} minutes`}
+                  accessibilityState={{ checked: chosen }}
+                  onPress={() => void save({ ...settings, minutes: m })}
+                  style={[styles.choice, chosen && styles.chosen]}
+                  testID={`reminder-minutes-${m}`}
+                >
+                  <Text style={chosen ? styles.chosenText : styles.choiceText}>{`${m} min`}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+      ) : null}
+    </Card>
   );
 }
 
@@ -130,6 +204,7 @@ export function SettingsScreen() {
         ) : null}
         {settings.pin ? <Row title="Change PIN" onPress={setPinRoute} testID="change-pin" /> : null}
       </Card>
+      <RemindersCard />
       <Card title="Password">
         <Row
           title="Change password"
@@ -148,4 +223,18 @@ const styles = StyleSheet.create({
   below: { marginBottom: 8 },
   grow: { flex: 1 },
   pad: { margin: 16 },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  choice: {
+    minHeight: 44,
+    minWidth: 56,
+    paddingHorizontal: 12,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: C.line,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chosen: { backgroundColor: C.brandSoft, borderColor: C.brand },
+  choiceText: { color: C.text },
+  chosenText: { color: C.text, fontWeight: '700' },
 });

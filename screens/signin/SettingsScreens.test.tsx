@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { NavContext, type Nav, type Route } from '../../app/NavContext';
 import { fakeBiometrics, fakeDialog, fakeKv, fakeSecure } from '../../platform/fake';
+import { reminderSettings } from '../../engine/Reminders';
 import { lockSettings, setBiometric, setPin } from './lock';
 import { PasswordScreen } from './PasswordScreen';
 import { SetPinScreen } from './SetPinScreen';
@@ -316,5 +317,25 @@ describe('PasswordScreen', () => {
     expect(net.calls).toHaveLength(1);
     await act(async () => answer.release({ status: 204 }));
     expect(screen.getByTestId('password-submit').props.accessibilityState.busy).toBe(false);
+  });
+});
+
+describe('SettingsScreen: punch reminders', () => {
+  it('are on at 15 minutes by default; the switch and the minutes are stored', async () => {
+    withNav(<SettingsScreen />);
+    await settle();
+    const reminders = () => screen.getByRole('switch', { name: 'Remind me to punch' });
+    expect(reminders()).toBeChecked();
+    expect(screen.getByRole('radio', { name: '15 minutes' })).toBeChecked();
+
+    await userEvent.press(screen.getByRole('radio', { name: '30 minutes' }));
+    await settle();
+    expect(screen.getByRole('radio', { name: '30 minutes' })).toBeChecked();
+    expect(await reminderSettings()).toEqual({ on: true, minutes: 30 });
+
+    await flip('reminders-switch', false);
+    expect(reminders()).not.toBeChecked();
+    expect(screen.queryByRole('radio', { name: '30 minutes' })).not.toBeOnTheScreen();
+    expect(await reminderSettings()).toEqual({ on: false, minutes: 30 });
   });
 });
