@@ -4,6 +4,8 @@
 // of the working days or the punches; what no longer belongs to it is withdrawn.
 import { fmtTime } from '../app/ui/format';
 import { kv } from '../platform/kv';
+import { fenceWatchWanted, stopWatching, watchOffices } from './OfficeWatch';
+import { REMINDERS_KEY, reminderSettings, type ReminderSettings } from './reminderSettings';
 import { notifications } from '../platform/notifications';
 import type { LocalNotice } from '../platform/types';
 import { getOwner, loadCache, loadQueue, onCacheChange, onQueueChange } from './LocalStore';
@@ -12,18 +14,17 @@ import { ownEntries } from './PunchQueue';
 import type { OfficeCache, PunchEntry, PunchKind, WorkingDay } from './types';
 import { ruleOf, workingDaysOf } from './workingDays';
 
-export const REMINDERS_KEY = 'punch-reminders';
+export {
+  DEFAULT_REMINDER_MINUTES,
+  REMINDER_MINUTES,
+  REMINDERS_KEY,
+  reminderSettings,
+  type ReminderSettings,
+} from './reminderSettings';
+
 export const REMINDER_PREFIX = 'reminder-';
-export const DEFAULT_REMINDER_MINUTES = 15;
-/** The choices of minutes offered in Settings. */
-export const REMINDER_MINUTES = [5, 10, 15, 30, 60];
 /** Punches this long before a shift's start already belong to it (an early arrival). */
 const EARLY_MS = 6 * 3600000;
-
-export interface ReminderSettings {
-  on: boolean;
-  minutes: number;
-}
 
 export interface PlannedReminder {
   id: string;
@@ -95,28 +96,14 @@ export function planReminders(input: PlanInput): PlannedReminder[] {
   return plan.sort((a, b) => a.at - b.at);
 }
 
-export async function reminderSettings(): Promise<ReminderSettings> {
-  let stored: unknown = null;
-  try {
-    stored = JSON.parse((await kv.get(REMINDERS_KEY)) ?? 'null');
-  } catch {
-    // Unreadable settings are the defaults.
-  }
-  const s = (stored ?? {}) as Partial<ReminderSettings>;
-  return {
-    on: s.on !== false,
-    minutes:
-      typeof s.minutes === 'number' && REMINDER_MINUTES.includes(s.minutes)
-        ? s.minutes
-        : DEFAULT_REMINDER_MINUTES,
-  };
-}
-
 /** Stores the settings and plans the reminders again; turning them on asks for the permission. */
 export async function setReminderSettings(next: ReminderSettings): Promise<void> {
   await kv.set(REMINDERS_KEY, JSON.stringify(next));
   if (next.on && !(await notifications.getPermission())) await notifications.requestPermission();
   await updateReminders();
+  // The same switch tells of leaving the office still punched in, through the office fences.
+  if (await fenceWatchWanted()) await watchOffices((await loadCache())?.offices ?? []);
+  else await stopWatching();
 }
 
 function knownPunches(cache: OfficeCache, queue: PunchEntry[]): KnownPunch[] {

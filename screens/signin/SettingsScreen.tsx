@@ -62,8 +62,8 @@ function RemindersCard() {
   return (
     <Card title="Punch reminders">
       <Muted style={styles.below}>
-        A reminder to punch in after your shift starts, and to punch out after it ends. None on
-        holidays, weekly offs or leave.
+        A reminder to punch in after your shift starts and to punch out after it ends, and a note
+        when you leave the office still punched in. None on holidays, weekly offs or leave.
       </Muted>
       <View style={s.row}>
         <Text style={[s.rowTitle, styles.grow]}>Remind me to punch</Text>
