@@ -121,7 +121,8 @@ function presenceToday(db: Db, companyId: number, people: PersonRow[], now: Date
   // From midnight UTC of the day before yesterday: the start of yesterday in any zone.
   const since = `${addDays(today, -2)}T00:00:00.000Z`;
   const punchesOf = db.prepare(
-    `SELECT client_id, kind, punched_at, office_name AS office, auto IS NOT NULL AS auto FROM punches
+    `SELECT client_id, kind, punched_at, office_name AS office, auto IS NOT NULL AS auto,
+            clock_skew_ms FROM punches
       WHERE employee_id = ? AND status = 'accepted' AND punched_at >= ? AND punched_at <= ?
       ORDER BY punched_at`,
   );
@@ -134,20 +135,39 @@ function presenceToday(db: Db, companyId: number, people: PersonRow[], now: Date
   );
   const nowText = now.toISOString();
   const earliest = addDays(today, -LEAVE_LOOKBACK_DAYS);
-  return people.map((p) => ({
-    id: p.id,
-    full_name: p.full_name,
-    photo_url: p.photo_url ?? '',
-    designation: p.designation,
-    ...presence({
+  return people.map((p) => {
+    const punches = punchesOf.all(p.id, since, nowText) as SkewedPunch[];
+    const day = presence({
       today,
       zone,
       now,
-      punches: punchesOf.all(p.id, since, nowText) as CountedPunch[],
+      punches,
       leaves: leavesOf.all(p.id, earliest, today, today) as TodayLeave[],
       offDay,
-    }),
-  }));
+    });
+    return {
+      id: p.id,
+      full_name: p.full_name,
+      photo_url: p.photo_url ?? '',
+      designation: p.designation,
+      ...day,
+      clock_off_minutes: clockOff(punches, day.check_in),
+    };
+  });
+}
+
+type SkewedPunch = CountedPunch & { clock_skew_ms: number | null };
+
+/**
+ * How far (minutes) the phone's clock ran off at the worst of the day's punches, from the
+ * day's first punch-in on; null when every punch came with the right time or none came.
+ */
+function clockOff(punches: SkewedPunch[], checkIn: string): number | null {
+  if (!checkIn) return null;
+  const skews = punches
+    .filter((p) => p.punched_at >= checkIn && typeof p.clock_skew_ms === 'number')
+    .map((p) => Math.abs(p.clock_skew_ms as number));
+  return skews.length > 0 ? Math.round(Math.max(...skews) / 60000) : null;
 }
 
 export function peopleRoutes(app: FastifyInstance): void {
