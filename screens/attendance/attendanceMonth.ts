@@ -32,7 +32,7 @@ interface StatusLook {
 export const STATUS: Record<string, StatusLook> = {
   present: { label: 'Present', background: C.brandSoft, number: C.brandDark },
   half_day: { label: 'Half day', background: '#c8f5da', number: C.brand },
-  incomplete: { label: 'Missing punch-out', background: C.amberSoft, number: C.amber },
+  incomplete: { label: 'Punch-out missing', background: C.amberSoft, number: C.amber },
   absent: { label: 'Absent', background: C.redSoft, number: C.red },
   leave: { label: 'On leave', background: C.blueSoft, number: C.blue },
   half_leave: { label: 'Half-day leave', background: C.blueSoft, number: C.blue },
