@@ -441,6 +441,16 @@ describe('watchOffices', () => {
     expect(fakeKv.data.has('auto-punch-fences')).toBe(false);
   });
 
+  it('with automatic punching off, watches for the reminders only where fences outlive the app', async () => {
+    fakeKv.data.delete('auto-punch');
+    fakeLocation.fencesOutliveApp = false;
+    await watchOffices([HQ]);
+    expect(fakeLocation.geofenceStarts).toEqual([]);
+    fakeLocation.fencesOutliveApp = true;
+    await watchOffices([HQ]);
+    expect(fakeLocation.geofenceStarts).toHaveLength(1);
+  });
+
   it('stops watching when there are no offices', async () => {
     await watchOffices([HQ]);
     await watchOffices([]);

@@ -18,10 +18,12 @@ export async function autoPunchOn(): Promise<boolean> {
 
 /**
  * Whether the office fences are wanted: for automatic punching, or, with it off, to tell an
- * employee who leaves still punched in after the shift (the punch reminders' switch).
+ * employee who leaves still punched in after the shift (the punch reminders' switch). In a
+ * browser page that ends with the page, the punch card's live check tells of leaving instead.
  */
 export async function fenceWatchWanted(): Promise<boolean> {
-  return (await autoPunchOn()) || (await reminderSettings()).on;
+  if (await autoPunchOn()) return true;
+  return location.fencesOutliveApp && (await reminderSettings()).on;
 }
 
 export async function stopWatching(): Promise<void> {

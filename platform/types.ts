@@ -86,6 +86,8 @@ export interface LocationService {
   lastKnownFix(maxAgeMs: number): Promise<Fix | null>;
   /** Starts a position watch; the promise gives the function that stops it. */
   watch(options: WatchOptions, onFix: (fix: Fix) => void): Promise<Unsubscribe>;
+  /** Whether geofences go on being watched while the app is closed (not so in a browser page). */
+  readonly fencesOutliveApp: boolean;
   startGeofencing(task: string, regions: Region[]): Promise<void>;
   stopGeofencing(task: string): Promise<void>;
   hasStartedGeofencing(task: string): Promise<boolean>;
