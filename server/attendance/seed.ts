@@ -159,9 +159,11 @@ export const seedAttendance: Seeder = ({ db, now, companyId, timezone, people, o
 
 /**
  * After today's presence is seeded: the employee who forgot the punch-out and the night shift
- * start today with nothing punched and no leave, so the demo shows the next punch as an "in".
+ * start today with nothing punched and no leave, so the demo shows the next punch as an "in";
+ * and one of today's punches came from a phone whose clock ran 7 minutes behind, which HR's
+ * view of the day marks.
  */
-export const seedOtherHoursToday: Seeder = ({ db, now, timezone, people }) => {
+export const seedOtherHoursToday: Seeder = ({ db, now, companyId, timezone, people }) => {
   const today = dayIn(timezone, now);
   const from = zonedTime(today, '00:00', timezone);
   const punches = db.prepare('DELETE FROM punches WHERE employee_id = ? AND punched_at >= ?');
@@ -173,4 +175,10 @@ export const seedOtherHoursToday: Seeder = ({ db, now, timezone, people }) => {
     punches.run(p.employeeId, from);
     leave.run(p.employeeId, today, today);
   }
+  db.prepare(
+    `UPDATE punches SET clock_skew_ms = ? WHERE id = (
+       SELECT p.id FROM punches p JOIN employees e ON e.id = p.employee_id
+        WHERE e.company_id = ? AND p.punched_at >= ? AND p.kind = 'in' AND p.status = 'accepted'
+        ORDER BY p.punched_at, p.id LIMIT 1)`,
+  ).run(-7 * 60000, companyId, from);
 };
