@@ -76,22 +76,19 @@ function RemindersCard() {
       </View>
       {settings.on ? (
         <View>
-          <Text style={s.rowTitle} nativeID="reminder-minutes">
-            Minutes after the shift starts or ends
-          </Text>
+          <Text style={s.rowTitle}>Minutes after the shift starts or ends</Text>
           <View
             style={styles.choices}
-            accessibilityRole="radiogroup"
-            accessibilityLabelledBy="reminder-minutes"
+            role="radiogroup"
+            accessibilityLabel="Minutes after the shift starts or ends"
           >
             {REMINDER_MINUTES.map((m) => {
               const chosen = m === settings.minutes;
               return (
                 <Pressable
                   key={m}
-                  accessibilityRole="radio"
-                  accessibilityLabel={`${m} minutes`}
-                  accessibilityState={{ checked: chosen }}
+                  role="radio"
+                  aria-checked={chosen}
                   onPress={() => void save({ ...settings, minutes: m })}
                   style={[styles.choice, chosen && styles.chosen]}
                   testID={`reminder-minutes-${m}`}

@@ -326,16 +326,16 @@ describe('SettingsScreen: punch reminders', () => {
     await settle();
     const reminders = () => screen.getByRole('switch', { name: 'Remind me to punch' });
     expect(reminders()).toBeChecked();
-    expect(screen.getByRole('radio', { name: '15 minutes' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '15 min' })).toBeChecked();
 
-    await userEvent.press(screen.getByRole('radio', { name: '30 minutes' }));
+    await userEvent.press(screen.getByRole('radio', { name: '30 min' }));
     await settle();
-    expect(screen.getByRole('radio', { name: '30 minutes' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '30 min' })).toBeChecked();
     expect(await reminderSettings()).toEqual({ on: true, minutes: 30 });
 
     await flip('reminders-switch', false);
     expect(reminders()).not.toBeChecked();
-    expect(screen.queryByRole('radio', { name: '30 minutes' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('radio', { name: '30 min' })).not.toBeOnTheScreen();
     expect(await reminderSettings()).toEqual({ on: false, minutes: 30 });
   });
 });
