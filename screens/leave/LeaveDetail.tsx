@@ -7,6 +7,7 @@ import { useNav } from '../../app/NavContext';
 import { Alert, Button, C, Card, Chip, Field, fmtDate, fmtDays, range, s } from '../../app/ui';
 import { useShown } from '../../app/useLatest';
 import { AppApi, message } from '../../engine/AppApi';
+import { loadEngine } from '../../engine/loader';
 import { attach, pickFile } from './files';
 import { dayCount, leaveTone, needsDocument, type LeaveRequest } from './types';
 
@@ -59,6 +60,10 @@ export function LeaveDetail({ req, onDone }: LeaveDetailProps) {
             setBusy(true);
             try {
               await AppApi.post(`/me/leave/${encodeURIComponent(String(req.id))}/cancel`, {});
+              // A cancelled leave gives the days back to work: the punch reminders follow them.
+              loadEngine()
+                .then((engine) => engine.refreshCache())
+                .catch(() => undefined);
               onDone?.();
               nav.pop();
             } catch (e) {
