@@ -128,6 +128,7 @@ export async function cancelReminders(): Promise<void> {
 }
 
 let chain: Promise<void> = Promise.resolve();
+let lastPlan = '';
 
 async function replan(now: number): Promise<void> {
   const [cache, settings] = await Promise.all([loadCache(), reminderSettings()]);
@@ -144,11 +145,21 @@ async function replan(now: number): Promise<void> {
     now,
   });
   const wanted = new Set(plan.map((r) => r.id));
-  for (const id of await scheduledReminders()) {
+  const scheduled = await scheduledReminders();
+  // Most changes (a sync marking a punch sent) leave the plan as it was: nothing to redo.
+  const signature = JSON.stringify(plan);
+  if (
+    signature === lastPlan &&
+    scheduled.length === wanted.size &&
+    scheduled.every((id) => wanted.has(id))
+  )
+    return;
+  for (const id of scheduled) {
     if (!wanted.has(id)) await notifications.cancel(id);
   }
   await notifications.createChannel('attendance', 'Attendance').catch(() => undefined);
   for (const r of plan) await notifications.schedule(r.id, r.at, r.notice);
+  lastPlan = signature;
 }
 
 /** Plans the reminders from what the phone knows now; one run at a time, never failing. */
