@@ -7,6 +7,7 @@ import { View } from 'react-native';
 import { AppApi } from '../engine/AppApi';
 import { getServer, getToken, loadQueue, signOut } from '../engine/LocalStore';
 import { ownerOf } from '../engine/PunchQueue';
+import { cancelReminders } from '../engine/Reminders';
 import { ServiceClient } from '../engine/ServiceClient';
 import { backButton } from '../platform/backButton';
 import { kv } from '../platform/kv';
@@ -158,6 +159,8 @@ function ShellView({ onSignedOut, lock, me, ready, recheck: refetchProfile }: Sh
     ending.current = true;
     // Each step on its own: one that fails must not keep the employee signed in.
     await signOut().catch(() => undefined);
+    // The next employee on this phone gets none of this one's punch reminders.
+    await cancelReminders();
     await clearLock().catch(() => undefined);
     await forgetProfile().catch(() => undefined);
     // Nobody else on this phone sees this employee's pay or requests.

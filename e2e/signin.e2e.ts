@@ -118,6 +118,7 @@ journey(
     await page.getByText('More', { exact: true }).first().click();
     await page.getByText('Privacy & security', { exact: true }).first().click();
     await page.getByTestId('lock-switch').waitFor();
+    await page.getByTestId('reminders-switch').waitFor();
     await audit(page, 'privacy & security');
     await page.getByTestId('lock-switch').click();
     await page.getByTestId('set-pin-screen').waitFor();

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { demoAccount, demoPassword, type DemoKey } from '../server/seed';
+import { demoAccount, demoPassword, type DemoKey, type ExtraKey } from '../server/seed';
 import { audit } from './axe';
 
 export interface SignInOptions {
@@ -19,7 +19,7 @@ export interface SignInOptions {
 /** Signs a demo account in, passing the company step when the screen shows it. */
 export async function signIn(
   page: Page,
-  key: DemoKey = 'employee',
+  key: DemoKey | ExtraKey = 'employee',
   { company = 'acme', ready = 'tab-bar', auditAs }: SignInOptions = {},
 ) {
   const step = page.getByTestId(company === 'skip' ? 'company-skip' : 'company-input');

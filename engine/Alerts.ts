@@ -1,6 +1,7 @@
 // Local notifications: the automatic punches' alerts and the server's unpushed notifications.
 // Alerts are a courtesy: nothing here may disturb the caller, so every failure is swallowed.
 import { notifications } from '../platform/notifications';
+import { updateReminders } from './Reminders';
 import { ServiceClient } from './ServiceClient';
 import type { ServerNotification } from './types';
 
@@ -20,7 +21,8 @@ export async function askNotificationPermission(): Promise<void> {
     // Android 13 shows the request only once a channel exists.
     await notifications.createChannel('attendance', 'Attendance').catch(() => undefined);
     await notifications.createChannel('updates', 'Updates').catch(() => undefined);
-    await notifications.requestPermission();
+    // Granted, the punch reminders start at once, as they are on by default.
+    if (await notifications.requestPermission()) await updateReminders();
   } catch {
     // Without permission local alerts just do not show.
   }

@@ -381,11 +381,20 @@ describe('enableAutoPunch', () => {
 describe('disableAutoPunch and stopWatching', () => {
   it('turns off, forgets the fences and stops the platform watching', async () => {
     setUp();
+    fakeKv.data.set('punch-reminders', JSON.stringify({ on: false, minutes: 15 }));
     await watchOffices([HQ]);
     await disableAutoPunch();
     expect(fakeKv.data.has('auto-punch')).toBe(false);
     expect(fakeKv.data.has('auto-punch-fences')).toBe(false);
     expect(fakeLocation.geofencing.has('office-fence')).toBe(false);
+  });
+
+  it('keeps the fences while the punch reminders are on: they tell of leaving punched in', async () => {
+    setUp();
+    await watchOffices([HQ]);
+    await disableAutoPunch();
+    expect(fakeKv.data.has('auto-punch')).toBe(false);
+    expect(fakeLocation.geofencing.has('office-fence')).toBe(true);
   });
 
   it('hands a failed removal of the switch to the caller, and keeps watching', async () => {
@@ -424,11 +433,22 @@ describe('watchOffices', () => {
     expect(fakeLocation.geofenceStarts).toHaveLength(3);
   });
 
-  it('does nothing while automatic punching is off', async () => {
+  it('does nothing while automatic punching and the punch reminders are off', async () => {
     fakeKv.data.delete('auto-punch');
+    fakeKv.data.set('punch-reminders', JSON.stringify({ on: false, minutes: 15 }));
     await watchOffices([HQ]);
     expect(fakeLocation.geofenceStarts).toEqual([]);
     expect(fakeKv.data.has('auto-punch-fences')).toBe(false);
+  });
+
+  it('with automatic punching off, watches for the reminders only where fences outlive the app', async () => {
+    fakeKv.data.delete('auto-punch');
+    fakeLocation.fencesOutliveApp = false;
+    await watchOffices([HQ]);
+    expect(fakeLocation.geofenceStarts).toEqual([]);
+    fakeLocation.fencesOutliveApp = true;
+    await watchOffices([HQ]);
+    expect(fakeLocation.geofenceStarts).toHaveLength(1);
   });
 
   it('stops watching when there are no offices', async () => {
@@ -905,6 +925,91 @@ describe('the office-fence task', () => {
     const server = setUp();
     fakeLocation.fixes = [AT_HQ];
     await fakeTasks.fireGeofence(FENCE_TASK, body);
+    expect(server.punchCalls).toEqual([]);
+  });
+});
+
+describe('leaving the office with automatic punching off', () => {
+  // T0 is 9:30 am in Kolkata on a Monday; the shift is 09:30-18:30, so it ends at T0 + 9 h.
+  const SHIFT = [
+    {
+      date: '2024-05-06',
+      kind: 'work',
+      name: null,
+      start: '09:30',
+      end: '18:30',
+      starts_at: null,
+      ends_at: null,
+    },
+  ];
+  const leave = async (minutes: number) => {
+    jest.setSystemTime(T0 + minutes * 60000);
+    await fakeTasks.fireGeofence(FENCE_TASK, {
+      error: null,
+      data: { type: 'exit', regionId: '7' },
+    });
+  };
+  function punchedIn(workingDays: OfficeCache['working_days'] = SHIFT) {
+    const punchIn = entry('in', at(-5));
+    const server = setUp({
+      queue: [punchIn],
+      today: dayOf({ check_in: at(-5), punches: counted([punchIn]) }),
+      workingDays,
+    });
+    fakeKv.data.delete('auto-punch');
+    return server;
+  }
+  const LEFT = {
+    title: 'Left the office? Punch out',
+    body: "You're still punched in. Your shift ended at 6:30 pm.",
+    channelId: 'attendance',
+  };
+
+  it.each<[string, () => void, number, (typeof LEFT)[]]>([
+    [
+      'after the shift, punched in: told once, nothing punched',
+      () => punchedIn(),
+      9 * 60 + 5,
+      [LEFT],
+    ],
+    ['before the shift ends: nothing', () => punchedIn(), 8 * 60, []],
+    [
+      'punched out already: nothing',
+      () => {
+        const punches = [entry('in', at(-5)), entry('out', at(8 * 60))];
+        setUp({
+          queue: punches,
+          today: dayOf({ check_in: at(-5), check_out: at(8 * 60), punches: counted(punches) }),
+          workingDays: SHIFT,
+        });
+        fakeKv.data.delete('auto-punch');
+      },
+      9 * 60 + 5,
+      [],
+    ],
+    ['without fixed hours: nothing', () => punchedIn([]), 9 * 60 + 5, []],
+    [
+      'with the reminders switched off: nothing',
+      () => {
+        punchedIn();
+        fakeKv.data.set('punch-reminders', JSON.stringify({ on: false, minutes: 15 }));
+      },
+      9 * 60 + 5,
+      [],
+    ],
+  ])('%s', async (_name, arrange, minutes, expected) => {
+    arrange();
+    await leave(minutes);
+    expect(alerts()).toEqual(expected);
+    expect(queue().filter((e) => e.kind === 'out' && e.punched_at > at(8 * 60))).toEqual([]);
+  });
+
+  it('tells once per punch-in, though the fence flickers, and opens the punch card', async () => {
+    const server = punchedIn();
+    await leave(9 * 60 + 5);
+    await leave(9 * 60 + 10);
+    expect(alerts()).toEqual([LEFT]);
+    expect(fakeNotifications.shown[0].data).toEqual({ link: '/dashboard' });
     expect(server.punchCalls).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 // Automatic punching: the office geofences watched under "office-fence", and the punch that an
 // enter or exit event (or the app's arrival check) leads to. Also the two helpers that manual
 // punching shares: makeEntry and dayIn.
-import { openCheck } from './workingDays';
+import { openCheck, openInOf } from './workingDays';
 import { fmtTime } from '../app/ui/format';
 import { crypto } from '../platform/crypto';
 import { device } from '../platform/device';
@@ -28,10 +28,13 @@ import {
   autoPunchOn,
   FENCE_TASK,
   FENCES_KEY,
+  fenceWatchWanted,
   stopWatching,
   watchOffices,
 } from './OfficeWatch';
-import { lastAutoAt, ownEntries, presence } from './PunchQueue';
+import { shiftEndOf } from '../shared/openDay';
+import { dayPunches, lastAutoAt, ownEntries, presence } from './PunchQueue';
+import { reminderSettings } from './reminderSettings';
 import { syncNow } from './SyncEngine';
 import type { AutoEvent, DayFn, FenceResult, PunchEntry, PunchKind } from './types';
 
@@ -127,7 +130,8 @@ export async function enableAutoPunch(): Promise<string | null> {
 
 export async function disableAutoPunch(): Promise<void> {
   await kv.remove(AUTO_KEY);
-  await stopWatching();
+  // The fences may still serve to tell of leaving while punched in.
+  if (!(await fenceWatchWanted())) await stopWatching();
 }
 
 // ---- the automatic punch --------------------------------------------------------------------
@@ -240,9 +244,56 @@ async function punchOnce(event: AutoEvent, arrivalOnly: boolean): Promise<void> 
   }
 }
 
+// ---- leaving without automatic punching ---------------------------------------------------
+
+/** The punch-in last told of, so a fence flickering at its edge tells once. */
+export const LEFT_TOLD_KEY = 'left-office-told';
+
+/**
+ * With automatic punching off, a departure from the office while punched in after the shift's
+ * end brings a notification that opens the punch card; nothing is punched. True when told.
+ */
+export async function tellDeparture(now = Date.now()): Promise<boolean> {
+  try {
+    if (!(await readSession()).token || (await autoPunchOn())) return false;
+    if (!(await reminderSettings()).on) return false;
+    const cache = await loadCache();
+    if (!cache) return false;
+    const dayOf = dayIn(cache.today?.timezone || DEFAULT_ZONE);
+    const date = dayOf(new Date(now).toISOString());
+    const queue = ownEntries(await loadQueue(), await getOwner());
+    const open = openCheck(cache, now);
+    const day = currentDay(cache.today ?? null, date, open);
+    if (presence(queue, date, day, dayOf, open) !== 'in') return false;
+    const inAt =
+      dayPunches(queue, date, day, dayOf)
+        .filter((p) => p.kind === 'in')
+        .at(-1)?.punched_at ?? openInOf(day);
+    // Without fixed hours there is no end to be past.
+    const end = inAt ? shiftEndOf(inAt, open.rule) : null;
+    if (!inAt || end === null || now < Date.parse(end)) return false;
+    if ((await kv.get(LEFT_TOLD_KEY)) === inAt) return false;
+    await kv.set(LEFT_TOLD_KEY, inAt);
+    await showAlert(
+      'Left the office? Punch out',
+      `You're still punched in. Your shift ended at ${fmtTime(end)}.`,
+      'attendance',
+      { link: '/dashboard' },
+    );
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 tasks.defineGeofenceTask(FENCE_TASK, async ({ error, data }) => {
   if (error || !data) return;
   try {
+    // With automatic punching off the fences only tell of leaving while punched in.
+    if (!(await autoPunchOn())) {
+      if (data.type === 'exit') await tellDeparture();
+      return;
+    }
     await autoPunch(data.type === 'enter' ? 'enter' : 'exit');
   } catch {
     // The next event tries again.

@@ -5,6 +5,7 @@ import { kv } from '../platform/kv';
 import { location } from '../platform/location';
 import type { Region } from '../platform/types';
 import { usableOffice } from './FenceMath';
+import { reminderSettings } from './reminderSettings';
 import type { Office } from './types';
 
 export const FENCE_TASK = 'office-fence';
@@ -13,6 +14,16 @@ export const FENCES_KEY = 'auto-punch-fences';
 
 export async function autoPunchOn(): Promise<boolean> {
   return (await kv.get(AUTO_KEY)) === 'on';
+}
+
+/**
+ * Whether the office fences are wanted: for automatic punching, or, with it off, to tell an
+ * employee who leaves still punched in after the shift (the punch reminders' switch). In a
+ * browser page that ends with the page, the punch card's live check tells of leaving instead.
+ */
+export async function fenceWatchWanted(): Promise<boolean> {
+  if (await autoPunchOn()) return true;
+  return location.fencesOutliveApp && (await reminderSettings()).on;
 }
 
 export async function stopWatching(): Promise<void> {
@@ -42,7 +53,7 @@ function regionsOf(offices: Office[]): Region[] {
 
 export async function watchOffices(offices: Office[]): Promise<void> {
   try {
-    if (!(await autoPunchOn())) return;
+    if (!(await fenceWatchWanted())) return;
     const regions = regionsOf(Array.isArray(offices) ? offices : []);
     if (regions.length === 0) {
       await stopWatching();

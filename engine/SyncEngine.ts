@@ -2,6 +2,7 @@
 import { tasks } from '../platform/tasks';
 import { showNew } from './Alerts';
 import { watchOffices } from './OfficeWatch';
+import { updateReminders } from './Reminders';
 import { ApiError, isRecord, OfflineError } from './errors';
 import { syncTracking } from './FieldTracking';
 import {
@@ -239,6 +240,9 @@ async function refresh(server: string, token: string, epoch: number): Promise<un
       ),
     );
   }
+  if (sessionEnded(epoch)) return profile;
+  // Also in a background run: the reminders follow the working days while the app is closed.
+  await updateReminders();
   if (sessionEnded(epoch)) return profile;
   await watchOffices(cache.offices);
   if (sessionEnded(epoch)) return profile;

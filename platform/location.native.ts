@@ -25,6 +25,7 @@ function toAnswer(response: Location.PermissionResponse): PermissionAnswer {
 }
 
 export const location: LocationService = {
+  fencesOutliveApp: true,
   getForegroundPermission: async () => toAnswer(await Location.getForegroundPermissionsAsync()),
   requestForegroundPermission: async () =>
     toAnswer(await Location.requestForegroundPermissionsAsync()),

@@ -105,6 +105,8 @@ async function askPermission(): Promise<PermissionAnswer> {
 }
 
 export const location: LocationService = {
+  // The emulated fences end with the page.
+  fencesOutliveApp: false,
   getForegroundPermission: currentPermission,
   requestForegroundPermission: askPermission,
   // A page that may locate the employee may do so "all the time" it is open.

@@ -33,6 +33,23 @@ export const notifications: NotificationService = {
       trigger: { channelId: notice.channelId },
     });
   },
+  async schedule(id, at, notice) {
+    await Notifications.scheduleNotificationAsync({
+      identifier: id,
+      content: { title: notice.title, body: notice.body, data: notice.data ?? {} },
+      trigger: {
+        type: Notifications.SchedulableTriggerInputTypes.DATE,
+        date: at,
+        channelId: notice.channelId,
+      },
+    });
+  },
+  async cancel(id) {
+    await Notifications.cancelScheduledNotificationAsync(id);
+  },
+  async scheduledIds() {
+    return (await Notifications.getAllScheduledNotificationsAsync()).map((n) => n.identifier);
+  },
   async lastResponse() {
     const response = await Notifications.getLastNotificationResponseAsync();
     return response ? toResponse(response) : null;

@@ -69,3 +69,24 @@ test('a foreground rule without banners keeps the notice in the list only', asyn
   expect(window.__notices).toHaveLength(1);
   notifications.setForegroundRule({ banner: true, list: true, sound: false, badge: false });
 });
+
+test('a scheduled notice shows at its time; one rescheduled or cancelled does not show early or at all', async () => {
+  jest.useFakeTimers({ now: Date.parse('2027-01-04T04:00:00Z') });
+  const at = Date.parse('2027-01-04T04:15:00Z');
+  await notifications.schedule('a', at, { title: 'Punch in?', body: 'b', channelId: 'attendance' });
+  await notifications.schedule('b', at, { title: 'Gone', body: 'b', channelId: 'attendance' });
+  await notifications.schedule('a', at + 60000, {
+    title: 'Punch in? (later)',
+    body: 'b',
+    channelId: 'attendance',
+  });
+  await notifications.cancel('b');
+  await notifications.cancel('unknown');
+  expect(await notifications.scheduledIds()).toEqual(['a']);
+
+  jest.advanceTimersByTime(15 * 60000);
+  expect(banners()).toEqual([]);
+  jest.advanceTimersByTime(60000);
+  expect(banners().map((b) => text(b, 'notice-title'))).toEqual(['Punch in? (later)']);
+  expect(await notifications.scheduledIds()).toEqual([]);
+});

@@ -77,6 +77,12 @@ function drawBanner(notice: ShownNotice) {
   bannerStack().appendChild(banner);
 }
 
+// Scheduled notices live as timers of the page: the browser has no alarm that outlives it, so a
+// closed tab shows none (the phone's are kept by the system).
+const timers = new Map<string, ReturnType<typeof setTimeout>>();
+// Timers hold at most about 24.8 days; a later time is waited for in steps.
+const LONGEST_WAIT_MS = 2 ** 31 - 1;
+
 function permitted(): boolean {
   return typeof Notification === 'undefined' || Notification.permission === 'granted';
 }
@@ -107,6 +113,34 @@ export const notifications: NotificationService = {
     // The page is the app in front, so the foreground rule decides about the banner.
     if (rule === null || rule.banner) drawBanner(shown);
   },
+  async schedule(id, at, notice) {
+    const existing = timers.get(id);
+    if (existing !== undefined) clearTimeout(existing);
+    const wait = () => {
+      const left = at - Date.now();
+      timers.set(
+        id,
+        setTimeout(
+          () => {
+            if (at - Date.now() > 0) {
+              wait();
+              return;
+            }
+            timers.delete(id);
+            void notifications.show(notice);
+          },
+          Math.max(0, Math.min(left, LONGEST_WAIT_MS)),
+        ),
+      );
+    };
+    wait();
+  },
+  async cancel(id) {
+    const timer = timers.get(id);
+    if (timer !== undefined) clearTimeout(timer);
+    timers.delete(id);
+  },
+  scheduledIds: async () => [...timers.keys()],
   // No tap can open a page; this is the latest tap on a banner, as the phone also reports the
   // latest response while the app runs.
   lastResponse: async () => latest,

@@ -86,6 +86,8 @@ export interface LocationService {
   lastKnownFix(maxAgeMs: number): Promise<Fix | null>;
   /** Starts a position watch; the promise gives the function that stops it. */
   watch(options: WatchOptions, onFix: (fix: Fix) => void): Promise<Unsubscribe>;
+  /** Whether geofences go on being watched while the app is closed (not so in a browser page). */
+  readonly fencesOutliveApp: boolean;
   startGeofencing(task: string, regions: Region[]): Promise<void>;
   stopGeofencing(task: string): Promise<void>;
   hasStartedGeofencing(task: string): Promise<boolean>;
@@ -151,6 +153,15 @@ export interface NotificationService {
   requestPermission(): Promise<boolean>;
   /** Shows a notification at once. */
   show(notice: LocalNotice): Promise<void>;
+  /**
+   * Shows a notification at a time to come (ms since the epoch), also while the app is closed;
+   * the same id replaces a notification scheduled before.
+   */
+  schedule(id: string, at: number, notice: LocalNotice): Promise<void>;
+  /** Withdraws a scheduled notification; an unknown id is no failure. */
+  cancel(id: string): Promise<void>;
+  /** The ids of the notifications scheduled and not yet shown. */
+  scheduledIds(): Promise<string[]>;
   /** The tap that opened the app, if any. */
   lastResponse(): Promise<NoticeResponse | null>;
   onResponse(listener: (response: NoticeResponse) => void): Unsubscribe;

@@ -1,7 +1,7 @@
 // Seeding a new database with the demo company. The people seed runs first and hands its
 // context (company, offices, people, named sign-ins) to every area's seeder after it; add an
 // area's seeder by appending it to `seeders`.
-import { seedAttendance, seedShifts } from './attendance/seed';
+import { seedAttendance, seedOtherHoursToday, seedShifts } from './attendance/seed';
 import type { Db } from './common/db';
 import type { SeedContext, Seeder } from './common/seed';
 import { seedCompanyDays } from './company/seed';
@@ -35,6 +35,7 @@ export const seeders: Seeder[] = [
   seedPresence,
   seedOptionalHolidays,
   seedYearEndCompOff,
+  seedOtherHoursToday,
   // ...append further areas' seeders here.
 ];
 

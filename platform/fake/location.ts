@@ -18,6 +18,7 @@ interface Watcher {
 /** Scripted location services. Tests set permissions and fixes, and push watch updates. */
 export const fakeLocation = {
   foreground: { granted: true, canAskAgain: true } as PermissionAnswer,
+  fencesOutliveApp: true,
   background: { granted: true, canAskAgain: true } as PermissionAnswer,
   /** Answers given to a request, when they differ from the current state. */
   foregroundOnRequest: null as PermissionAnswer | null,
@@ -40,6 +41,7 @@ export const fakeLocation = {
   failing: new Set<string>(),
 
   reset() {
+    this.fencesOutliveApp = true;
     this.foreground = { granted: true, canAskAgain: true };
     this.background = { granted: true, canAskAgain: true };
     this.foregroundOnRequest = null;
@@ -74,6 +76,9 @@ export function fixAt(latitude: number, longitude: number, extra: Partial<Fix> =
 }
 
 export const location: LocationService = {
+  get fencesOutliveApp() {
+    return fakeLocation.fencesOutliveApp;
+  },
   async getForegroundPermission() {
     fakeLocation.fail('getForegroundPermission');
     return { ...fakeLocation.foreground };

@@ -5,6 +5,8 @@ type Listener = (response: NoticeResponse) => void;
 /** A notification log; tests tap notifications and set the permission. */
 export const fakeNotifications = {
   shown: [] as LocalNotice[],
+  /** Scheduled notices by id, with their time (ms). */
+  scheduled: new Map<string, { at: number; notice: LocalNotice }>(),
   channels: new Map<string, string>(),
   permission: true,
   permissionOnRequest: null as boolean | null,
@@ -16,6 +18,7 @@ export const fakeNotifications = {
   failChannel: false,
   reset() {
     this.shown = [];
+    this.scheduled = new Map();
     this.channels = new Map();
     this.permission = true;
     this.permissionOnRequest = null;
@@ -54,6 +57,15 @@ export const notifications: NotificationService = {
     if (fakeNotifications.failShow) throw new Error('Notification failed');
     if (!fakeNotifications.permission) return;
     fakeNotifications.shown.push(notice);
+  },
+  async schedule(id, at, notice) {
+    fakeNotifications.scheduled.set(id, { at, notice });
+  },
+  async cancel(id) {
+    fakeNotifications.scheduled.delete(id);
+  },
+  async scheduledIds() {
+    return [...fakeNotifications.scheduled.keys()];
   },
   async lastResponse() {
     return fakeNotifications.opening;

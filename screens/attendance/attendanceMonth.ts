@@ -36,7 +36,7 @@ const STATUS: Record<string, { label: string; background: keyof Palette; number:
   {
     present: { label: 'Present', background: 'brandSoft', number: 'brandDark' },
     half_day: { label: 'Half day', background: 'halfDay', number: 'brand' },
-    incomplete: { label: 'Missing punch-out', background: 'amberSoft', number: 'amber' },
+    incomplete: { label: 'Punch-out missing', background: 'amberSoft', number: 'amber' },
     absent: { label: 'Absent', background: 'redSoft', number: 'red' },
     leave: { label: 'On leave', background: 'blueSoft', number: 'blue' },
     half_leave: { label: 'Half-day leave', background: 'blueSoft', number: 'blue' },

@@ -21,6 +21,7 @@ import {
 import { useShown } from '../../app/useShown';
 import { AppApi, message } from '../../engine/AppApi';
 import { useCompanyToday } from '../punch';
+import { loadEngine } from '../../engine/loader';
 import { attach, pickFile } from './files';
 import { dayCount, leaveTone, needsDocument, type LeaveRequest } from './types';
 
@@ -77,6 +78,10 @@ export function LeaveDetail({ req, onDone }: LeaveDetailProps) {
             setBusy(true);
             try {
               await AppApi.post(`/me/leave/${encodeURIComponent(String(req.id))}/cancel`, {});
+              // A cancelled leave gives the days back to work: the punch reminders follow them.
+              loadEngine()
+                .then((engine) => engine.refreshCache())
+                .catch(() => undefined);
               onDone?.();
               // Only while shown: once left, the screen on top is another one.
               if (live.current) nav.pop();

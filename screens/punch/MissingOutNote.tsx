@@ -23,18 +23,17 @@ export function MissingOutNote() {
         outAt: missingOut.shift_end,
       },
     });
+  const line = `${day} · In ${fmtTime(missingOut.check_in)} · Tap to ask for a correction`;
   return (
     <Pressable
       testID="missing-out"
       accessibilityRole="button"
-      accessibilityLabel={`${MISSING_OUT} on ${day}. Ask for a correction`}
+      // No label of its own: what is read out is what is shown.
       onPress={correct}
       style={styles.box}
     >
       <Text style={styles.title}>{MISSING_OUT}</Text>
-      <Text style={styles.text}>
-        {`${day} · In ${fmtTime(missingOut.check_in)} · Tap to ask for a correction`}
-      </Text>
+      <Text style={styles.text}>{line}</Text>
     </Pressable>
   );
 }

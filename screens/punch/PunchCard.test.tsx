@@ -14,6 +14,7 @@ import {
   fakeLinks,
   fakeLocation,
   fakeNetwork,
+  fakeNotifications,
 } from '../../platform/fake';
 import { AUTO_EXPLAINED, AUTO_TITLE } from './AutoPunchRow';
 import { PunchCard } from './PunchCard';
@@ -61,6 +62,37 @@ async function punchedInAtHq() {
   await mount(<PunchCard />);
   return last;
 }
+
+describe('leaving the office while the card watches', () => {
+  // NOW is noon in Bengaluru; the punch-in was at 10:00.
+  const shift = (start: string, end: string) => ({
+    date: '2025-03-05',
+    kind: 'work',
+    name: null,
+    start,
+    end,
+    starts_at: null,
+    ends_at: null,
+  });
+  it.each([
+    ['after a shift that ended at 11:00 tells to punch out', '02:00', '11:00', true],
+    ['before the shift ends tells nothing', '09:30', '18:30', false],
+  ])('%s, and punches nothing', async (_, start, end, told) => {
+    seed({
+      cache: officeCache([HQ], { working_days: [shift(start, end)] }),
+      queue: [entry({ kind: 'in', punched_at: hoursAgo(2) })],
+    });
+    await mount(<PunchCard />);
+    act(() => fakeLocation.push(fixFrom(HQ, 12)));
+    act(() => fakeLocation.push(fixFrom(HQ, 400)));
+    await flush();
+    expect(fakeNotifications.shown.map((n) => n.title)).toEqual(
+      told ? ['Left the office? Punch out'] : [],
+    );
+    expect(text('punch-title')).toBe('Punch Out');
+    expect(JSON.parse(fakeKv.data.get('punch-queue')!)).toHaveLength(1);
+  });
+});
 
 describe('the punch button', () => {
   it.each([

@@ -1,9 +1,10 @@
 // The attendance panel of the home and attendance screens: the punch button, the day's times and
 // punches, the last attempt's position, the automatic-punch switch and the route notice.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 
 import { C, fmtTime, s, useLook, Text, themed } from '../../app/ui';
+import { tellDeparture } from '../../engine/AutoPunch';
 import { humanDistance } from '../../engine/FenceMath';
 import { AutoPunchRow } from './AutoPunchRow';
 import { useLiveFence } from './liveFence';
@@ -20,6 +21,15 @@ export function PunchCard() {
   const offices = p.cache?.offices ?? [];
   const live = useLiveFence(p.kind === 'out' && p.busy === null && offices.length > 0, offices);
   const atOffice = p.kind === 'out' && !!live?.office && live.inside;
+
+  // Leaving the office while the card watches is a departure too: with automatic punching off
+  // and the shift over, the employee is told to punch out (in a browser page, the only way).
+  const wasInside = useRef(false);
+  useEffect(() => {
+    if (!live) return;
+    if (wasInside.current && !live.inside) void tellDeparture();
+    wasInside.current = live.inside;
+  }, [live]);
 
   const inSince = p.lastIn?.punched_at ?? p.firstIn;
   const sub =

@@ -30,6 +30,7 @@ import {
   updateQueue,
 } from '../../engine/LocalStore';
 import { dayPunches, ownEntries, presence } from '../../engine/PunchQueue';
+import { followReminders } from '../../engine/Reminders';
 import { syncNow } from '../../engine/SyncEngine';
 import { missingOutOf, openCheck } from '../../engine/workingDays';
 import type {
@@ -155,9 +156,9 @@ export function PunchProvider({ onSignedOut, children }: PunchProviderProps) {
   // Worked out afresh at every showing: the date moves on with the clock. Another employee's
   // punches waiting on this phone are no part of this one's day.
   const mine = ownEntries(entries, owner);
-  const shownAt = new Date();
-  const now = shownAt.getTime();
-  const date = dayOf(shownAt.toISOString());
+  const nowText = new Date().toISOString();
+  const now = Date.parse(nowText);
+  const date = dayOf(nowText);
   // A punch-in left open past its shift's end (and the company's tolerance) no longer counts.
   const open = openCheck(cache, now);
   const record = currentDay(cache?.today ?? null, date, open);
@@ -392,6 +393,9 @@ export function PunchProvider({ onSignedOut, children }: PunchProviderProps) {
       punching.current = false;
     }
   }, [punchOnce]);
+
+  // The punch reminders are planned again after every change of the punches or working days.
+  useEffect(() => followReminders(), []);
 
   // One source of truth: whatever changes the queue or the cache (an automatic punch, a sync in
   // the background) shows at once.

@@ -130,3 +130,19 @@ it('shows the refresh indicator until a pull has finished', async () => {
   expect(screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.refreshing).toBe(false);
   expect(members()).toEqual(['whoisin-9']);
 });
+
+it('marks a person whose punches carried a phone clock far off, and no one else', async () => {
+  get.mockResolvedValue({
+    ...DAY,
+    people: [
+      who(2, 'in', false, { check_in: at, clock_off_minutes: 12 }),
+      who(3, 'in', false, { check_in: at, clock_off_minutes: null }),
+    ],
+  });
+  renderWithQuery(<WhoIsInScreen />);
+  fireEvent.press(await screen.findByTestId('whoisin-tile-on_time'));
+  expect(
+    within(screen.getByTestId('whoisin-2')).getByText('Phone clock 12 min off'),
+  ).toBeOnTheScreen();
+  expect(within(screen.getByTestId('whoisin-3')).queryByText(/Phone clock/)).not.toBeOnTheScreen();
+});

@@ -94,6 +94,12 @@ export function WhoIsInScreen({ team = false }: WhoIsInScreenProps) {
                     <View style={{ flex: 1 }}>
                       <Text style={s.rowTitle}>{p.full_name}</Text>
                       {line ? <Text style={s.muted}>{line}</Text> : null}
+                      {p.clock_off_minutes !== null ? (
+                        // The punches carry the phone's time; HR sees how far off it ran.
+                        <Text style={[s.muted, { color: C.amber }]}>
+                          {`Phone clock ${p.clock_off_minutes} min off`}
+                        </Text>
+                      ) : null}
                     </View>
                   </View>
                 );

@@ -105,6 +105,8 @@ export interface PresencePerson {
   late: boolean;
   check_in: string;
   note: string;
+  /** How far the phone's clock ran off at today's punches (minutes), null when it was right. */
+  clock_off_minutes: number | null;
 }
 
 export type Group = 'not_in' | 'on_time' | 'late' | 'away';
@@ -139,5 +141,9 @@ export function presenceOf(answer: unknown): PresencePerson[] {
       late: p.late === true,
       check_in: text(p.check_in),
       note: text(p.note),
+      clock_off_minutes:
+        typeof p.clock_off_minutes === 'number' && p.clock_off_minutes > 0
+          ? p.clock_off_minutes
+          : null,
     }));
 }

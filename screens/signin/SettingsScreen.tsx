@@ -18,6 +18,12 @@ import {
   useLook,
 } from '../../app/ui';
 import { message } from '../../engine/errors';
+import {
+  REMINDER_MINUTES,
+  reminderSettings,
+  setReminderSettings,
+  type ReminderSettings,
+} from '../../engine/Reminders';
 import { askBiometric, clearLock, lockSettings, setBiometric, type LockSettings } from './lock';
 
 const SCHEMES = [
@@ -48,6 +54,63 @@ function Appearance() {
         onChange={(contrast) => save({ ...choice, contrast })}
         testID="contrast-switch"
       />
+    </Card>
+  );
+}
+
+/** The punch reminders' switch and how many minutes after the shift's start and end they come. */
+function RemindersCard() {
+  const [settings, setSettings] = useState<ReminderSettings | null>(null);
+  // Only the latest read counts, and none once the card has gone.
+  const reads = useRef(0);
+  const shown = useRef(false);
+  const load = useCallback(async () => {
+    const read = ++reads.current;
+    const found = await reminderSettings().catch(() => null);
+    if (found && shown.current && read === reads.current) setSettings(found);
+  }, []);
+  useEffect(() => {
+    shown.current = true;
+    void load();
+    return () => {
+      shown.current = false;
+    };
+  }, [load]);
+  if (!settings) return null;
+
+  const save = async (next: ReminderSettings) => {
+    setSettings(next);
+    try {
+      await setReminderSettings(next);
+    } catch (e) {
+      Alert.alert("Couldn't save", message(e));
+    }
+    await load();
+  };
+
+  return (
+    <Card title="Punch reminders">
+      <Muted style={styles.below}>
+        A reminder to punch in after your shift starts and to punch out after it ends, and a note
+        when you leave the office still punched in. None on holidays, weekly offs or leave.
+      </Muted>
+      <SwitchRow
+        title="Remind me to punch"
+        value={settings.on}
+        onChange={(on) => void save({ ...settings, on })}
+        testID="reminders-switch"
+      />
+      {settings.on ? (
+        <Seg
+          kind="radio"
+          look="chips"
+          label="Minutes after the shift starts or ends"
+          value={String(settings.minutes)}
+          onChange={(key) => void save({ ...settings, minutes: Number(key) })}
+          options={REMINDER_MINUTES.map((m) => ({ key: String(m), label: `${m} min` }))}
+          testID="reminder-minutes"
+        />
+      ) : null}
     </Card>
   );
 }
@@ -155,6 +218,7 @@ export function SettingsScreen() {
         {settings.pin ? <Row title="Change PIN" onPress={setPinRoute} testID="change-pin" /> : null}
       </Card>
       <Appearance />
+      <RemindersCard />
       <Card title="Password">
         <Row
           title="Change password"

@@ -10,6 +10,7 @@ import {
   fakeKv,
   fakeSecure,
 } from '../../platform/fake';
+import { reminderSettings } from '../../engine/Reminders';
 import { lockSettings, setBiometric, setPin } from './lock';
 import { PasswordScreen } from './PasswordScreen';
 import { SetPinScreen } from './SetPinScreen';
@@ -381,5 +382,25 @@ describe('Appearance', () => {
     await press('theme-dark');
     expect(currentTheme()).toBe('dark');
     expect(fakeDialog.last().title).toBe("Couldn't save");
+  });
+});
+
+describe('SettingsScreen: punch reminders', () => {
+  it('are on at 15 minutes by default; the switch and the minutes are stored', async () => {
+    withNav(<SettingsScreen />);
+    await settle();
+    const reminders = () => screen.getByRole('switch', { name: 'Remind me to punch' });
+    expect(reminders()).toBeChecked();
+    expect(screen.getByRole('radio', { name: '15 min' })).toBeChecked();
+
+    await userEvent.press(screen.getByRole('radio', { name: '30 min' }));
+    await settle();
+    expect(screen.getByRole('radio', { name: '30 min' })).toBeChecked();
+    expect(await reminderSettings()).toEqual({ on: true, minutes: 30 });
+
+    await flip('reminders-switch', false);
+    expect(reminders()).not.toBeChecked();
+    expect(screen.queryByRole('radio', { name: '30 min' })).not.toBeOnTheScreen();
+    expect(await reminderSettings()).toEqual({ on: false, minutes: 30 });
   });
 });

@@ -159,6 +159,14 @@ export function attendanceMonth(input: MonthInput): AttendanceMonth {
 
     if (input.joinedOn && date < input.joinedOn) return day('not_joined');
     const holiday = holidays.get(date);
+    // A punch-in left open on a holiday or weekly off still needs its punch-out told.
+    if (
+      past &&
+      check_in &&
+      !check_out &&
+      (holiday !== undefined || WEEKLY_OFF.includes(weekday(date)))
+    )
+      return day('incomplete', holiday ?? null);
     if (holiday !== undefined) return day('holiday', holiday);
     // Leave spanning a weekend takes only its working days.
     if (WEEKLY_OFF.includes(weekday(date))) return day('off');

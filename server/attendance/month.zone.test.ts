@@ -142,6 +142,17 @@ describe('attendanceMonth', () => {
     expect(month.exempt).toBe(false);
   });
 
+  it('tells a punch-in left open on a holiday or weekly off as missing its punch-out', () => {
+    const open = attendanceMonth({
+      ...fixture,
+      punches: [...worked('2025-03-07', '10:30'), ...worked('2025-03-08', '11:00')],
+    });
+    expect(open.days[6]).toMatchObject({ status: 'incomplete', label: 'Holi', check_out: null });
+    expect(open.days[7]).toMatchObject({ status: 'incomplete', label: null });
+    // Counted as neither present nor absent until it is corrected.
+    expect(open.summary.present).toBe(0);
+  });
+
   it('counts a night shift on the day it began', () => {
     const night = attendanceMonth({
       ...fixture,

@@ -1,7 +1,8 @@
 import { buildRecords, currentRecord } from './punch';
 import { signIn, startServer, type Caller, type TestServer } from '../testing';
 import { countedPunches } from './routes';
-import { dayIn } from '../common/day';
+import { addDays, dayIn } from '../common/day';
+import { openRuleOf } from './shifts';
 
 // Thursday 13 March 2025, noon in India.
 const NOW = new Date('2025-03-13T06:30:00.000Z');
@@ -176,11 +177,23 @@ describe('seeded history', () => {
       const seeded = await startServer({ now: () => new Date(at) });
       try {
         const { db } = seeded.app.korvana;
-        const ids = db.prepare('SELECT id FROM employees').all() as { id: number }[];
-        // Colleagues seeded at work today are meant to be in; a shift left open from history is not.
+        const ids = db.prepare('SELECT id, company_id FROM employees').all() as {
+          id: number;
+          company_id: number;
+        }[];
+        // Colleagues seeded at work today are meant to be in; a shift left open from history is
+        // not, once the open-day rule has closed it (the seeded forgotten punch-out).
         const today = dayIn('Asia/Kolkata', at);
-        const open = ids.filter(({ id }) => {
-          const record = currentRecord(countedPunches(db, id), 'Asia/Kolkata', new Date(at));
+        const open = ids.filter(({ id, company_id }) => {
+          const rule = openRuleOf(
+            db,
+            id,
+            company_id,
+            'Asia/Kolkata',
+            addDays(today, -7),
+            addDays(today, 1),
+          );
+          const record = currentRecord(countedPunches(db, id), 'Asia/Kolkata', new Date(at), rule);
           return record.check_in !== null && record.date !== today;
         });
         expect(open).toEqual([]);

@@ -130,11 +130,12 @@ export const seedAttendance: Seeder = ({ db, now, companyId, timezone, people, o
     }
   });
 
-  // Yesterday left open: punched in, never out; the open-day rule has closed it by today.
+  // The last working day left open: punched in, never out; the open-day rule has closed it by
+  // today. The last working day, not yesterday, so a Monday's demo has a shift's end to offer.
   const forgot = people.find((p) => p.name === LEFT_OPEN_EMPLOYEE);
   const office = forgot && officeById.get(forgot.officeId);
-  if (forgot && office) {
-    const yesterday = addDays(today, -1);
+  const yesterday = days.at(-1);
+  if (forgot && office && yesterday) {
     const from = zonedTime(yesterday, '00:00', timezone);
     const to = zonedTime(today, '00:00', timezone);
     db.prepare(
@@ -154,4 +155,30 @@ export const seedAttendance: Seeder = ({ db, now, companyId, timezone, people, o
       when,
     );
   }
+};
+
+/**
+ * After today's presence is seeded: the employee who forgot the punch-out and the night shift
+ * start today with nothing punched and no leave, so the demo shows the next punch as an "in";
+ * and one of today's punches came from a phone whose clock ran 7 minutes behind, which HR's
+ * view of the day marks.
+ */
+export const seedOtherHoursToday: Seeder = ({ db, now, companyId, timezone, people }) => {
+  const today = dayIn(timezone, now);
+  const from = zonedTime(today, '00:00', timezone);
+  const punches = db.prepare('DELETE FROM punches WHERE employee_id = ? AND punched_at >= ?');
+  const leave = db.prepare(
+    'DELETE FROM leave_requests WHERE employee_id = ? AND from_date <= ? AND to_date >= ?',
+  );
+  for (const p of people) {
+    if (p.name !== LEFT_OPEN_EMPLOYEE && p.name !== NIGHT_SHIFT_EMPLOYEE) continue;
+    punches.run(p.employeeId, from);
+    leave.run(p.employeeId, today, today);
+  }
+  db.prepare(
+    `UPDATE punches SET clock_skew_ms = ? WHERE id = (
+       SELECT p.id FROM punches p JOIN employees e ON e.id = p.employee_id
+        WHERE e.company_id = ? AND p.punched_at >= ? AND p.kind = 'in' AND p.status = 'accepted'
+        ORDER BY p.punched_at, p.id LIMIT 1)`,
+  ).run(-7 * 60000, companyId, from);
 };

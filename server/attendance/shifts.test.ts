@@ -162,4 +162,28 @@ describe("the phone's clock", () => {
     expect(answer.clock_skew_minutes).toBeUndefined();
     expect(skewOf('close')).toBeNull();
   });
+
+  it("HR's view of the day marks the punches made with a clock far off", async () => {
+    const karthik = await signInEmail(server, 'karthik.iyer@acme.test');
+    const isha = await signInEmail(server, 'isha.kapoor@acme.test');
+    const behind = new Date(NOW.getTime() - (12 * 60000 + 7000));
+    await karthik.post('/api/me/attendance/punches', {
+      punches: [punch('far', behind)],
+      sent_at: behind.toISOString(),
+    });
+    const close = new Date(NOW.getTime() + 60000);
+    await isha.post('/api/me/attendance/punches', {
+      punches: [punch('near', close)],
+      sent_at: close.toISOString(),
+    });
+    const hr = await signIn(server, 'hrAdmin');
+    const people = (await hr.get('/api/attendance/today')).json().people as {
+      full_name: string;
+      status: string;
+      clock_off_minutes: number | null;
+    }[];
+    const of = (name: string) => people.find((p) => p.full_name === name);
+    expect(of('Karthik Iyer')).toMatchObject({ status: 'in', clock_off_minutes: 12 });
+    expect(of('Isha Kapoor')).toMatchObject({ status: 'in', clock_off_minutes: null });
+  });
 });

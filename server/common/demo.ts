@@ -71,7 +71,7 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
 ];
 
 /** Sign-ins beyond the demo's own: a read-only HR viewer and a second company. */
-export type ExtraKey = 'reader' | 'otherHr' | 'otherEmployee';
+export type ExtraKey = 'reader' | 'otherHr' | 'otherEmployee' | 'forgot' | 'night';
 
 export const SECOND_SLUG = 'globex';
 export const SECOND_COMPANY = 'Globex Works';
@@ -87,6 +87,18 @@ export const EXTRA_ACCOUNTS: {
     email: 'tanvi.desai@acme.test',
     role: 'employee',
     note: 'Reads employee records ("employees.read") but decides nothing.',
+  },
+  {
+    key: 'forgot',
+    email: 'meera.krishnan@acme.test',
+    role: 'employee',
+    note: 'Left the last working day punched in: at the office the next punch is an in.',
+  },
+  {
+    key: 'night',
+    email: 'kiran.shetty@acme.test',
+    role: 'employee',
+    note: 'Night shift 22:00-06:00: the punch-out comes the next morning.',
   },
   {
     key: 'otherHr',

@@ -123,16 +123,17 @@ function presenceToday(db: Db, companyId: number, people: PersonRow[], now: Date
   const since = `${addDays(today, -2)}T00:00:00.000Z`;
   // Two queries for the whole list, however long: the punches and the leave of everybody in it.
   const ids = JSON.stringify(people.map((p) => p.id));
-  const punches = new Map<number, CountedPunch[]>();
+  const punches = new Map<number, SkewedPunch[]>();
   for (const row of db
     .prepare(
-      `SELECT employee_id, client_id, kind, punched_at, office_name AS office, auto IS NOT NULL AS auto
+      `SELECT employee_id, client_id, kind, punched_at, office_name AS office, auto IS NOT NULL AS auto,
+              clock_skew_ms
          FROM punches
         WHERE employee_id IN (SELECT value FROM json_each(?)) AND status = 'accepted'
           AND punched_at >= ? AND punched_at <= ?
         ORDER BY employee_id, punched_at`,
     )
-    .all(ids, since, now.toISOString()) as (CountedPunch & { employee_id: number })[]) {
+    .all(ids, since, now.toISOString()) as (SkewedPunch & { employee_id: number })[]) {
     const { employee_id: employee, ...punch } = row;
     const list = punches.get(employee) ?? [];
     list.push(punch);
@@ -155,20 +156,39 @@ function presenceToday(db: Db, companyId: number, people: PersonRow[], now: Date
     list.push(leave);
     leaves.set(employee, list);
   }
-  return people.map((p) => ({
-    id: p.id,
-    full_name: p.full_name,
-    photo_url: p.photo_url ?? '',
-    designation: p.designation,
-    ...presence({
+  return people.map((p) => {
+    const own = punches.get(p.id) ?? [];
+    const day = presence({
       today,
       zone,
       now,
-      punches: punches.get(p.id) ?? [],
+      punches: own,
       leaves: leaves.get(p.id) ?? [],
       offDay,
-    }),
-  }));
+    });
+    return {
+      id: p.id,
+      full_name: p.full_name,
+      photo_url: p.photo_url ?? '',
+      designation: p.designation,
+      ...day,
+      clock_off_minutes: clockOff(own, day.check_in),
+    };
+  });
+}
+
+type SkewedPunch = CountedPunch & { clock_skew_ms: number | null };
+
+/**
+ * How far (minutes) the phone's clock ran off at the worst of the day's punches, from the
+ * day's first punch-in on; null when every punch came with the right time or none came.
+ */
+function clockOff(punches: SkewedPunch[], checkIn: string): number | null {
+  if (!checkIn) return null;
+  const skews = punches
+    .filter((p) => p.punched_at >= checkIn && typeof p.clock_skew_ms === 'number')
+    .map((p) => Math.abs(p.clock_skew_ms as number));
+  return skews.length > 0 ? Math.round(Math.max(...skews) / 60000) : null;
 }
 
 export function peopleRoutes(app: FastifyInstance): void {
@@ -187,7 +207,8 @@ export function peopleRoutes(app: FastifyInstance): void {
     const who = signedIn(request);
     const ask = pageAsk(request, PEOPLE_PAGE, 2);
     const q = (request.query as Record<string, unknown>).q;
-    const search = ask.paged && typeof q === 'string' && q.trim() !== '' ? q.trim().slice(0, 100) : '';
+    const search =
+      ask.paged && typeof q === 'string' && q.trim() !== '' ? q.trim().slice(0, 100) : '';
     const after = byName(ask, 'e');
     const rows = db
       .prepare(
@@ -197,7 +218,7 @@ export function peopleRoutes(app: FastifyInstance): void {
            FROM employees e
            LEFT JOIN offices o ON o.id = e.office_id
            LEFT JOIN employees m ON m.id = e.manager_id
-          WHERE e.company_id = ?${after.sql}${search ? " AND instr(lower(e.full_name), lower(?)) > 0" : ''}
+          WHERE e.company_id = ?${after.sql}${search ? ' AND instr(lower(e.full_name), lower(?)) > 0' : ''}
           ORDER BY e.full_name, e.id
           ${ask.paged ? 'LIMIT ?' : ''}`,
       )

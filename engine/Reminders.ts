@@ -1,0 +1,181 @@
+// Punch reminders, scheduled on the phone from the cached working days so they come offline and
+// without push: "Punch in?" a few minutes into a shift not punched in for, "Still punched in" a
+// few minutes after the end of one still open. The plan is worked out afresh after every change
+// of the working days or the punches; what no longer belongs to it is withdrawn.
+import { fmtTime } from '../app/ui/format';
+import { kv } from '../platform/kv';
+import { fenceWatchWanted, stopWatching, watchOffices } from './OfficeWatch';
+import { REMINDERS_KEY, reminderSettings, type ReminderSettings } from './reminderSettings';
+import { notifications } from '../platform/notifications';
+import type { LocalNotice } from '../platform/types';
+import { getOwner, loadCache, loadQueue, onCacheChange, onQueueChange } from './LocalStore';
+import { shiftWindow } from '../shared/openDay';
+import { ownEntries } from './PunchQueue';
+import type { OfficeCache, PunchEntry, PunchKind, WorkingDay } from './types';
+import { ruleOf, workingDaysOf } from './workingDays';
+
+export {
+  DEFAULT_REMINDER_MINUTES,
+  REMINDER_MINUTES,
+  REMINDERS_KEY,
+  reminderSettings,
+  type ReminderSettings,
+} from './reminderSettings';
+
+export const REMINDER_PREFIX = 'reminder-';
+/** Punches this long before a shift's start already belong to it (an early arrival). */
+const EARLY_MS = 6 * 3600000;
+
+export interface PlannedReminder {
+  id: string;
+  /** ms since the epoch */
+  at: number;
+  notice: LocalNotice;
+}
+
+export interface KnownPunch {
+  kind: PunchKind;
+  punched_at: string;
+}
+
+export interface PlanInput {
+  days: WorkingDay[];
+  zone: string;
+  /** The employee's punches known to the phone: the server's of the cached day and the queue's. */
+  punches: KnownPunch[];
+  minutes: number;
+  now: number;
+}
+
+const link = { link: '/dashboard' };
+
+/** The reminders to have scheduled, earliest first; pure. */
+export function planReminders(input: PlanInput): PlannedReminder[] {
+  const minutes = Number.isFinite(input.minutes) && input.minutes > 0 ? input.minutes : 0;
+  const punches = input.punches
+    .map((p) => ({ kind: p.kind, at: Date.parse(p.punched_at) }))
+    .filter((p) => Number.isFinite(p.at))
+    .sort((a, b) => a.at - b.at);
+  const plan: PlannedReminder[] = [];
+  // Holidays, weekly offs, leave and days of flexible hours have no shift to remind of.
+  for (const day of input.days) {
+    if (day.kind !== 'work') continue;
+    const shift = shiftWindow(day, input.zone);
+    if (!shift) continue;
+    const own = punches.filter((p) => p.at >= shift.start - EARLY_MS);
+    const inAt = shift.start + minutes * 60000;
+    const anyIn = own.some((p) => p.kind === 'in' && p.at <= shift.end);
+    if (!anyIn && inAt > input.now) {
+      plan.push({
+        id: `${REMINDER_PREFIX}in-${day.date}`,
+        at: inAt,
+        notice: {
+          title: 'Punch in?',
+          body: `Your shift started at ${fmtTime(new Date(shift.start).toISOString())}.`,
+          channelId: 'attendance',
+          data: link,
+        },
+      });
+    }
+    // Only a shift already punched in for can still be open at its end; a punch-in made later
+    // plans the reminder then.
+    const outAt = shift.end + minutes * 60000;
+    if (own.at(-1)?.kind === 'in' && anyIn && outAt > input.now) {
+      plan.push({
+        id: `${REMINDER_PREFIX}out-${day.date}`,
+        at: outAt,
+        notice: {
+          title: 'Still punched in',
+          body: `Your shift ended at ${fmtTime(new Date(shift.end).toISOString())}. Punch out if you have left.`,
+          channelId: 'attendance',
+          data: link,
+        },
+      });
+    }
+  }
+  return plan.sort((a, b) => a.at - b.at);
+}
+
+/** Stores the settings and plans the reminders again; turning them on asks for the permission. */
+export async function setReminderSettings(next: ReminderSettings): Promise<void> {
+  await kv.set(REMINDERS_KEY, JSON.stringify(next));
+  if (next.on && !(await notifications.getPermission())) await notifications.requestPermission();
+  await updateReminders();
+  // The same switch tells of leaving the office still punched in, through the office fences.
+  if (await fenceWatchWanted()) await watchOffices((await loadCache())?.offices ?? []);
+  else await stopWatching();
+}
+
+function knownPunches(cache: OfficeCache, queue: PunchEntry[]): KnownPunch[] {
+  const served = Array.isArray(cache.today?.punches) ? cache.today.punches : [];
+  const ids = new Set(served.map((p) => p.client_id));
+  // The queue's accepted entries are the server's punches again; rejected ones never counted.
+  const waiting = queue.filter((e) => e.state !== 'rejected' && !ids.has(e.client_id));
+  return [...served, ...waiting].map((p) => ({ kind: p.kind, punched_at: p.punched_at }));
+}
+
+async function scheduledReminders(): Promise<string[]> {
+  return (await notifications.scheduledIds()).filter((id) => id.startsWith(REMINDER_PREFIX));
+}
+
+/** Withdraws every punch reminder (at sign-out, or with reminders off). */
+export async function cancelReminders(): Promise<void> {
+  try {
+    for (const id of await scheduledReminders()) await notifications.cancel(id);
+  } catch {
+    // Nothing scheduled can be read: nothing to withdraw.
+  }
+}
+
+let chain: Promise<void> = Promise.resolve();
+let lastPlan = '';
+
+async function replan(now: number): Promise<void> {
+  const [cache, settings] = await Promise.all([loadCache(), reminderSettings()]);
+  if (!cache || !settings.on || !(await notifications.getPermission())) {
+    await cancelReminders();
+    return;
+  }
+  const queue = ownEntries(await loadQueue(), await getOwner());
+  const plan = planReminders({
+    days: workingDaysOf(cache),
+    zone: ruleOf(cache).zone,
+    punches: knownPunches(cache, queue),
+    minutes: settings.minutes,
+    now,
+  });
+  const wanted = new Set(plan.map((r) => r.id));
+  const scheduled = await scheduledReminders();
+  // Most changes (a sync marking a punch sent) leave the plan as it was: nothing to redo.
+  const signature = JSON.stringify(plan);
+  if (
+    signature === lastPlan &&
+    scheduled.length === wanted.size &&
+    scheduled.every((id) => wanted.has(id))
+  )
+    return;
+  for (const id of scheduled) {
+    if (!wanted.has(id)) await notifications.cancel(id);
+  }
+  await notifications.createChannel('attendance', 'Attendance').catch(() => undefined);
+  for (const r of plan) await notifications.schedule(r.id, r.at, r.notice);
+  lastPlan = signature;
+}
+
+/** Plans the reminders from what the phone knows now; one run at a time, never failing. */
+export function updateReminders(now?: number): Promise<void> {
+  const run = chain.then(() => replan(now ?? Date.now()));
+  chain = run.catch(() => undefined);
+  return chain;
+}
+
+/** Plans again after every change of the cached working days or of the punches. */
+export function followReminders(): () => void {
+  void updateReminders();
+  const stopCache = onCacheChange(() => void updateReminders());
+  const stopQueue = onQueueChange(() => void updateReminders());
+  return () => {
+    stopCache();
+    stopQueue();
+  };
+}
