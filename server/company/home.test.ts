@@ -192,6 +192,13 @@ describe('celebrations', () => {
     ]);
   });
 
+  it('keeps only the soonest of a long list', () => {
+    expect(celebrations(db, 1, '2025-12-20', 2).map((c) => c.full_name)).toEqual([
+      'Born Today',
+      'Joined Last Year',
+    ]);
+  });
+
   it('celebrates a 29 February birthday on the 28th in other years', () => {
     expect(celebrations(db, 1, '2026-02-20').map((c) => [c.full_name, c.date])).toEqual([
       ['Leap Day', '2026-02-28'],

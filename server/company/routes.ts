@@ -10,6 +10,9 @@ import { companyZone, DAY_MS, dayIn } from '../common/day';
 /** How far ahead the dashboard looks for birthdays and work anniversaries. */
 export const CELEBRATION_DAYS = 30;
 const ANNOUNCEMENTS_SHOWN = 20;
+/** The dashboard shows the soonest four; a caller may ask for up to 50 with `limit`. */
+export const CELEBRATIONS_SHOWN = 4;
+const CELEBRATIONS_MAX = 50;
 
 /** "year" from the query: four digits, or the current year in the company's zone when absent. */
 function yearOf(request: FastifyRequest, today: string): number {
@@ -130,18 +133,38 @@ function yearsBetween(from: string, to: string): number {
   return Math.max(0, years);
 }
 
-/** Birthdays and work anniversaries of the company's people within the coming days, soonest first. */
-export function celebrations(db: Db, companyId: number, today: string) {
+/**
+ * Birthdays and work anniversaries of the company's people within the coming days, soonest
+ * first, the first `limit` of them.
+ */
+export function celebrations(db: Db, companyId: number, today: string, limit = CELEBRATIONS_SHOWN) {
   const until = new Date(Date.parse(`${today}T00:00:00Z`) + CELEBRATION_DAYS * DAY_MS)
     .toISOString()
     .slice(0, 10);
+  // Only people whose day (month and day) falls in the window are read; 29 February stands in
+  // for the 28th of a year without it.
+  const monthDays = new Set<string>();
+  for (
+    let d = today;
+    d <= until;
+    d = new Date(Date.parse(`${d}T00:00:00Z`) + DAY_MS).toISOString().slice(0, 10)
+  ) {
+    monthDays.add(d.slice(5));
+    if (d.slice(5) === '02-28') monthDays.add('02-29');
+  }
   const rows = db
     .prepare(
       `SELECT e.id AS employee_id, e.full_name, e.joined_on, b.date_of_birth
          FROM employees e LEFT JOIN employee_birthdays b ON b.employee_id = e.id
-        WHERE e.company_id = ?`,
+        WHERE e.company_id = ?
+          AND (substr(b.date_of_birth, 6) IN (SELECT value FROM json_each(?))
+               OR substr(e.joined_on, 6) IN (SELECT value FROM json_each(?)))`,
     )
-    .all(companyId) as CelebrationRow[];
+    .all(
+      companyId,
+      JSON.stringify([...monthDays]),
+      JSON.stringify([...monthDays]),
+    ) as CelebrationRow[];
   const found: {
     employee_id: number;
     kind: string;
@@ -179,9 +202,11 @@ export function celebrations(db: Db, companyId: number, today: string) {
       }
     }
   }
-  return found.sort((a, b) =>
-    a.date === b.date ? a.full_name.localeCompare(b.full_name) : a.date < b.date ? -1 : 1,
-  );
+  return found
+    .sort((a, b) =>
+      a.date === b.date ? a.full_name.localeCompare(b.full_name) : a.date < b.date ? -1 : 1,
+    )
+    .slice(0, limit);
 }
 
 export function homeRoutes(app: FastifyInstance): void {
@@ -220,7 +245,14 @@ export function homeRoutes(app: FastifyInstance): void {
 
   app.get('/celebrations', async (request) => {
     const who = signedIn(request);
-    return celebrations(db, who.companyId, todayFor(who.companyId));
+    const raw = (request.query as Record<string, unknown>).limit;
+    let limit = CELEBRATIONS_SHOWN;
+    if (raw !== undefined) {
+      limit = typeof raw === 'string' && /^\d{1,3}$/.test(raw) ? Number(raw) : 0;
+      if (limit < 1 || limit > CELEBRATIONS_MAX)
+        invalid({ limit: `Ask for 1 to ${CELEBRATIONS_MAX} celebrations.` });
+    }
+    return celebrations(db, who.companyId, todayFor(who.companyId), limit);
   });
 
   app.get('/announcements', async (request) => {
