@@ -98,7 +98,11 @@ export const QUEUE_PAGE = { size: 50, max: 200 };
  */
 function annotateAvailable(db: Db, rows: Base[]): void {
   if (rows.length === 0) return;
-  const keys = rows.map((r) => [r.employee_id, r.leave_type_id, Number(String(r.from_date).slice(0, 4))]);
+  const keys = rows.map((r) => [
+    r.employee_id,
+    r.leave_type_id,
+    Number(String(r.from_date).slice(0, 4)),
+  ]);
   const found = db
     .prepare(
       `WITH ask(employee_id, leave_type_id, year) AS (
@@ -121,7 +125,9 @@ function annotateAvailable(db: Db, rows: Base[]): void {
     year: number;
     available: number | null;
   }[];
-  const byKey = new Map(found.map((f) => [`${f.employee_id}/${f.leave_type_id}/${f.year}`, f.available]));
+  const byKey = new Map(
+    found.map((f) => [`${f.employee_id}/${f.leave_type_id}/${f.year}`, f.available]),
+  );
   rows.forEach((r, i) => {
     r.available = byKey.get(keys[i].join('/')) ?? null;
   });
@@ -170,6 +176,8 @@ export const KINDS: KindDef[] = [
         `UPDATE leave_requests SET status = ?, decision_note = ?, decided_at = ?,
                 approver_id = COALESCE(?, approver_id) WHERE id = ?`,
       ).run(verdict(yes), note, now.toISOString(), who.employeeId, r.id);
+      // A refused request's document has served its purpose.
+      if (!yes) db.prepare('DELETE FROM leave_attachments WHERE request_id = ?').run(r.id);
     },
     told: (r, yes) => ({
       title: `Your ${r.leave_type} from ${shortDate(r.from_date)} was ${verdict(yes)}`,
@@ -329,7 +337,9 @@ export function mayDecide(kind: KindDef, row: Base, who: Decider): boolean {
 
 /** The waiting requests of `kind` that `who` may decide, as SQL on `r` and `e`. */
 function queueWhere(kind: KindDef, who: Decider): string {
-  const team = who.hr ? '' : ` AND e.manager_id = ?${kind.notForManager ? ` AND ${kind.notForManager}` : ''}`;
+  const team = who.hr
+    ? ''
+    : ` AND e.manager_id = ?${kind.notForManager ? ` AND ${kind.notForManager}` : ''}`;
   return `r.status = 'pending' AND e.company_id = ? AND e.id IS NOT ?${team}`;
 }
 
