@@ -24,3 +24,4 @@ export { Empty } from './Empty';
 export { Muted, type MutedProps } from './Muted';
 export { ErrorText, type ErrorTextProps } from './ErrorText';
 export { Icon, type IconName, type IconProps } from './Icon';
+export { PAGE_SIZE, pageOf, pagePath, type Page } from './pages';

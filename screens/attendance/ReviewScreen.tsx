@@ -1,10 +1,11 @@
-// Review requests: one tab per kind, the waiting requests of the chosen kind as decision cards.
-import { useEffect, useEffectEvent, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+// Review requests: one tab per kind, the waiting requests of the chosen kind as decision cards,
+// drawn as they scroll into view and loaded a page at a time.
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { AppApi, message } from '../../engine/AppApi';
 import { useLatest, useShown } from '../../app/useLatest';
-import { C, Card, Empty, ErrorText, Loading } from '../../app/ui';
+import { C, Card, Empty, ErrorText, Loading, pageOf, pagePath } from '../../app/ui';
 import { Decision } from './Decision';
 import { kinds, pendingCounts, type KindKey, type PendingRequest, type Viewer } from './kinds';
 
@@ -23,9 +24,20 @@ interface Listed {
   me: Viewer;
   showing: number;
   items: PendingRequest[];
+  /** The cursor of the next page, null when this is all. */
+  next: string | null;
 }
 
 const UNREADABLE = "The server's answer couldn't be read.";
+
+/** A page of requests, or the error a card cannot be built from. */
+function requestsOf(answer: unknown): { items: PendingRequest[]; next: string | null } {
+  const page = pageOf(answer);
+  // A card reads fields of every element: anything but a list of records can't be shown.
+  if (!page || !page.items.every((r) => typeof r === 'object' && r !== null))
+    throw new Error(UNREADABLE);
+  return page as { items: PendingRequest[]; next: string | null };
+}
 
 export function ReviewScreen({ me, start }: ReviewScreenProps) {
   const [selected, setSelected] = useState<string>(start ?? 'leave');
@@ -38,6 +50,9 @@ export function ReviewScreen({ me, start }: ReviewScreenProps) {
     null,
   );
   const [refreshing, setRefreshing] = useState(false);
+  // The cursor being loaded, so a scroll asks for each page once; its failure shows at the end.
+  const loadingMore = useRef<string | null>(null);
+  const [moreFailed, setMoreFailed] = useState<{ next: string; text: string } | null>(null);
   const run = useLatest();
   const alive = useShown();
 
@@ -51,20 +66,43 @@ export function ReviewScreen({ me, start }: ReviewScreenProps) {
     pendingCounts(me).then((c) => {
       if (alive.current) setCounts(c);
     });
+    loadingMore.current = null;
     return run(
-      AppApi.get<unknown>(path).then((answer) => {
-        // A card reads fields of every element: anything but a list of records can't be shown.
-        if (!Array.isArray(answer) || !answer.every((r) => typeof r === 'object' && r !== null))
-          throw new Error(UNREADABLE);
-        return answer as PendingRequest[];
-      }),
-      (items) => setList({ kind: key, me, showing, items }),
+      AppApi.get<unknown>(pagePath(path, null)).then(requestsOf),
+      (page) => setList({ kind: key, me, showing, ...page }),
       (e) => {
         setFailure({ showing, me, text: message(e) });
-        setList({ kind: key, me, showing, items: [] });
+        setList({ kind: key, me, showing, items: [], next: null });
       },
     );
   };
+
+  // The next page joins the list it follows only while that list is still the one on view.
+  const more = () => {
+    const from = list;
+    const cursor = from?.next;
+    if (!from || !cursor || loadingMore.current === cursor) return;
+    loadingMore.current = cursor;
+    setMoreFailed(null);
+    AppApi.get<unknown>(pagePath(kindPath(from.kind), cursor))
+      .then(requestsOf)
+      .then(
+        (page) => {
+          if (!alive.current) return;
+          setList((now) =>
+            now === from ? { ...now, items: [...now.items, ...page.items], next: page.next } : now,
+          );
+        },
+        (e: unknown) => {
+          if (alive.current && loadingMore.current === cursor)
+            setMoreFailed({ next: cursor, text: message(e) });
+        },
+      )
+      .finally(() => {
+        if (loadingMore.current === cursor) loadingMore.current = null;
+      });
+  };
+  const kindPath = (k: KindKey) => visible.find((v) => v.key === k)?.list ?? path;
 
   const onShown = useEffectEvent(() => {
     void load();
@@ -128,33 +166,47 @@ export function ReviewScreen({ me, start }: ReviewScreenProps) {
           })}
         </View>
       </ScrollView>
-      <ScrollView
+      <FlatList
+        testID="review-list"
+        data={shown ? shown.items : []}
+        keyExtractor={(req) => `${shown?.kind}:${req.id}`}
+        renderItem={({ item }) => (
+          <Decision req={item} kind={shown?.kind === 'leave' ? undefined : kind} onDone={reload} />
+        )}
         contentContainerStyle={{ paddingBottom: 24 }}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-        testID="review-list"
-      >
-        {error ? (
-          <Card testID="review-error">
-            <ErrorText style={{ marginTop: 0 }}>{error}</ErrorText>
-          </Card>
-        ) : null}
-        {!shown ? (
-          <Loading />
-        ) : shown.items.length === 0 ? (
-          <Card>
-            <Empty text="Nothing waiting for your decision." />
-          </Card>
-        ) : (
-          shown.items.map((req) => (
-            <Decision
-              key={`${shown.kind}:${req.id}`}
-              req={req}
-              kind={shown.kind === 'leave' ? undefined : kind}
-              onDone={reload}
-            />
-          ))
-        )}
-      </ScrollView>
+        onEndReached={more}
+        onEndReachedThreshold={2}
+        initialNumToRender={8}
+        windowSize={7}
+        ListHeaderComponent={
+          error ? (
+            <Card testID="review-error">
+              <ErrorText style={{ marginTop: 0 }}>{error}</ErrorText>
+            </Card>
+          ) : null
+        }
+        ListEmptyComponent={
+          !shown ? (
+            <Loading />
+          ) : (
+            <Card>
+              <Empty text="Nothing waiting for your decision." />
+            </Card>
+          )
+        }
+        ListFooterComponent={
+          shown?.next ? (
+            moreFailed?.next === shown.next ? (
+              <Card testID="review-more-error">
+                <ErrorText style={{ marginTop: 0 }}>{moreFailed.text}</ErrorText>
+              </Card>
+            ) : (
+              <Loading />
+            )
+          ) : null
+        }
+      />
     </View>
   );
 }
