@@ -68,7 +68,7 @@ describe('loading', () => {
     get.mockResolvedValueOnce(WALL);
     const { unmount } = render(<EngageScreen />);
     await screen.findByText('First');
-    expect(get).toHaveBeenCalledWith('/wall');
+    expect(get).toHaveBeenCalledWith('/wall?limit=20');
     expect(screen.getAllByText(/^(First|Second|Third)$/).map((t) => t.props.children)).toEqual([
       'First',
       'Second',
@@ -107,14 +107,75 @@ describe('loading', () => {
     expect(screen.queryByText('Nothing posted yet. Say hello!')).not.toBeOnTheScreen();
   });
 
-  it('loads again after an action on a card succeeds', async () => {
+  it('changes a card in place from what the server says changed, and loads again only when it does not say', async () => {
     get.mockResolvedValue(WALL);
-    post.mockResolvedValue({});
+    post.mockResolvedValue({ id: 2, liked: true, likes: 4 });
     render(<EngageScreen />);
     await screen.findByText('First');
     const second = within(screen.getByTestId('post-card-2'));
     await userEvent.setup().press(second.getByRole('button', { name: 'Like' }));
+    expect(await second.findByRole('button', { name: '4 Like, liked by you' })).toBeOnTheScreen();
+    expect(get).toHaveBeenCalledTimes(1);
+
+    post.mockResolvedValue({});
+    await userEvent.setup().press(second.getByRole('button', { name: /Like/ }));
     await waitFor(() => expect(get).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe('pages', () => {
+  const page = (ids: number[], next: string | null) => ({
+    items: ids.map((id) => makePost({ id, body: `Post ${id}` })),
+    next,
+  });
+  const scrollToEnd = () =>
+    act(async () => {
+      fireEvent(screen.getByTestId('wall-list'), 'onEndReached', { distanceFromEnd: 0 });
+    });
+
+  it('adds each next page once at the end, and stops after the last', async () => {
+    get.mockImplementation(async (path: string) =>
+      path === '/wall?limit=20'
+        ? page([1, 2], 'c1')
+        : path === '/wall?limit=20&after=c1'
+          ? page([2, 3], 'c2')
+          : page([4], null),
+    );
+    render(<EngageScreen />);
+    await screen.findByText('Post 2');
+    await scrollToEnd();
+    await scrollToEnd();
+    await screen.findByText('Post 4');
+    // a post that moved onto the next page meanwhile shows once
+    expect(screen.getAllByText(/^Post \d$/).map((t) => t.props.children)).toEqual([
+      'Post 1',
+      'Post 2',
+      'Post 3',
+      'Post 4',
+    ]);
+    await scrollToEnd();
+    expect(get.mock.calls.map(([p]) => p)).toEqual([
+      '/wall?limit=20',
+      '/wall?limit=20&after=c1',
+      '/wall?limit=20&after=c2',
+    ]);
+  });
+
+  it('drops a next page that comes after a refresh started the wall afresh', async () => {
+    let late: (v: unknown) => void = () => undefined;
+    get.mockImplementation((path: string) =>
+      path === '/wall?limit=20'
+        ? Promise.resolve(page([1, 2], 'c1'))
+        : new Promise((resolve) => (late = resolve)),
+    );
+    render(<EngageScreen />);
+    await screen.findByText('Post 2');
+    await scrollToEnd();
+    await act(async () => {
+      await screen.getByTestId('wall-list').props.refreshControl.props.onRefresh();
+    });
+    await act(async () => late(page([3], null)));
+    expect(screen.queryByText('Post 3')).not.toBeOnTheScreen();
   });
 });
 

@@ -1,11 +1,12 @@
 // The company wall: everybody's posts, polls and kudos, newest first. A notification's link can
-// name a post (`focus`), which the wall scrolls to and highlights for a moment.
+// name a post (`focus`), which the wall scrolls to and highlights for a moment. Posts come a page
+// at a time as the wall scrolls.
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
 import { useLatest } from '../../app/useLatest';
-import { Button, C, Card, Empty, ErrorText, Icon, Loading } from '../../app/ui';
+import { Button, C, Card, Empty, ErrorText, Icon, Loading, pageOf, pagePath } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 import { PostCard } from './PostCard';
 import { asPosts, type WallPost } from './types';
@@ -26,10 +27,23 @@ const UNREADABLE = "The server's answer couldn't be read.";
 const SCROLL_TRIES = 10;
 /** How long the wall keeps aiming at the focused post while the posts above it settle. */
 const AIM_MS = 1500;
+/** Posts a page: a post is tall, so a few screens' worth. */
+const WALL_PAGE = 20;
+
+/** A page of the feed, or the error a wall cannot be drawn from. */
+function feedOf(answer: unknown): { posts: WallPost[]; next: string | null } {
+  const page = pageOf(answer);
+  const found = page ? asPosts(page.items) : null;
+  if (!page || !found) throw new Error(UNREADABLE);
+  return { posts: found, next: page.next };
+}
 
 export function EngageScreen({ canPoll = false, focus }: EngageScreenProps) {
   const nav = useNav();
   const [posts, setPosts] = useState<WallPost[] | null>(null);
+  // The cursor of the next page, and the one being loaded so each is asked for once.
+  const [next, setNext] = useState<string | null>(null);
+  const loadingMore = useRef<string | null>(null);
   const [highlight, setHighlight] = useState<string | null>(focus ?? null);
   const [error, setError] = useState('');
   const [refreshing, setRefreshing] = useState(false);
@@ -41,19 +55,48 @@ export function EngageScreen({ canPoll = false, focus }: EngageScreenProps) {
   const load = useCallback(
     () =>
       run(
-        AppApi.get<unknown>('/wall').then((answer) => {
-          const found = asPosts(answer);
-          if (!found) throw new Error(UNREADABLE);
-          return found;
-        }),
-        (found) => {
-          setPosts(found);
+        AppApi.get<unknown>(pagePath('/wall', null, WALL_PAGE)).then(feedOf),
+        (page) => {
+          loadingMore.current = null;
+          setPosts(page.posts);
+          setNext(page.next);
           setError('');
         },
         (e) => setError(message(e)),
       ),
     [run],
   );
+
+  // A next page joins the posts unless a reload has started the wall afresh meanwhile.
+  const more = () => {
+    const cursor = next;
+    if (!cursor || loadingMore.current === cursor) return;
+    loadingMore.current = cursor;
+    AppApi.get<unknown>(pagePath('/wall', cursor, WALL_PAGE))
+      .then(feedOf)
+      .then(
+        (page) => {
+          if (loadingMore.current !== cursor) return;
+          setPosts((now) => {
+            const have = new Set((now ?? []).map((p) => String(p.id)));
+            return [...(now ?? []), ...page.posts.filter((p) => !have.has(String(p.id)))];
+          });
+          setNext(page.next);
+        },
+        (e: unknown) => {
+          if (loadingMore.current === cursor) setError(message(e));
+        },
+      )
+      .finally(() => {
+        if (loadingMore.current === cursor) loadingMore.current = null;
+      });
+  };
+
+  // An action on a post answers with the post as it now stands; only an unclear one reloads.
+  const changed = (post?: WallPost) => {
+    if (!post) return void load();
+    setPosts((now) => (now ?? []).map((p) => (p.id === post.id ? post : p)));
+  };
 
   const onShown = useEffectEvent(() => {
     void load();
@@ -210,11 +253,16 @@ export function EngageScreen({ canPoll = false, focus }: EngageScreenProps) {
               highlight === id && { borderWidth: 2, borderColor: C.brand },
             ]}
           >
-            <PostCard post={item} onChanged={() => void load()} />
+            <PostCard post={item} onChanged={changed} />
           </View>
         );
       }}
       ItemSeparatorComponent={Gap}
+      onEndReached={more}
+      onEndReachedThreshold={2}
+      initialNumToRender={4}
+      windowSize={7}
+      ListFooterComponent={next && posts ? <Loading /> : null}
       extraData={highlight}
       onScrollToIndexFailed={retryScroll}
       // Posts above the focused one that settle their height move it: aim again.

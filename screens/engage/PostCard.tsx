@@ -5,12 +5,17 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Alert, Button, C, Icon, Input, Muted, s } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 import { postAge, share } from './age';
-import type { WallPoll, WallPost } from './types';
+import { changedPost, type WallPoll, type WallPost } from './types';
+
+type Action = Parameters<typeof changedPost>[1];
 
 export interface PostCardProps {
   post: WallPost;
-  /** Runs after every action the server took, so the wall loads again. */
-  onChanged: () => void;
+  /**
+   * Runs after every action the server took, with the post as it now stands; without one (an
+   * answer that does not say), the wall loads again.
+   */
+  onChanged: (post?: WallPost) => void;
   /** The moment ages are counted from; now unless given. */
   now?: Date;
 }
@@ -29,11 +34,11 @@ export function PostCard({ post, onChanged, now }: PostCardProps) {
   const likes = typeof post.likes === 'number' ? post.likes : 0;
   const points = typeof post.points === 'number' ? post.points : 0;
 
-  async function act(send: () => Promise<unknown>, after?: () => void) {
+  async function act(action: Action, send: () => Promise<unknown>, after?: () => void) {
     setBusy(true);
     try {
-      await send();
-      onChanged();
+      const answer = await send();
+      onChanged(changedPost(post, action, answer) ?? undefined);
     } catch (e) {
       Alert.alert("Couldn't save", message(e));
     } finally {
@@ -42,10 +47,11 @@ export function PostCard({ post, onChanged, now }: PostCardProps) {
     }
   }
 
-  const like = () => act(() => AppApi.post(`${path}/like`, {}));
-  const vote = (choice: number) => act(() => AppApi.post(`${path}/vote`, { choice }));
+  const like = () => act('like', () => AppApi.post(`${path}/like`, {}));
+  const vote = (choice: number) => act('vote', () => AppApi.post(`${path}/vote`, { choice }));
   const comment = () =>
     act(
+      'comment',
       () => AppApi.post(`${path}/comments`, { body: draft }),
       () => setDraft(''),
     );
@@ -100,9 +106,7 @@ export function PostCard({ post, onChanged, now }: PostCardProps) {
           style={styles.action}
         >
           <Icon name="chatbubble-outline" size={19} color={C.slate} />
-          <Text style={styles.actionText}>
-            {`${commentCount ? commentCount : ''} Comment`}
-          </Text>
+          <Text style={styles.actionText}>{`${commentCount ? commentCount : ''} Comment`}</Text>
         </Pressable>
       </View>
 
