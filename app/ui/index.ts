@@ -25,3 +25,4 @@ export { Muted, type MutedProps } from './Muted';
 export { ErrorText, type ErrorTextProps } from './ErrorText';
 export { Icon, type IconName, type IconProps } from './Icon';
 export { PAGE_SIZE, pageOf, pagePath, type Page } from './pages';
+export { cardCell } from './cardRows';

@@ -82,12 +82,13 @@ describe('search', () => {
     if (expected.length === 0) expect(screen.getByText('No one matches.')).toBeOnTheScreen();
   });
 
-  it('draws the first 100 of 150 matches, in the server order', async () => {
-    get.mockResolvedValue(Array.from({ length: 150 }, (_, i) => person(i + 1, `Person ${i + 1}`)));
+  it('of 6,000 people draws a screenful at first, in the server order, and finds the last', async () => {
+    get.mockResolvedValue(Array.from({ length: 6000 }, (_, i) => person(i + 1, `Person ${i + 1}`)));
     render(<PeopleScreen />);
     await screen.findByTestId('person-1');
-    expect(rows()).toHaveLength(100);
-    expect(rows().at(-1)).toBe('person-100');
+    expect(rows()).toEqual(Array.from({ length: 15 }, (_, i) => `person-${i + 1}`));
+    fireEvent.changeText(screen.getByTestId('people-search'), 'person 6000');
+    expect(rows()).toEqual(['person-6000']);
   });
 
   it('shows an empty directory when the list cannot be loaded', async () => {

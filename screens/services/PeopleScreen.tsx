@@ -1,9 +1,11 @@
-// The company directory: a search over everybody, and the colleagues starred on this phone.
+// The company directory: a search over everybody, and the colleagues starred on this phone. The
+// whole company is filtered on the phone, so a keystroke waits for no server; only the rows in
+// view are drawn.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
-import { C, Card, Empty, Icon, Input, Loading, s } from '../../app/ui';
+import { C, Card, cardCell, Empty, Icon, Input, Loading, s } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import { Avatar } from '../records';
 import {
@@ -57,77 +59,88 @@ export function PeopleScreen() {
     [people, texts, search, segment, starSet],
   );
 
+  const header = (
+    <View style={{ paddingHorizontal: 16, paddingTop: 12, gap: 10 }}>
+      <Input
+        testID="people-search"
+        accessibilityLabel="Search people"
+        placeholder="Search by name, ID or team"
+        value={search}
+        onChangeText={setSearch}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <Seg
+        testID="people-seg"
+        value={segment}
+        onChange={(v) => setSegment(v as Segment)}
+        options={[
+          ['all', 'Everyone'],
+          ['starred', `Starred (${starred.length})`],
+        ]}
+      />
+    </View>
+  );
+
   return (
-    <ScrollView
+    <FlatList
+      testID="people-list"
       style={{ flex: 1, backgroundColor: C.bg }}
       contentContainerStyle={{ paddingBottom: 24 }}
       keyboardShouldPersistTaps="handled"
-    >
-      <View style={{ paddingHorizontal: 16, paddingTop: 12, gap: 10 }}>
-        <Input
-          testID="people-search"
-          accessibilityLabel="Search people"
-          placeholder="Search by name, ID or team"
-          value={search}
-          onChangeText={setSearch}
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
-        <Seg
-          testID="people-seg"
-          value={segment}
-          onChange={(v) => setSegment(v as Segment)}
-          options={[
-            ['all', 'Everyone'],
-            ['starred', `Starred (${starred.length})`],
-          ]}
-        />
-      </View>
-      <Card testID="people-list">
-        {people === null ? (
-          <Loading />
-        ) : shown.length === 0 ? (
-          <Empty
-            testID="people-empty"
-            text={
-              segment === 'starred'
-                ? "Tap the star on someone's card to keep them here."
-                : 'No one matches.'
-            }
-          />
-        ) : (
-          shown.map((p, i) => {
-            const isStarred = starSet.has(p.id);
-            const line = [p.designation, p.department].filter((x) => x !== '').join(' · ');
-            return (
-              <Pressable
-                key={String(p.id)}
-                testID={`person-${p.id}`}
-                accessibilityRole="button"
-                onPress={() =>
-                  nav.push({ name: 'person', params: { p, starred: isStarred, toggleStar } })
-                }
-                style={({ pressed }) => [
-                  s.row,
-                  i === 0 && { borderTopWidth: 0 },
-                  { opacity: pressed ? 0.6 : 1 },
-                ]}
-              >
-                <Avatar name={p.full_name} photo={p.photo_url} size={44} />
-                <View style={{ flex: 1 }}>
-                  <Text style={s.rowTitle}>{p.full_name}</Text>
-                  {line ? <Text style={s.muted}>{line}</Text> : null}
+      ListHeaderComponent={header}
+      data={shown}
+      keyExtractor={(p) => String(p.id)}
+      extraData={starSet}
+      initialNumToRender={15}
+      windowSize={9}
+      ListEmptyComponent={
+        <Card>
+          {people === null ? (
+            <Loading />
+          ) : (
+            <Empty
+              testID="people-empty"
+              text={
+                segment === 'starred'
+                  ? "Tap the star on someone's card to keep them here."
+                  : 'No one matches.'
+              }
+            />
+          )}
+        </Card>
+      }
+      renderItem={({ item: p, index: i }) => {
+        const isStarred = starSet.has(p.id);
+        const line = [p.designation, p.department].filter((x) => x !== '').join(' · ');
+        return (
+          <View style={cardCell(i, shown.length)}>
+            <Pressable
+              testID={`person-${p.id}`}
+              accessibilityRole="button"
+              onPress={() =>
+                nav.push({ name: 'person', params: { p, starred: isStarred, toggleStar } })
+              }
+              style={({ pressed }) => [
+                s.row,
+                i === 0 && { borderTopWidth: 0 },
+                { opacity: pressed ? 0.6 : 1 },
+              ]}
+            >
+              <Avatar name={p.full_name} photo={p.photo_url} size={44} />
+              <View style={{ flex: 1 }}>
+                <Text style={s.rowTitle}>{p.full_name}</Text>
+                {line ? <Text style={s.muted}>{line}</Text> : null}
+              </View>
+              {isStarred ? (
+                <View accessibilityRole="image" accessibilityLabel="Starred">
+                  <Icon testID={`person-${p.id}-star`} name="star" size={18} color={C.amber} />
                 </View>
-                {isStarred ? (
-                  <View accessibilityRole="image" accessibilityLabel="Starred">
-                    <Icon testID={`person-${p.id}-star`} name="star" size={18} color={C.amber} />
-                  </View>
-                ) : null}
-              </Pressable>
-            );
-          })
-        )}
-      </Card>
-    </ScrollView>
+              ) : null}
+            </Pressable>
+          </View>
+        );
+      }}
+    />
   );
 }

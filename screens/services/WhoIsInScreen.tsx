@@ -1,8 +1,9 @@
-// Today's presence, company-wide or for the manager's team, in four groups.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+// Today's presence, company-wide or for the manager's team, in four groups. The tiles count the
+// whole day, so the day comes in one answer; only the rows in view are drawn.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 
-import { C, Card, Empty, ErrorText, fmtTime, Loading, s } from '../../app/ui';
+import { C, Card, cardCell, Empty, ErrorText, fmtTime, Loading, s } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 import { Avatar } from '../records';
 import { GROUPS, inGroup, presenceOf, type Group, type PresencePerson } from './people';
@@ -60,83 +61,92 @@ export function WhoIsInScreen({ team = false }: WhoIsInScreenProps) {
     if (alive.current) setRefreshing(false);
   }, [load]);
 
-  const members = (people ?? []).filter((p) => inGroup(p, group));
+  const byGroup = useMemo(() => {
+    const found = {} as Record<Group, PresencePerson[]>;
+    for (const key of GROUPS) found[key] = (people ?? []).filter((p) => inGroup(p, key));
+    return found;
+  }, [people]);
+  const members = byGroup[group];
+
+  const tiles =
+    error !== null ? (
+      <Card testID="whoisin-error">
+        <ErrorText testID="whoisin-error-text">{error}</ErrorText>
+      </Card>
+    ) : people === null ? (
+      <Loading />
+    ) : (
+      <View
+        accessibilityRole="tablist"
+        style={{ flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 12 }}
+      >
+        {GROUPS.map((key) => {
+          const selected = key === group;
+          return (
+            <Pressable
+              key={key}
+              testID={`whoisin-tile-${key}`}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              onPress={() => setGroup(key)}
+              style={{
+                flex: 1,
+                alignItems: 'center',
+                paddingVertical: 12,
+                borderRadius: 14,
+                backgroundColor: C.white,
+                borderWidth: selected ? 2 : 1,
+                borderColor: selected ? C.ink : C.line,
+              }}
+            >
+              <Text
+                testID={`whoisin-count-${key}`}
+                style={{ fontSize: 24, fontWeight: '800', color: TILES[key].colour }}
+              >
+                {byGroup[key].length}
+              </Text>
+              <Text style={{ fontSize: 12, color: C.slate, textAlign: 'center' }}>
+                {TILES[key].label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    );
+  const listed = error === null && people !== null;
 
   return (
-    <ScrollView
+    <FlatList
+      testID={listed ? 'whoisin-list' : undefined}
       style={{ flex: 1, backgroundColor: C.bg }}
       contentContainerStyle={{ paddingBottom: 24 }}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-    >
-      {error !== null ? (
-        <Card testID="whoisin-error">
-          <ErrorText testID="whoisin-error-text">{error}</ErrorText>
-        </Card>
-      ) : people === null ? (
-        <Loading />
-      ) : (
-        <>
-          <View
-            accessibilityRole="tablist"
-            style={{ flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 12 }}
-          >
-            {GROUPS.map((key) => {
-              const count = people.filter((p) => inGroup(p, key)).length;
-              const selected = key === group;
-              return (
-                <Pressable
-                  key={key}
-                  testID={`whoisin-tile-${key}`}
-                  accessibilityRole="tab"
-                  accessibilityState={{ selected }}
-                  onPress={() => setGroup(key)}
-                  style={{
-                    flex: 1,
-                    alignItems: 'center',
-                    paddingVertical: 12,
-                    borderRadius: 14,
-                    backgroundColor: C.white,
-                    borderWidth: selected ? 2 : 1,
-                    borderColor: selected ? C.ink : C.line,
-                  }}
-                >
-                  <Text
-                    testID={`whoisin-count-${key}`}
-                    style={{ fontSize: 24, fontWeight: '800', color: TILES[key].colour }}
-                  >
-                    {count}
-                  </Text>
-                  <Text style={{ fontSize: 12, color: C.slate, textAlign: 'center' }}>
-                    {TILES[key].label}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </View>
-          <Card testID="whoisin-list">
-            {members.length === 0 ? (
-              <Empty text="No one here." />
-            ) : (
-              members.map((p, i) => {
-                const line = secondLine(p);
-                return (
-                  <View
-                    key={String(p.id)}
-                    testID={`whoisin-${p.id}`}
-                    style={[s.row, i === 0 && { borderTopWidth: 0 }]}
-                  >
-                    <Avatar name={p.full_name} photo={p.photo_url} size={38} />
-                    <View style={{ flex: 1 }}>
-                      <Text style={s.rowTitle}>{p.full_name}</Text>
-                      {line ? <Text style={s.muted}>{line}</Text> : null}
-                    </View>
-                  </View>
-                );
-              })
-            )}
+      ListHeaderComponent={tiles}
+      data={listed ? members : []}
+      keyExtractor={(p) => String(p.id)}
+      initialNumToRender={15}
+      windowSize={9}
+      ListEmptyComponent={
+        listed ? (
+          <Card>
+            <Empty text="No one here." />
           </Card>
-        </>
-      )}
-    </ScrollView>
+        ) : null
+      }
+      renderItem={({ item: p, index: i }) => {
+        const line = secondLine(p);
+        return (
+          <View style={cardCell(i, members.length)}>
+            <View testID={`whoisin-${p.id}`} style={[s.row, i === 0 && { borderTopWidth: 0 }]}>
+              <Avatar name={p.full_name} photo={p.photo_url} size={38} />
+              <View style={{ flex: 1 }}>
+                <Text style={s.rowTitle}>{p.full_name}</Text>
+                {line ? <Text style={s.muted}>{line}</Text> : null}
+              </View>
+            </View>
+          </View>
+        );
+      }}
+    />
   );
 }
