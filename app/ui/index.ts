@@ -24,5 +24,5 @@ export { Empty } from './Empty';
 export { Muted, type MutedProps } from './Muted';
 export { ErrorText, type ErrorTextProps } from './ErrorText';
 export { Icon, type IconName, type IconProps } from './Icon';
-export { PAGE_SIZE, pageOf, pagePath, type Page } from './pages';
+export { PAGE_SIZE, pageOf, pagePath, readAllPages, type Page } from './pages';
 export { cardCell } from './cardRows';

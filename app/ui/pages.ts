@@ -27,3 +27,36 @@ export function pageOf(answer: unknown, field = 'items'): Page<unknown> | null {
   if (!Array.isArray(items)) return null;
   return { items, next: typeof next === 'string' && next !== '' ? next : null };
 }
+
+/**
+ * Reads every page of `path` in turn, handing each to `onPage` as it comes, so the first rows
+ * show before the last page has come. Ends with the cursor at which it stopped (null: all read),
+ * or fails with the first page's error; a later page's failure stops the reading there.
+ */
+export async function readAllPages(
+  get: (path: string) => Promise<unknown>,
+  path: string,
+  size: number,
+  onPage: (items: unknown[]) => boolean | void,
+  field = 'items',
+): Promise<string | null> {
+  let cursor: string | null = null;
+  for (let first = true; first || cursor !== null; first = false) {
+    let answer: unknown;
+    try {
+      answer = await get(pagePath(path, cursor, size));
+    } catch (e) {
+      if (first) throw e;
+      return cursor;
+    }
+    const page = pageOf(answer, field);
+    if (!page) {
+      if (first) throw new Error("The server's answer couldn't be read.");
+      return cursor;
+    }
+    // The reader may stop it (the screen has gone).
+    if (onPage(page.items) === false) return page.next;
+    cursor = page.next;
+  }
+  return null;
+}

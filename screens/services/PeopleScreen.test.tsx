@@ -98,6 +98,47 @@ describe('search', () => {
   });
 });
 
+describe('pages', () => {
+  const page = (from: number, to: number, next: string | null) => ({
+    items: Array.from({ length: to - from + 1 }, (_, i) => person(from + i, `Person ${from + i}`)),
+    next,
+  });
+
+  it('reads the company page after page, and search finds one of the last page', async () => {
+    let second: (v: unknown) => void = () => undefined;
+    get.mockImplementation((path: string) =>
+      path === '/people?limit=500'
+        ? Promise.resolve(page(1, 3, 'c1'))
+        : path === '/people?limit=500&after=c1'
+          ? new Promise((resolve) => (second = resolve))
+          : Promise.reject(new Error(`asked ${path}`)),
+    );
+    render(<PeopleScreen />);
+    await screen.findByTestId('person-1');
+    fireEvent.changeText(screen.getByTestId('people-search'), 'person 5');
+    // not "No one matches" while the rest is still coming
+    expect(screen.queryByText('No one matches.')).toBeNull();
+    await act(async () => second(page(4, 5, null)));
+    expect(rows()).toEqual(['person-5']);
+    expect(get.mock.calls.map(([p]) => p)).toEqual([
+      '/people?limit=500',
+      '/people?limit=500&after=c1',
+    ]);
+  });
+
+  it('keeps the pages it read when a later one fails', async () => {
+    get.mockImplementation(async (path: string) => {
+      if (path === '/people?limit=500') return page(1, 2, 'c1');
+      throw new OfflineError('Network request failed');
+    });
+    render(<PeopleScreen />);
+    await screen.findByTestId('person-2');
+    await waitFor(() => expect(rows()).toEqual(['person-1', 'person-2']));
+    fireEvent.changeText(screen.getByTestId('people-search'), 'nobody');
+    expect(screen.getByText('No one matches.')).toBeOnTheScreen();
+  });
+});
+
 describe('favourites', () => {
   it('count stored ids, also of people gone from the directory, and list only those present', async () => {
     fakeKv.data.set('starred-people', JSON.stringify([6, 999]));

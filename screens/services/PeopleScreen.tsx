@@ -1,11 +1,11 @@
 // The company directory: a search over everybody, and the colleagues starred on this phone. The
-// whole company is filtered on the phone, so a keystroke waits for no server; only the rows in
-// view are drawn.
+// whole company comes page by page (the first rows show at once) and is filtered on the phone,
+// so a keystroke waits for no server; only the rows in view are drawn.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
-import { C, Card, cardCell, Empty, Icon, Input, Loading, s } from '../../app/ui';
+import { C, Card, cardCell, Empty, Icon, Input, Loading, readAllPages, s } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import { Avatar } from '../records';
 import {
@@ -21,9 +21,14 @@ import { Seg } from './Seg';
 
 type Segment = 'all' | 'starred';
 
+/** People a page: the server's most, so the company comes in few requests. */
+const DIRECTORY_PAGE = 500;
+
 export function PeopleScreen() {
   const nav = useNav();
   const [people, setPeople] = useState<Person[] | null>(null);
+  // More pages are still coming.
+  const [reading, setReading] = useState(true);
   const [search, setSearch] = useState('');
   const [segment, setSegment] = useState<Segment>('all');
   const [starred, setStarred] = useState<Starred>([]);
@@ -33,15 +38,24 @@ export function PeopleScreen() {
 
   useEffect(() => {
     alive.current = true;
-    Promise.all([
-      AppApi.get<unknown>('/people').then(peopleOf, () => [] as Person[]),
-      loadStarred(),
-    ]).then(([list, stars]) => {
-      current.current = stars;
-      if (!alive.current) return;
-      setStarred(stars);
-      setPeople(list);
+    const stars = loadStarred().then((found) => {
+      current.current = found;
+      if (alive.current) setStarred(found);
     });
+    // The stars first, so a page never shows a starred colleague unstarred.
+    const onPage = (items: unknown[]) => {
+      if (!alive.current) return false;
+      const found = peopleOf(items);
+      setPeople((now) => [...(now ?? []), ...found]);
+    };
+    stars
+      .then(() => readAllPages(AppApi.get, '/people', DIRECTORY_PAGE, onPage))
+      .catch(() => undefined)
+      .then(() => {
+        if (!alive.current) return;
+        setPeople((now) => now ?? []);
+        setReading(false);
+      });
     return () => {
       alive.current = false;
     };
@@ -94,9 +108,10 @@ export function PeopleScreen() {
       extraData={starSet}
       initialNumToRender={15}
       windowSize={9}
+      ListFooterComponent={reading && people !== null ? <Loading /> : null}
       ListEmptyComponent={
         <Card>
-          {people === null ? (
+          {people === null || reading ? (
             <Loading />
           ) : (
             <Empty
