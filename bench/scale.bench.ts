@@ -254,6 +254,7 @@ async function company(dbFile: string, employees?: number) {
       ['hr', '/leave/encashments/pending?limit=50', 'encashments queue'],
       ['hr', '/approvals/counts', 'queue counts'],
       ['hr', '/people?limit=100', 'directory page'],
+      ['hr', '/people?limit=500', 'directory, 500 page'],
       ['hr', '/people', 'directory, whole'],
       ['hr', '/attendance/today?limit=100', 'who is in page'],
       ['ceo', '/me/team?scope=all&limit=100', 'team, everyone below'],

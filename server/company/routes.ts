@@ -141,30 +141,27 @@ export function celebrations(db: Db, companyId: number, today: string, limit = C
   const until = new Date(Date.parse(`${today}T00:00:00Z`) + CELEBRATION_DAYS * DAY_MS)
     .toISOString()
     .slice(0, 10);
-  // Only people whose day (month and day) falls in the window are read; 29 February stands in
-  // for the 28th of a year without it.
-  const monthDays = new Set<string>();
-  for (
-    let d = today;
-    d <= until;
-    d = new Date(Date.parse(`${d}T00:00:00Z`) + DAY_MS).toISOString().slice(0, 10)
-  ) {
-    monthDays.add(d.slice(5));
-    if (d.slice(5) === '02-28') monthDays.add('02-29');
-  }
+  // Only people whose day (month and day) falls in the window are read, compared as "MM-DD"
+  // text: one range, or two across the year's end. 29 February stands in for the 28th of a
+  // year without it, so it is read whenever the 28th is in the window.
+  const [from, to] = [today.slice(5), until.slice(5)];
+  const inWindow = (column: string) =>
+    `(substr(${column}, 6) ${from <= to ? 'BETWEEN @from AND @to' : '>= @from OR substr(' + column + ', 6) <= @to'} OR substr(${column}, 6) = @leap)`;
   const rows = db
     .prepare(
       `SELECT e.id AS employee_id, e.full_name, e.joined_on, b.date_of_birth
          FROM employees e LEFT JOIN employee_birthdays b ON b.employee_id = e.id
-        WHERE e.company_id = ?
-          AND (substr(b.date_of_birth, 6) IN (SELECT value FROM json_each(?))
-               OR substr(e.joined_on, 6) IN (SELECT value FROM json_each(?)))`,
+        WHERE e.company_id = @company
+          AND (${inWindow('b.date_of_birth')} OR ${inWindow('e.joined_on')})`,
     )
-    .all(
-      companyId,
-      JSON.stringify([...monthDays]),
-      JSON.stringify([...monthDays]),
-    ) as CelebrationRow[];
+    .all({
+      company: companyId,
+      from,
+      to,
+      leap: (from <= to ? from <= '02-28' && '02-28' <= to : from <= '02-28' || '02-28' <= to)
+        ? '02-29'
+        : '',
+    }) as CelebrationRow[];
   const found: {
     employee_id: number;
     kind: string;

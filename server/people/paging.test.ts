@@ -134,35 +134,58 @@ describe('query plans', () => {
       );
   }
 
+  // The plan in full: a team walks the reporting lines by manager, never the company by name
+  // (which costs the whole company once for every person found).
   it.each([
     [
       'the directory',
       hrCaller,
       '/api/people?limit=100',
-      /SEARCH e USING INDEX employees_company_name/,
+      [
+        'SEARCH e USING INDEX employees_company_name (company_id=? AND full_name>?)',
+        'SEARCH o USING INTEGER PRIMARY KEY (rowid=?) LEFT-JOIN',
+        'SEARCH m USING INTEGER PRIMARY KEY (rowid=?) LEFT-JOIN',
+      ],
     ],
     [
       'who is in',
       hrCaller,
       '/api/attendance/today?limit=100',
-      /SEARCH e USING INDEX employees_company_name/,
+      ['SEARCH e USING INDEX employees_company_name (company_id=? AND full_name>?)'],
     ],
     [
       'a direct team',
       ceoCaller,
       '/api/me/team?limit=100',
-      /SEARCH e USING INDEX employees_manager_name/,
+      [
+        'SEARCH e USING INDEX employees_manager_name (manager_id=? AND full_name>?)',
+        'SEARCH m USING INTEGER PRIMARY KEY (rowid=?) LEFT-JOIN',
+      ],
     ],
     [
       'the whole tree',
       ceoCaller,
       '/api/me/team?scope=all&limit=100',
-      /SEARCH employees USING INDEX employees_manager/,
+      [
+        'CO-ROUTINE below',
+        'SETUP',
+        'SEARCH employees USING INDEX employees_manager_name (manager_id=?)',
+        'RECURSIVE STEP',
+        'SCAN b',
+        'SEARCH e USING INDEX employees_manager_name (manager_id=?)',
+        'SCAN b',
+        'SEARCH e USING INTEGER PRIMARY KEY (rowid=?)',
+        'SEARCH m USING INTEGER PRIMARY KEY (rowid=?) LEFT-JOIN',
+        'USE TEMP B-TREE FOR GROUP BY',
+        'USE TEMP B-TREE FOR ORDER BY',
+      ],
     ],
-  ])('%s reads employees by an index, never the whole table', async (_, who, url, index) => {
+  ])('%s reads employees by the right index', async (_, who, url, expected) => {
     const details = await plans(who(), url);
-    expect(details.some((d) => index.test(d))).toBe(true);
-    expect(details.filter((d) => /^SCAN (e|employees)\b/.test(d))).toEqual([]);
+    // the first page: no cursor yet, so a name bound may be absent
+    expect(details.map((d) => d.replace(' AND full_name>?', ''))).toEqual(
+      expected.map((d) => d.replace(' AND full_name>?', '')),
+    );
   });
 });
 

@@ -187,7 +187,8 @@ export function peopleRoutes(app: FastifyInstance): void {
     const who = signedIn(request);
     const ask = pageAsk(request, PEOPLE_PAGE, 2);
     const q = (request.query as Record<string, unknown>).q;
-    const search = ask.paged && typeof q === 'string' && q.trim() !== '' ? q.trim().slice(0, 100) : '';
+    const search =
+      ask.paged && typeof q === 'string' && q.trim() !== '' ? q.trim().slice(0, 100) : '';
     const after = byName(ask, 'e');
     const rows = db
       .prepare(
@@ -197,7 +198,7 @@ export function peopleRoutes(app: FastifyInstance): void {
            FROM employees e
            LEFT JOIN offices o ON o.id = e.office_id
            LEFT JOIN employees m ON m.id = e.manager_id
-          WHERE e.company_id = ?${after.sql}${search ? " AND instr(lower(e.full_name), lower(?)) > 0" : ''}
+          WHERE e.company_id = ?${after.sql}${search ? ' AND instr(lower(e.full_name), lower(?)) > 0' : ''}
           ORDER BY e.full_name, e.id
           ${ask.paged ? 'LIMIT ?' : ''}`,
       )
@@ -257,15 +258,16 @@ export function peopleRoutes(app: FastifyInstance): void {
                            COALESCE(m.full_name, '') AS manager`;
     const rows = (
       all
-        ? // Everyone below: the reporting lines first, then those people by their ids; "+" keeps
-          // the planner off the company-and-name index, which would walk the whole company.
+        ? // Everyone below: the reporting lines first, then those people by their ids; each "+"
+          // keeps the planner off the company-and-name index, which would walk the whole company
+          // (in the recursive step: once for every person found).
           db
             .prepare(
               `WITH RECURSIVE below(id, depth) AS (
                  SELECT id, 1 FROM employees WHERE manager_id = @me AND company_id = @company
                  UNION
-                 SELECT e.id, b.depth + 1 FROM employees e JOIN below b ON e.manager_id = b.id
-                  WHERE e.company_id = @company AND b.depth < @depth
+                 SELECT e.id, b.depth + 1 FROM below b JOIN employees e ON e.manager_id = b.id
+                  WHERE +e.company_id = @company AND b.depth < @depth
                )
                ${select}
                  FROM below b CROSS JOIN employees e ON e.id = b.id
