@@ -13,6 +13,7 @@ const ANNOUNCEMENTS_SHOWN = 20;
 /** The dashboard shows the soonest four; a caller may ask for up to 50 with `limit`. */
 export const CELEBRATIONS_SHOWN = 4;
 const CELEBRATIONS_MAX = 50;
+const CELEBRATIONS_KEPT_MS = 60_000;
 
 /** "year" from the query: four digits, or the current year in the company's zone when absent. */
 function yearOf(request: FastifyRequest, today: string): number {
@@ -240,6 +241,9 @@ export function homeRoutes(app: FastifyInstance): void {
     return { year, holidays: rows.map((h) => ({ ...h, is_restricted: h.is_restricted === 1 })) };
   });
 
+  // Everybody's Home asks at sign-in, and the answer moves only with the day or a new hire:
+  // read once a minute per company, not once a request.
+  const celebrated = new Map<string, { at: number; list: ReturnType<typeof celebrations> }>();
   app.get('/celebrations', async (request) => {
     const who = signedIn(request);
     const raw = (request.query as Record<string, unknown>).limit;
@@ -249,7 +253,18 @@ export function homeRoutes(app: FastifyInstance): void {
       if (limit < 1 || limit > CELEBRATIONS_MAX)
         invalid({ limit: `Ask for 1 to ${CELEBRATIONS_MAX} celebrations.` });
     }
-    return celebrations(db, who.companyId, todayFor(who.companyId), limit);
+    const today = todayFor(who.companyId);
+    const key = `${who.companyId}/${today}`;
+    const now = clock.now().getTime();
+    let kept = celebrated.get(key);
+    if (!kept || now - kept.at > CELEBRATIONS_KEPT_MS) {
+      kept = { at: now, list: celebrations(db, who.companyId, today, CELEBRATIONS_MAX) };
+      // One day per company: yesterday's lists go.
+      for (const old of celebrated.keys())
+        if (old.startsWith(`${who.companyId}/`)) celebrated.delete(old);
+      celebrated.set(key, kept);
+    }
+    return kept.list.slice(0, limit);
   });
 
   app.get('/announcements', async (request) => {
