@@ -16,7 +16,8 @@ async function main() {
     progress: (line) => console.error(line),
     limits: { addressMax: 10000 },
   });
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  // A port of the caller's choosing, else any free one.
+  await app.listen({ host: '127.0.0.1', port: Number(process.env.KORVANA_BENCH_PORT) || 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('The server has no port');
   console.log(JSON.stringify({ port: address.port }));

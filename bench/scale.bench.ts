@@ -28,10 +28,17 @@ interface Server {
   port: number;
 }
 
+// KORVANA_BENCH_PORT_BASE=<n>: the demo company's server on n, the large one's on n + 1.
+const PORT_BASE = Number(process.env.KORVANA_BENCH_PORT_BASE) || 0;
+
 function start(dbFile: string, employees?: number): Promise<Server> {
   const args = ['--import', 'tsx', path.join(__dirname, 'scale-serve.ts'), ROOT, dbFile];
   if (employees) args.push(String(employees));
-  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
+  const port = PORT_BASE ? String(PORT_BASE + (employees ? 1 : 0)) : '';
+  const child = spawn(process.execPath, args, {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, KORVANA_BENCH_PORT: port },
+  });
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('The server did not start in 300 s')), 300000);
     child.once('exit', (code) => reject(new Error(`The server stopped with ${code}`)));
@@ -91,7 +98,12 @@ function request(
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
           const body = Buffer.concat(chunks);
-          resolve({ status: res.statusCode ?? 0, wire: body.length, body, ms: performance.now() - started });
+          resolve({
+            status: res.statusCode ?? 0,
+            wire: body.length,
+            body,
+            ms: performance.now() - started,
+          });
         });
         res.on('error', () =>
           resolve({ status: 0, wire: 0, body: Buffer.alloc(0), ms: performance.now() - started }),
@@ -153,7 +165,13 @@ async function measure(port: number, token: string, url: string): Promise<RouteF
       }
     }),
   );
-  return { p99: p(times, 0.99), bytes: first.wire, gzip: zipped.wire, status: first.status, n: times.length };
+  return {
+    p99: p(times, 0.99),
+    bytes: first.wire,
+    gzip: zipped.wire,
+    status: first.status,
+    n: times.length,
+  };
 }
 
 /** GET /me one after another for `seconds`, optionally while 10 clients read `busy`. */
@@ -168,7 +186,8 @@ async function meWhile(port: number, me: string, busy?: { token: string; url: st
         }),
       )
     : Promise.resolve([]);
-  while (performance.now() < until) times.push((await request(port, 'GET', '/me', { token: me })).ms);
+  while (performance.now() < until)
+    times.push((await request(port, 'GET', '/me', { token: me })).ms);
   running = false;
   await load;
   return p(times, 0.99);
@@ -180,7 +199,11 @@ function rssOf(pid: number): number {
 }
 
 /** Peak memory above idle while 100 uploads of 9 MiB go to a request that is not the caller's. */
-async function uploads(server: Server, token: string, id: number): Promise<{ mb: number; statuses: string }> {
+async function uploads(
+  server: Server,
+  token: string,
+  id: number,
+): Promise<{ mb: number; statuses: string }> {
   const pid = server.child.pid!;
   await new Promise((r) => setTimeout(r, 500));
   const idle = rssOf(pid);
@@ -231,6 +254,7 @@ async function company(dbFile: string, employees?: number) {
       ['hr', '/leave/encashments/pending?limit=50', 'encashments queue'],
       ['hr', '/approvals/counts', 'queue counts'],
       ['hr', '/people?limit=100', 'directory page'],
+      ['hr', '/people?limit=500', 'directory, 500 page'],
       ['hr', '/people', 'directory, whole'],
       ['hr', '/attendance/today?limit=100', 'who is in page'],
       ['ceo', '/me/team?scope=all&limit=100', 'team, everyone below'],
@@ -243,7 +267,8 @@ async function company(dbFile: string, employees?: number) {
     ];
     const tokens: Record<string, string> = { hr, ceo, asha };
     const figures = new Map<string, RouteFigure>();
-    for (const [who, url, label] of routes) figures.set(label, await measure(port, tokens[who], url));
+    for (const [who, url, label] of routes)
+      figures.set(label, await measure(port, tokens[who], url));
     const meIdle = await meWhile(port, asha);
     const meBusy = await meWhile(port, asha, { token: hr, url: '/leave/approvals?limit=50' });
     const upload = await uploads(server, asha, rows[0]?.id ?? 1);

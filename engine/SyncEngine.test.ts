@@ -547,6 +547,56 @@ describe('joining a run', () => {
   });
 });
 
+describe('told once the punches are answered', () => {
+  test('before the refresh and the alerts, with the punches already stored as answered', async () => {
+    await queueOf(2);
+    let release: () => void = () => undefined;
+    geofences.mockImplementationOnce(
+      () => new Promise<GeofenceAnswer>((resolve) => (release = () => resolve(geoAnswer()))),
+    );
+    const heard: unknown[] = [];
+    const run = syncNow(async (result) => {
+      heard.push(result, await states(), (showNew as jest.Mock).mock.calls.length);
+    });
+    await waitUntil(() => heard.length === 3);
+    expect(heard).toEqual([
+      { sent: 2, offline: false, signedOut: false },
+      { p0: 'accepted', p1: 'accepted' },
+      0,
+    ]);
+    release();
+    expect(await run).toEqual({ sent: 2, offline: false, signedOut: false });
+    expect(showNew).toHaveBeenCalledTimes(1);
+  });
+
+  test('a caller joining before the batch step hears it; one joining after, only the end', async () => {
+    await queueOf(1);
+    const early = jest.fn();
+    const late = jest.fn();
+    geofences.mockImplementationOnce(async () => {
+      void syncNow(late);
+      return geoAnswer();
+    });
+    const first = syncNow();
+    void syncNow(early);
+    await first;
+    expect(early).toHaveBeenCalledWith({ sent: 1, offline: false, signedOut: false });
+    expect(late).not.toHaveBeenCalled();
+  });
+
+  test('offline, the run ends without telling: its end is the signal', async () => {
+    await queueOf(1);
+    server.failOn = { batch: 1, error: new OfflineError('No internet connection') };
+    const told = jest.fn();
+    expect(await syncNow(told)).toMatchObject({ offline: true });
+    expect(told).not.toHaveBeenCalled();
+  });
+});
+
+async function waitUntil(done: () => boolean) {
+  for (let i = 0; i < 100 && !done(); i++) await new Promise((r) => setTimeout(r, 1));
+}
+
 test('one day punch that is not an object does not fail the refresh', async () => {
   await updateQueue(() => [entry(1, { state: 'rejected', reason: 'Outside' })]);
   const punches = [null, 'x', { client_id: 'p1', kind: 'in', punched_at: at(1), office: 'HQ' }];

@@ -45,6 +45,8 @@ interface Run {
   batchesDone: boolean;
   /** A caller joined after the batch step while punches waited: send them before ending. */
   again: boolean;
+  /** Told once the batch step has ended, before the rest of the run. */
+  onSent: ((result: SyncResult) => void)[];
 }
 
 // The run under way; late callers share it.
@@ -55,20 +57,33 @@ let refreshed: { epoch: number; at: number } | null = null;
 const freshFor = (epoch: number) =>
   refreshed !== null && refreshed.epoch === epoch && Date.now() - refreshed.at < REFRESHED_MS;
 
-export function syncNow(): Promise<SyncResult> {
+/**
+ * Sends the waiting punches and then brings the day, the offices and new alerts back. `onSent`
+ * hears as soon as the punches have been answered (a punch's caller shows its outcome then,
+ * not after the rest); when it cannot be told apart, it is not called and the whole run's end
+ * is the caller's signal.
+ */
+export function syncNow(onSent?: (result: SyncResult) => void): Promise<SyncResult> {
   const current = running;
   if (current) {
     // A run of a session that has ended is no run of this one: wait for it, then start afresh.
     if (current.epoch !== sessionMark()) {
       return current.promise.then(
-        () => syncNow(),
-        () => syncNow(),
+        () => syncNow(onSent),
+        () => syncNow(onSent),
       );
     }
     if (current.batchesDone) current.again = true;
+    else if (onSent) current.onSent.push(onSent);
     return current.promise;
   }
-  const run: Run = { promise: null!, epoch: sessionMark(), batchesDone: false, again: false };
+  const run: Run = {
+    promise: null!,
+    epoch: sessionMark(),
+    batchesDone: false,
+    again: false,
+    onSent: onSent ? [onSent] : [],
+  };
   run.promise = runOnce(run).finally(() => {
     if (running === run) running = null;
   });
@@ -130,6 +145,13 @@ async function runOnce(run: Run): Promise<SyncResult> {
     await sendWaiting();
     run.batchesDone = true;
     if (ended()) return { ...result, signedOut: true };
+    for (const tell of run.onSent.splice(0)) {
+      try {
+        tell({ ...result });
+      } catch {
+        // A caller's fault must not stop the sync.
+      }
+    }
     const justRefreshed = result.sent === 0 && freshFor(epoch);
     refreshed = null;
     if (!justRefreshed) await refresh(server, token, epoch);

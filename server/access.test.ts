@@ -111,6 +111,8 @@ const ROWS: Record<string, Row> = {
   'POST /api/wall/:id/like': { other: 404 },
   'POST /api/wall/:id/vote': { body: { choice: 0 }, other: 404 },
   'POST /api/wall/:id/comments': { body: { body: 'Hi' }, other: 404 },
+  // Comments of a post of another company are as unknown as the post.
+  'GET /api/wall/:id/comments': { other: 404 },
   'GET /api/me/rewards': {
     other: 200,
     acme: 'SELECT name FROM kudos_badges WHERE company_id = @acme',

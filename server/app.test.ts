@@ -1,6 +1,8 @@
+import http from 'node:http';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { distanceM } from './attendance/punch';
 import { DEMO_ACCOUNTS, demoPassword } from './seed';
@@ -103,6 +105,32 @@ describe('the demo company', () => {
       .prepare('SELECT COUNT(*) AS n FROM employees WHERE manager_id = ?')
       .get(id);
     expect((reports as { n: number }).n).toBeGreaterThanOrEqual(3);
+  });
+
+  it('compresses a long answer for a caller that accepts it, and only then', async () => {
+    const { token } = await signIn(server, 'hrAdmin');
+    // node:http, unlike fetch, hands the body over as it came on the wire
+    const ask = (encoding?: string) =>
+      new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
+        const headers: Record<string, string> = { authorization: `Bearer ${token}` };
+        if (encoding) headers['accept-encoding'] = encoding;
+        http
+          .get(`${server.url}/api/people`, { headers }, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () =>
+              resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }),
+            );
+          })
+          .on('error', reject);
+      });
+    const [plain, gzip, br] = await Promise.all([ask(), ask('gzip'), ask('br, gzip')]);
+    expect([plain.encoding, gzip.encoding, br.encoding]).toEqual([undefined, 'gzip', 'br']);
+    const people = JSON.parse(plain.body.toString());
+    expect(people).toHaveLength(40);
+    expect(JSON.parse(gunzipSync(gzip.body).toString())).toEqual(people);
+    expect(JSON.parse(brotliDecompressSync(br.body).toString())).toEqual(people);
+    expect(gzip.body.length).toBeLessThan(plain.body.length / 3);
   });
 });
 

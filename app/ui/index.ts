@@ -39,3 +39,5 @@ export { ErrorText, type ErrorTextProps } from './ErrorText';
 export { Icon, type IconName, type IconProps } from './Icon';
 export { optionsOf, Seg, type SegOption, type SegProps } from './Seg';
 export { SwitchRow, type SwitchRowProps } from './SwitchRow';
+export { PAGE_SIZE, pageOf, pagePath, readAllPages, type Page } from './pages';
+export { cardCell } from './cardRows';

@@ -59,12 +59,31 @@ const correction: PendingRequest = {
   reason: 'Forgot',
 };
 
-/** Lists by path; a path missing from the table answers an empty list. */
+const KEY_OF: Record<string, string> = {
+  '/leave/approvals': 'leave',
+  '/attendance/regularizations/pending': 'attendance',
+  '/comp-off/pending': 'compoff',
+  '/claims/pending': 'claims',
+  '/separations/pending': 'exits',
+  '/leave/encashments/pending': 'encash',
+};
+
+/** The list a GET asks for, without its page query. */
+const listOf = (path: string) => path.split('?')[0];
+
+/**
+ * Lists by path, each the first and only page; a path missing from the table answers an empty
+ * list, and the counts route counts them.
+ */
 function serve(lists: Record<string, PendingRequest[] | Error>) {
   get.mockImplementation(async (path: string) => {
-    const answer = lists[path];
+    if (path === '/approvals/counts')
+      return Object.fromEntries(
+        Object.entries(lists).map(([p, l]) => [KEY_OF[p], Array.isArray(l) ? l.length : 0]),
+      );
+    const answer = lists[listOf(path)];
     if (answer instanceof Error) throw answer;
-    return answer ?? [];
+    return { items: answer ?? [], next: null };
   });
 }
 
@@ -74,10 +93,10 @@ function deferGet() {
   get.mockImplementation(
     (path: string) =>
       new Promise((resolve) => {
-        open.set(path, [...(open.get(path) ?? []), resolve]);
+        open.set(listOf(path), [...(open.get(listOf(path)) ?? []), resolve]);
       }),
   );
-  // Answers every request of that path made so far (the counts ask each list too).
+  // Answers every request of that list made so far.
   return (path: string, value: unknown) =>
     act(async () => {
       const waiting = open.get(path);
@@ -146,7 +165,9 @@ describe('tabs', () => {
 
   it('shows a list holding something other than requests as unreadable, without breaking', async () => {
     get.mockImplementation(async (path: string) =>
-      path === '/leave/approvals' ? [null, { ...leave, required_document: null }] : [],
+      listOf(path) === '/leave/approvals'
+        ? { items: [null, { ...leave, required_document: null }], next: null }
+        : [],
     );
     renderWithQuery(<ReviewScreen me={MANAGER} />);
     expect(await screen.findByText("The server's answer couldn't be read.")).toBeOnTheScreen();
@@ -169,6 +190,68 @@ describe('tabs', () => {
     post.mockResolvedValue({});
     fireEvent.press(screen.getByTestId('decision-11-approve'));
     await waitFor(() => expect(post).toHaveBeenCalledWith('/claims/11/approve', { note: '' }));
+  });
+});
+
+describe('pages', () => {
+  /** The leave queue in pages of two, the cursor naming the last id; `fail` breaks one page. */
+  function pagesOf(all: PendingRequest[], fail?: string) {
+    get.mockImplementation(async (path: string) => {
+      if (path === '/approvals/counts') return { leave: all.length };
+      const query = new URLSearchParams(path.split('?')[1]);
+      expect([listOf(path), query.get('limit')]).toEqual(['/leave/approvals', '50']);
+      const after = query.get('after');
+      if (after !== null && after === fail) throw new OfflineError('No internet connection');
+      const from = after === null ? 0 : all.findIndex((r) => String(r.id) === after) + 1;
+      const items = all.slice(from, from + 2);
+      return { items, next: from + 2 < all.length ? String(items[1].id) : null };
+    });
+  }
+  const request = (id: number): PendingRequest => ({
+    ...leave,
+    id,
+    employee_name: `Person ${id}`,
+    required_document: null,
+  });
+  const scrollToEnd = () =>
+    act(async () => {
+      const list = screen.getByTestId('review-list');
+      fireEvent(list, 'onEndReached', { distanceFromEnd: 0 });
+    });
+
+  it('shows the first page, and each next one once, at the end of the list', async () => {
+    pagesOf([1, 2, 3, 4, 5].map(request));
+    renderWithQuery(<ReviewScreen me={MANAGER} />);
+    await screen.findByText('Person 2');
+    expect(screen.queryByText('Person 3')).toBeNull();
+    expect(screen.getByText('Leave · 5')).toBeOnTheScreen();
+    await scrollToEnd();
+    await scrollToEnd();
+    await screen.findByText('Person 5');
+    const asked = get.mock.calls.map(([p]) => p).filter((p: string) => p !== '/approvals/counts');
+    expect(asked).toEqual([
+      '/leave/approvals?limit=50',
+      '/leave/approvals?limit=50&after=2',
+      '/leave/approvals?limit=50&after=4',
+    ]);
+    // the last page asks for nothing more
+    await scrollToEnd();
+    expect(get.mock.calls.filter(([p]) => p !== '/approvals/counts')).toHaveLength(3);
+  });
+
+  it('keeps what it has when a next page fails, says so, and asks again on the next scroll', async () => {
+    pagesOf([1, 2, 3, 4].map(request), '2');
+    renderWithQuery(<ReviewScreen me={MANAGER} />);
+    await screen.findByText('Person 2');
+    await scrollToEnd();
+    expect(await screen.findByTestId('review-more-error')).toHaveTextContent(
+      "No internet connection. Try again when you're online.",
+    );
+    expect(screen.getByText('Person 1')).toBeOnTheScreen();
+    pagesOf([1, 2, 3, 4].map(request));
+    await scrollToEnd();
+    await screen.findByText('Person 4');
+    expect(screen.queryByTestId('review-more-error')).toBeNull();
   });
 });
 

@@ -71,23 +71,8 @@ describe('kinds', () => {
 });
 
 describe('pendingCounts', () => {
-  it('counts each list, 0 for a failed, empty or unreadable one, without failing itself', async () => {
-    get.mockImplementation(async (path: string) => {
-      switch (path) {
-        case '/leave/approvals':
-          return [{ id: 1 }, { id: 2 }];
-        case '/attendance/regularizations/pending':
-          throw new OfflineError('No internet connection');
-        case '/comp-off/pending':
-          return [];
-        case '/claims/pending':
-          throw new ApiError(500, 'server_error', 'Something went wrong on the server.');
-        case '/separations/pending':
-          return { not: 'a list' };
-        default:
-          return [{ id: 9 }];
-      }
-    });
+  it('reads every count from one call, 0 for a kind left out or garbled', async () => {
+    get.mockResolvedValue({ leave: 2, attendance: -1, compoff: '3', claims: 0.5, encash: 4 });
     await expect(pendingCounts(MANAGER)).resolves.toEqual({
       leave: 2,
       attendance: 0,
@@ -95,16 +80,28 @@ describe('pendingCounts', () => {
       claims: 0,
       exits: 0,
     });
-    await expect(pendingCounts(HR)).resolves.toMatchObject({ leave: 2, encash: 1 });
+    await expect(pendingCounts(HR)).resolves.toMatchObject({ leave: 2, encash: 4 });
+    expect(get.mock.calls).toEqual([['/approvals/counts'], ['/approvals/counts']]);
   });
 
-  it('asks every list at once', async () => {
-    const waiting: ((v: unknown[]) => void)[] = [];
-    get.mockImplementation(() => new Promise((resolve) => waiting.push(resolve)));
-    const counts = pendingCounts(undefined);
-    expect(get).toHaveBeenCalledTimes(5);
-    waiting.forEach((resolve) => resolve([1]));
-    expect(Object.values(await counts)).toEqual([1, 1, 1, 1, 1]);
+  it.each([
+    ['offline', new OfflineError('No internet connection')],
+    ['a server error', new ApiError(500, 'server_error', 'Something went wrong on the server.')],
+  ])('counts 0 for every kind when %s, without failing itself', async (_, error) => {
+    get.mockRejectedValue(error);
+    await expect(pendingCounts(HR)).resolves.toEqual({
+      leave: 0,
+      attendance: 0,
+      compoff: 0,
+      claims: 0,
+      exits: 0,
+      encash: 0,
+    });
+  });
+
+  it('counts 0 for an answer that is not an object', async () => {
+    get.mockResolvedValue([1, 2]);
+    expect(Object.values(await pendingCounts(MANAGER))).toEqual([0, 0, 0, 0, 0]);
   });
 });
 

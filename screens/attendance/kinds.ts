@@ -91,21 +91,24 @@ export function kinds(me?: Viewer): RequestKind[] {
   }));
 }
 
-/** Waiting requests per kind; a kind whose list fails counts 0. Never fails. */
+/** The server's route that counts the waiting requests of every kind at once. */
+export const COUNTS_PATH = '/approvals/counts';
+
+/**
+ * Waiting requests per kind this employee sees, counted by the server rather than by downloading
+ * the lists; a kind the answer leaves out or garbles counts 0, and so does every kind when the
+ * call fails. Never fails.
+ */
 export async function pendingCounts(me?: Viewer): Promise<Record<string, number>> {
-  const seen = kinds(me);
-  const counts = await Promise.all(
-    seen.map((k) =>
-      AppApi.get<unknown>(k.list).then(
-        (list) => (Array.isArray(list) ? list.length : 0),
-        () => 0,
-      ),
-    ),
-  );
+  const answer = await AppApi.get<unknown>(COUNTS_PATH).catch(() => null);
   const out: Record<string, number> = {};
-  seen.forEach((k, i) => {
-    out[k.key] = counts[i];
-  });
+  for (const k of kinds(me)) {
+    const n =
+      typeof answer === 'object' && answer !== null
+        ? (answer as Record<string, unknown>)[k.key]
+        : undefined;
+    out[k.key] = typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : 0;
+  }
   return out;
 }
 

@@ -52,3 +52,36 @@ export function asPosts(answer: unknown): WallPost[] | null {
     return null;
   return answer as WallPost[];
 }
+
+/**
+ * The post after an action, from the server's answer of what changed: a like's { liked, likes },
+ * a vote's { poll }, a comment's new comment and { comment_count }. Null when the answer says
+ * none of that, and the wall must load again to be sure.
+ */
+export function changedPost(
+  post: WallPost,
+  action: 'like' | 'vote' | 'comment',
+  answer: unknown,
+): WallPost | null {
+  if (!isRecord(answer)) return null;
+  switch (action) {
+    case 'like':
+      return typeof answer.liked === 'boolean' && typeof answer.likes === 'number'
+        ? { ...post, liked: answer.liked, likes: answer.likes }
+        : null;
+    case 'vote':
+      return isRecord(answer.poll) ? { ...post, poll: answer.poll as unknown as WallPoll } : null;
+    case 'comment': {
+      const { id, author, body, comment_count } = answer;
+      if ((typeof id !== 'number' && typeof id !== 'string') || typeof body !== 'string')
+        return null;
+      const comments = Array.isArray(post.comments) ? post.comments : [];
+      return {
+        ...post,
+        comments: [...comments, { id, author: typeof author === 'string' ? author : '', body }],
+        comment_count:
+          typeof comment_count === 'number' ? comment_count : (post.comment_count ?? 0) + 1,
+      };
+    }
+  }
+}

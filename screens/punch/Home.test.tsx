@@ -219,9 +219,7 @@ describe('quick actions', () => {
 describe('the review card', () => {
   it('shows a tile per kind with waiting requests, in kind order, that opens the review', async () => {
     answer({
-      '/claims/pending': [{ id: 7 }],
-      '/leave/approvals': [{ id: 1 }, { id: 2 }],
-      '/comp-off/pending': new OfflineError('No internet connection'),
+      '/approvals/counts': { claims: 1, leave: 2, compoff: 0, attendance: 0 },
     });
     await show(MANAGER);
     const card = within(screen.getByTestId('home-review'));
@@ -241,13 +239,15 @@ describe('the review card', () => {
     expect(
       within(screen.getByTestId('home-review')).getByText('Nothing waiting for your decision.'),
     ).toBeTruthy();
-    expect(asked).toContain('/leave/encashments/pending');
+    expect(asked).toContain('/approvals/counts');
+    // counted, never listed
+    expect(asked.filter((p) => /approvals$|pending$/.test(p))).toEqual([]);
 
     screen.unmount();
     asked = [];
     await show(EMPLOYEE);
     expect(screen.queryByTestId('home-review')).toBeNull();
-    expect(asked).not.toContain('/leave/approvals');
+    expect(asked).not.toContain('/approvals/counts');
   });
 });
 

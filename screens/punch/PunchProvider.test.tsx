@@ -455,6 +455,29 @@ describe('sending the punch', () => {
     expect(punchRef.current.busy).toBeNull();
   });
 
+  it('tells the outcome once the punch is answered, while the rest of the sync goes on', async () => {
+    seed({ cache: officeCache() });
+    fakeLocation.fixes = [fixFrom(HQ, 10)];
+    await mount();
+    let finish: (r: SyncResult) => void = () => undefined;
+    sync.mockImplementation(async (onSent) => {
+      const answered = await answerWith('accepted', 'Bengaluru HQ')();
+      onSent?.(answered);
+      // the refresh and the alerts still under way
+      return new Promise<SyncResult>((resolve) => (finish = resolve));
+    });
+    let done = false;
+    await act(async () => {
+      void punchRef.current.punch().then(() => (done = true));
+    });
+    await flush();
+    expect(done).toBe(true);
+    expect(fakeDialog.last().title).toBe('Punched in ✓');
+    expect(punchRef.current.busy).toBeNull();
+    await act(async () => finish({ sent: 1, offline: false, signedOut: false }));
+    expect(punchRef.current.kind).toBe('out');
+  });
+
   it('says the server is waking up after 8 s of sending, then tells the outcome', async () => {
     seed({ cache: officeCache() });
     fakeLocation.fixes = [fixFrom(HQ, 10)];

@@ -209,17 +209,23 @@ export function PunchProvider({ onSignedOut, children }: PunchProviderProps) {
     ]);
   }, []);
 
-  const sync = useCallback(async () => {
-    let result: SyncResult | null = null;
-    try {
-      result = await syncNow();
-    } catch {
-      // A failed run counts as no result; the next one tries again.
-    }
-    await reload();
-    // After the shell has gone there is nobody left to sign out.
-    if (result?.signedOut && mounted.current) signOutRef.current();
-  }, [reload]);
+  // Settles once the punches are answered when `early`, else when the whole run has ended; the
+  // rest of the run (day, offices, alerts) then goes on by itself and the screen reads it after.
+  const sync = useCallback(
+    async (early = false) => {
+      let sentEarly: () => void = () => undefined;
+      const sent = new Promise<void>((resolve) => (sentEarly = resolve));
+      const full = syncNow(early ? () => sentEarly() : undefined)
+        .catch((): SyncResult | null => null) // a failed run: the next one tries again
+        .then(async (result) => {
+          await reload();
+          // After the shell has gone there is nobody left to sign out.
+          if (result?.signedOut && mounted.current) signOutRef.current();
+        });
+      await Promise.race([full, ...(early ? [sent] : [])]);
+    },
+    [reload],
+  );
 
   const arrivalCheck = useCallback(async () => {
     try {
@@ -349,7 +355,7 @@ export function PunchProvider({ onSignedOut, children }: PunchProviderProps) {
       setBusy(SENDING);
       const wake = setTimeout(() => setBusy(WAKING), WAKE_UP_MS);
       try {
-        await sync();
+        await sync(true);
       } finally {
         clearTimeout(wake);
       }
@@ -456,7 +462,8 @@ export function PunchProvider({ onSignedOut, children }: PunchProviderProps) {
     clockOff,
     ...day,
     punch,
-    sync,
+    // Whatever a caller passes (a press event), it waits for the whole run.
+    sync: () => sync(),
   };
   return <PunchContext.Provider value={value}>{children}</PunchContext.Provider>;
 }

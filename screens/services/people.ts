@@ -18,8 +18,6 @@ export interface Person {
 export type Starred = (number | string)[];
 
 export const STARRED_KEY = 'starred-people';
-/** The directory draws at most this many rows. */
-export const SHOWN = 100;
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -52,8 +50,9 @@ export const haystack = (p: Person) =>
   `${p.full_name} ${p.employee_code} ${p.designation} ${p.department}`.toLowerCase();
 
 /**
- * The first `SHOWN` people that pass, in the list's order. `texts` holds each person's
- * haystack, built once per list, so a keystroke costs one substring test per person.
+ * Everybody who passes, in the list's order: the list draws only the rows in view, so none is
+ * left out. `texts` holds each person's haystack, built once per list, so a keystroke costs one
+ * substring test per person.
  */
 export function filterPeople(
   people: readonly Person[],
@@ -64,7 +63,7 @@ export function filterPeople(
 ): Person[] {
   const needle = search.toLowerCase();
   const shown: Person[] = [];
-  for (let i = 0; i < people.length && shown.length < SHOWN; i++) {
+  for (let i = 0; i < people.length; i++) {
     const p = people[i];
     if (starredOnly && !starred.has(p.id)) continue;
     if (needle !== '' && !texts[i].includes(needle)) continue;

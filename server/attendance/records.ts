@@ -14,6 +14,7 @@ import type { Db } from '../common/db';
 import { fail, invalid, type FieldErrors } from '../common/errors';
 import { employeeOf, signedIn } from '../common/session';
 import { objectBody } from '../common/validate';
+import { refuseIfTooManyPending } from '../common/pending';
 import { notify, userOfEmployee } from '../notifications/queries';
 import { addDays, companyZone, DAY_MS, dayIn, isDate, zonedTime } from '../common/day';
 import { openRuleOf, shiftOf } from './shifts';
@@ -156,6 +157,7 @@ export function attendanceRecordRoutes(app: FastifyInstance): void {
 
     const day = date as string;
     const created = db.transaction(() => {
+      refuseIfTooManyPending(db, 'attendance_regularizations', employeeId, 'corrections');
       const waiting = db
         .prepare(
           `SELECT 1 FROM attendance_regularizations WHERE employee_id = ? AND date = ? AND status = 'pending'`,

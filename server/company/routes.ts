@@ -14,6 +14,10 @@ import { leaveSummary } from '../leave/queries';
 /** How far ahead the dashboard looks for birthdays and work anniversaries. */
 export const CELEBRATION_DAYS = 30;
 const ANNOUNCEMENTS_SHOWN = 20;
+/** The dashboard shows the soonest four; a caller may ask for up to 50 with `limit`. */
+export const CELEBRATIONS_SHOWN = 4;
+const CELEBRATIONS_MAX = 50;
+const CELEBRATIONS_KEPT_MS = 60_000;
 
 /** "year" from the query: four digits, or the current year in the company's zone when absent. */
 function yearOf(request: FastifyRequest, today: string): number {
@@ -48,18 +52,35 @@ function yearsBetween(from: string, to: string): number {
   return Math.max(0, years);
 }
 
-/** Birthdays and work anniversaries of the company's people within the coming days, soonest first. */
-export function celebrations(db: Db, companyId: number, today: string) {
+/**
+ * Birthdays and work anniversaries of the company's people within the coming days, soonest
+ * first, the first `limit` of them.
+ */
+export function celebrations(db: Db, companyId: number, today: string, limit = CELEBRATIONS_SHOWN) {
   const until = new Date(Date.parse(`${today}T00:00:00Z`) + CELEBRATION_DAYS * DAY_MS)
     .toISOString()
     .slice(0, 10);
+  // Only people whose day (month and day) falls in the window are read, compared as "MM-DD"
+  // text: one range, or two across the year's end. 29 February stands in for the 28th of a
+  // year without it, so it is read whenever the 28th is in the window.
+  const [from, to] = [today.slice(5), until.slice(5)];
+  const inWindow = (column: string) =>
+    `(substr(${column}, 6) ${from <= to ? 'BETWEEN @from AND @to' : '>= @from OR substr(' + column + ', 6) <= @to'} OR substr(${column}, 6) = @leap)`;
   const rows = db
     .prepare(
       `SELECT e.id AS employee_id, e.full_name, e.joined_on, b.date_of_birth
          FROM employees e LEFT JOIN employee_birthdays b ON b.employee_id = e.id
-        WHERE e.company_id = ?`,
+        WHERE e.company_id = @company
+          AND (${inWindow('b.date_of_birth')} OR ${inWindow('e.joined_on')})`,
     )
-    .all(companyId) as CelebrationRow[];
+    .all({
+      company: companyId,
+      from,
+      to,
+      leap: (from <= to ? from <= '02-28' && '02-28' <= to : from <= '02-28' || '02-28' <= to)
+        ? '02-29'
+        : '',
+    }) as CelebrationRow[];
   const found: {
     employee_id: number;
     kind: string;
@@ -97,9 +118,11 @@ export function celebrations(db: Db, companyId: number, today: string) {
       }
     }
   }
-  return found.sort((a, b) =>
-    a.date === b.date ? a.full_name.localeCompare(b.full_name) : a.date < b.date ? -1 : 1,
-  );
+  return found
+    .sort((a, b) =>
+      a.date === b.date ? a.full_name.localeCompare(b.full_name) : a.date < b.date ? -1 : 1,
+    )
+    .slice(0, limit);
 }
 
 export function homeRoutes(app: FastifyInstance): void {
@@ -155,9 +178,30 @@ export function homeRoutes(app: FastifyInstance): void {
     };
   });
 
+  // Everybody's Home asks at sign-in, and the answer moves only with the day or a new hire:
+  // read once a minute per company, not once a request.
+  const celebrated = new Map<string, { at: number; list: ReturnType<typeof celebrations> }>();
   app.get('/celebrations', async (request) => {
     const who = signedIn(request);
-    return celebrations(db, who.companyId, todayFor(who.companyId));
+    const raw = (request.query as Record<string, unknown>).limit;
+    let limit = CELEBRATIONS_SHOWN;
+    if (raw !== undefined) {
+      limit = typeof raw === 'string' && /^\d{1,3}$/.test(raw) ? Number(raw) : 0;
+      if (limit < 1 || limit > CELEBRATIONS_MAX)
+        invalid({ limit: `Ask for 1 to ${CELEBRATIONS_MAX} celebrations.` });
+    }
+    const today = todayFor(who.companyId);
+    const key = `${who.companyId}/${today}`;
+    const now = clock.now().getTime();
+    let kept = celebrated.get(key);
+    if (!kept || now - kept.at > CELEBRATIONS_KEPT_MS) {
+      kept = { at: now, list: celebrations(db, who.companyId, today, CELEBRATIONS_MAX) };
+      // One day per company: yesterday's lists go.
+      for (const old of celebrated.keys())
+        if (old.startsWith(`${who.companyId}/`)) celebrated.delete(old);
+      celebrated.set(key, kept);
+    }
+    return kept.list.slice(0, limit);
   });
 
   app.get('/announcements', async (request) => {

@@ -1,3 +1,5 @@
+import http from 'node:http';
+
 import { signIn, startServer, type Caller, type TestServer } from '../testing';
 import { MAX_ATTACHMENT_BYTES } from './routes';
 
@@ -573,6 +575,106 @@ describe('attachments', () => {
       db().prepare(`UPDATE leave_requests SET status = 'rejected' WHERE id = ?`).run(id);
       expect((await put(asha, id, 'x.pdf', PDF, 'application/pdf')).status).toBe(409);
       expect(db().prepare('SELECT COUNT(*) AS n FROM leave_attachments').get()).toEqual({ n: 0 });
+    });
+  });
+});
+
+describe('attachments and memory', () => {
+  const sick = { type: 'Sick Leave', from: '2025-03-17', to: '2025-03-19' };
+
+  /**
+   * An upload of `size` bytes of which only the first few are sent (or, chunked, all of them
+   * without a declared size); the server must answer without waiting for the rest.
+   */
+  const headersOnly = (
+    caller: Caller,
+    id: number,
+    size: number,
+    opts: { chunked?: boolean } = {},
+  ) =>
+    new Promise<{ status: number; body: any }>((resolve, reject) => {
+      const headers: Record<string, string> = {
+        authorization: `Bearer ${caller.token}`,
+        'content-type': 'application/pdf',
+      };
+      if (!opts.chunked) headers['content-length'] = String(size);
+      const req = http.request(
+        `${server.url}/api/me/leave/${id}/attachment?name=x.pdf`,
+        { method: 'PUT', headers },
+        (res) => {
+          let text = '';
+          res.on('data', (c: Buffer) => (text += c.toString()));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+        },
+      );
+      req.on('error', reject);
+      // a chunked body streams past the limit; a declared one sends only its first bytes
+      if (opts.chunked) {
+        const chunk = padded(1024 * 1024);
+        let left = size;
+        const more = () => {
+          while (left > 0 && req.write(chunk)) left -= chunk.length;
+          if (left > 0) req.once('drain', more);
+          else req.end();
+        };
+        more();
+      } else req.write(PDF);
+    });
+
+  it("answers for another's request, a decided one or a declared size over 5 MB before the body comes", async () => {
+    await undone(async () => {
+      const id = await apply(asha, sick);
+      expect(await headersOnly(manager, id, 9 * 1024 * 1024)).toMatchObject({
+        status: 404,
+        body: { error: { code: 'not_found' } },
+      });
+      expect(await headersOnly(asha, id, MAX_ATTACHMENT_BYTES + 1)).toEqual({
+        status: 413,
+        body: {
+          error: {
+            code: 'too_large',
+            message: 'Attach a file of at most 5 MB.',
+            fields: { attachment: 'Attach a file of at most 5 MB.' },
+          },
+        },
+      });
+      db().prepare(`UPDATE leave_requests SET status = 'approved' WHERE id = ?`).run(id);
+      expect((await headersOnly(asha, id, 1000)).status).toBe(409);
+    });
+  });
+
+  it('cuts off a body of no declared size at 5 MB with the same error', async () => {
+    await undone(async () => {
+      const id = await apply(asha, sick);
+      const res = await headersOnly(asha, id, 8 * 1024 * 1024, { chunked: true });
+      expect([res.status, res.body.error.fields]).toEqual([
+        413,
+        { attachment: 'Attach a file of at most 5 MB.' },
+      ]);
+      expect(db().prepare('SELECT COUNT(*) AS n FROM leave_attachments').get()).toEqual({ n: 0 });
+    });
+  });
+
+  it.each([
+    ['cancelled by the employee', 'employee'],
+    ['rejected by the manager', 'manager'],
+  ])('drops the file of a request %s, and keeps the others', async (_, by) => {
+    await undone(async () => {
+      const [first, second] = [
+        await apply(asha, sick),
+        await apply(asha, { type: 'Sick Leave', from: '2025-03-24' }),
+      ];
+      for (const id of [first, second]) await put(asha, id, 'scan.pdf', PDF, 'application/pdf');
+      const res =
+        by === 'employee'
+          ? await asha.post(`/api/me/leave/${first}/cancel`, {})
+          : await manager.post(`/api/leave/${first}/reject`, { note: 'Not now' });
+      expect(res.status).toBe(200);
+      expect(
+        db()
+          .prepare('SELECT request_id FROM leave_attachments WHERE request_id IN (?, ?)')
+          .all(first, second),
+      ).toEqual([{ request_id: second }]);
     });
   });
 });

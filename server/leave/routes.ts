@@ -1,13 +1,14 @@
 // Applying for leave: the preview of the company's rules, the application, the document that
 // goes with a request, and cancelling. Each works on the signed-in employee's own requests only.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
-import { fail, unprocessable } from '../common/errors';
+import { errorBody, fail, unprocessable } from '../common/errors';
 import { judgeLeave, readApplication } from './rules';
 import { employeeOf, signedIn } from '../common/session';
 import { objectBody } from '../common/validate';
 import { notify, userOfEmployee } from '../notifications/queries';
 import { ownRecord } from '../common/own';
+import { refuseIfTooManyPending } from '../common/pending';
 import { companyZone, dayIn } from '../common/day';
 import { storedFileName } from '../common/fileName';
 import { closeEndedYears } from './ledger';
@@ -90,6 +91,7 @@ export function leaveRoutes(app: FastifyInstance): void {
     const body = objectBody(request);
     const now = clock.now();
     const created = db.transaction(() => {
+      refuseIfTooManyPending(db, 'leave_requests', employeeId, 'leave requests');
       const today = todayFor(who.companyId);
       const application = readApplication(db, employeeId, who.companyId, body, {
         applying: true,
@@ -159,44 +161,64 @@ export function leaveRoutes(app: FastifyInstance): void {
       row.status === 'pending' ||
       (row.status === 'approved' && row.from_date > todayFor(who.companyId));
     if (!allowed) fail(409, 'not_cancellable', "This leave can't be cancelled any more.");
-    db.prepare(`UPDATE leave_requests SET status = 'cancelled', cancelled_at = ? WHERE id = ?`).run(
-      clock.now().toISOString(),
-      row.id,
-    );
+    db.transaction(() => {
+      db.prepare(
+        `UPDATE leave_requests SET status = 'cancelled', cancelled_at = ? WHERE id = ?`,
+      ).run(clock.now().toISOString(), row.id);
+      // Nobody decides on it any more, so its document is not kept.
+      db.prepare('DELETE FROM leave_attachments WHERE request_id = ?').run(row.id);
+    })();
     return { id: row.id, status: 'cancelled' };
   });
+
+  const TOO_LARGE = `Attach a file of at most ${MAX_ATTACHMENT_BYTES / 1024 / 1024} MB.`;
+  const tooLarge = (): never => fail(413, 'too_large', TOO_LARGE, { attachment: TOO_LARGE });
+  const attachable = (request: FastifyRequest) => {
+    const row = ownLeave(request);
+    // A request approved at once (decided as it was made) still takes the one file its employee
+    // chose while applying, which can only be sent once the request exists.
+    const approvedAtOnce =
+      row.status === 'approved' && row.decided_at === row.created_at && !row.attachment_name;
+    if (row.status !== 'pending' && !approvedAtOnce)
+      fail(
+        409,
+        'already_decided',
+        'A file can be attached only while the request waits for a decision.',
+      );
+    return row;
+  };
 
   // The file's bytes come as the body with their own type; only this route reads raw bodies.
   void app.register(async (files) => {
     files.addContentTypeParser(
       '*',
-      { parseAs: 'buffer', bodyLimit: MAX_ATTACHMENT_BYTES * 2 },
+      { parseAs: 'buffer', bodyLimit: MAX_ATTACHMENT_BYTES },
       (_request, body, done) => done(null, body),
     );
+    // A body too large for any file is cut off at the limit while it streams in.
+    files.setErrorHandler((err: FastifyError, _request, reply) => {
+      if (err.code !== 'FST_ERR_CTP_BODY_TOO_LARGE') throw err;
+      return reply.code(413).send(errorBody('too_large', TOO_LARGE, { attachment: TOO_LARGE }));
+    });
 
     files.put(
       '/me/leave/:id/attachment',
-      { bodyLimit: MAX_ATTACHMENT_BYTES * 2 },
+      {
+        bodyLimit: MAX_ATTACHMENT_BYTES,
+        // Whose request it is, and the declared size, are settled before any byte is read.
+        preParsing: async (request) => {
+          attachable(request);
+          const declared = Number(request.headers['content-length']);
+          if (declared > MAX_ATTACHMENT_BYTES) tooLarge();
+        },
+      },
       async (request) => {
-        const row = ownLeave(request);
-        // A request approved at once (decided as it was made) still takes the one file its
-        // employee chose while applying, which can only be sent once the request exists.
-        const approvedAtOnce =
-          row.status === 'approved' && row.decided_at === row.created_at && !row.attachment_name;
-        if (row.status !== 'pending' && !approvedAtOnce)
-          fail(
-            409,
-            'already_decided',
-            'A file can be attached only while the request waits for a decision.',
-          );
+        const row = attachable(request);
         const bytes = request.body;
         if (!Buffer.isBuffer(bytes))
           fail(415, 'unsupported_media_type', WRONG_TYPE, { attachment: WRONG_TYPE });
         if (bytes.length === 0) unprocessable({ attachment: 'The file is empty.' });
-        if (bytes.length > MAX_ATTACHMENT_BYTES) {
-          const text = `Attach a file of at most ${MAX_ATTACHMENT_BYTES / 1024 / 1024} MB.`;
-          fail(413, 'too_large', text, { attachment: text });
-        }
+        if (bytes.length > MAX_ATTACHMENT_BYTES) tooLarge();
         const found = SIGNATURES.find((sig) => sig.test(bytes));
         const declared = String(request.headers['content-type'] ?? '')
           .split(';')[0]

@@ -62,3 +62,67 @@ it.each([{ ids: 'all' }, { ids: ['1'] }, { ids: [1.5] }])('refuses %p', async (b
     { ids: 'Send "ids" as a list of notification ids.' },
   ]);
 });
+
+describe('at volume', () => {
+  // 130 more for Asha, two a minute
+  const flood = () => {
+    const { db } = server.app.korvana;
+    const userId = (
+      db.prepare("SELECT id FROM users WHERE email = 'asha@acme.test'").get() as {
+        id: number;
+      }
+    ).id;
+    const insert = db.prepare(
+      'INSERT INTO notifications (user_id, title, created_at) VALUES (?, ?, ?)',
+    );
+    for (let i = 0; i < 130; i++) {
+      // pairs share a minute so the cursor's id tie-break matters
+      const at = new Date(Date.UTC(2025, 2, 13, 2, Math.floor(i / 2))).toISOString();
+      insert.run(userId, `N${i}`, at);
+    }
+  };
+
+  it('pages newest first by cursor, every notification once, with the unread count of all', async () => {
+    flood();
+    const seen: string[] = [];
+    let next: string | null = null;
+    let pages = 0;
+    do {
+      const query: string = next ? `?limit=40&after=${next}` : '?limit=40';
+      const body = (await asha.get(`/api/me/notifications${query}`)).json();
+      expect(body.unread).toBe(133);
+      seen.push(...body.notifications.map((n: { title: string }) => n.title));
+      next = body.next;
+      pages++;
+    } while (next);
+    expect(pages).toBe(4);
+    expect(seen).toHaveLength(134);
+    expect(new Set(seen).size).toBe(134);
+    expect(seen.slice(0, 3)).toEqual([
+      'Priya Nair posted on the wall: Quarter-end celebrations on Friday',
+      'N129',
+      'N128',
+    ]);
+    expect(seen.at(-1)).toBe('Welcome to Korvana');
+    // without paging asked for, the first page as before
+    expect((await inbox(asha)).notifications).toHaveLength(50);
+  });
+
+  it.each(['0', '101', 'x'])('refuses a page size of %p', async (limit) => {
+    const res = await asha.get(`/api/me/notifications?limit=${limit}`);
+    expect([res.status, res.json().error.fields]).toEqual([
+      400,
+      { limit: 'Ask for 1 to 100 rows a page.' },
+    ]);
+  });
+
+  it('hands a long-away phone the newest 20 alerts and shows none of the rest later', async () => {
+    flood();
+    const first = (await asha.get('/api/me/notifications/unpushed')).json();
+    expect(first).toHaveLength(20);
+    expect(first[1].title).toBe('N129');
+    expect((await asha.get('/api/me/notifications/unpushed')).json()).toEqual([]);
+    // still in the inbox, unread
+    expect((await inbox(asha)).unread).toBe(133);
+  });
+});

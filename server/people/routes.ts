@@ -278,15 +278,16 @@ export function peopleRoutes(app: FastifyInstance): void {
                            COALESCE(m.full_name, '') AS manager`;
     const rows = (
       all
-        ? // Everyone below: the reporting lines first, then those people by their ids; "+" keeps
-          // the planner off the company-and-name index, which would walk the whole company.
+        ? // Everyone below: the reporting lines first, then those people by their ids; each "+"
+          // keeps the planner off the company-and-name index, which would walk the whole company
+          // (in the recursive step: once for every person found).
           db
             .prepare(
               `WITH RECURSIVE below(id, depth) AS (
                  SELECT id, 1 FROM employees WHERE manager_id = @me AND company_id = @company
                  UNION
-                 SELECT e.id, b.depth + 1 FROM employees e JOIN below b ON e.manager_id = b.id
-                  WHERE e.company_id = @company AND b.depth < @depth
+                 SELECT e.id, b.depth + 1 FROM below b JOIN employees e ON e.manager_id = b.id
+                  WHERE +e.company_id = @company AND b.depth < @depth
                )
                ${select}
                  FROM below b CROSS JOIN employees e ON e.id = b.id

@@ -152,6 +152,8 @@ export const KINDS: KindDef[] = [
         `UPDATE leave_requests SET status = ?, decision_note = ?, decided_at = ?,
                 approver_id = COALESCE(?, approver_id) WHERE id = ?`,
       ).run(verdict(yes), note, now.toISOString(), who.employeeId, r.id);
+      // A refused request's document has served its purpose.
+      if (!yes) db.prepare('DELETE FROM leave_attachments WHERE request_id = ?').run(r.id);
     },
     told: (r, yes) => ({
       title: `Your ${r.leave_type} from ${shortDate(r.from_date)} was ${verdict(yes)}`,

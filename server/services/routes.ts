@@ -10,6 +10,7 @@ import { employeeOf, signedIn } from '../common/session';
 import { objectBody, type Body } from '../common/validate';
 import { notify, userOfEmployee } from '../notifications/queries';
 import { ownRecord } from '../common/own';
+import { refuseIfTooManyPending } from '../common/pending';
 import { addDays, companyZone, dayIn, isDate } from '../common/day';
 import { latestLastDay, longDate, monthsBefore } from './rules';
 import { CLAIM_CATEGORIES, TICKET_CATEGORIES } from '../../shared/requests';
@@ -138,6 +139,7 @@ function claimRoutes(app: FastifyInstance): void {
     refuseIfAny(errors);
 
     const claim = db.transaction(() => {
+      refuseIfTooManyPending(db, 'expense_claims', employeeId, 'claims');
       const id = Number(
         db
           .prepare(
@@ -335,6 +337,7 @@ function compOffRoutes(app: FastifyInstance): void {
     refuseIfAny(errors);
 
     const created = db.transaction(() => {
+      refuseIfTooManyPending(db, 'comp_off_requests', employeeId, 'comp off requests');
       const taken = db
         .prepare(
           `SELECT 1 FROM comp_off_requests WHERE employee_id = ? AND worked_date = ?
