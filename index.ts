@@ -2,6 +2,9 @@
 // which the platform may need before any view exists (a process started only to run a task). On
 // web it loads nothing yet: App fetches the engine after the first frame.
 import './engine/loader';
+// Web: Babel's iterable helper is used by the signed-in bundle and the lazy PDF maker alike; kept
+// in the first bundle, it needs no shared chunk, so the page still starts from one script.
+import '@babel/runtime/helpers/unsupportedIterableToArray';
 
 import { registerRootComponent } from 'expo';
 

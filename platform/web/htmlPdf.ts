@@ -2,7 +2,6 @@
 // out of the app's page), drawn by html2canvas as the browser shows it (so "₹" and every script
 // come out as on the phone's printout), and cut into A4 pages by jsPDF. Only the file service's
 // printing imports this module, through import(), so the app's first load carries neither library.
-import html2canvas from 'html2canvas';
 import { jsPDF } from 'jspdf';
 
 /** A4 at 96 dpi, as the phone's print service lays the page out. */
@@ -32,6 +31,9 @@ export async function htmlToPdf(html: string): Promise<Blob> {
     doc.close();
     await doc.fonts?.ready;
 
+    // Through import() as jsPDF itself asks for it: a static import here would put it in a chunk
+    // shared by two lazy ones, which the web build loads with the first frame.
+    const { default: html2canvas } = await import('html2canvas');
     const canvas = await html2canvas(doc.documentElement, {
       scale: SCALE,
       backgroundColor: '#ffffff',
