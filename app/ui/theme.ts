@@ -33,6 +33,8 @@ export interface Palette {
   /** Secondary text on the band. */
   headMuted: string;
   headWarn: string;
+  /** The brand colour where it is drawn on the band. */
+  headAccent: string;
   /** Text and spinners on a brand-coloured fill. */
   onBrand: string;
   inputFill: string;
@@ -68,6 +70,7 @@ const light: Palette = {
   onHead: '#ffffff',
   headMuted: '#d5dadb',
   headWarn: '#fde68a',
+  headAccent: '#13C35E',
   onBrand: '#ffffff',
   inputFill: '#f9faf9',
   scrim: 'rgba(0,0,0,0.4)',
@@ -102,6 +105,7 @@ const dark: Palette = {
   onHead: '#f2f5f5',
   headMuted: '#c4cbcd',
   headWarn: '#fde68a',
+  headAccent: '#3ddc84',
   onBrand: '#05210f',
   inputFill: '#141a1b',
   scrim: 'rgba(0,0,0,0.6)',
@@ -128,6 +132,7 @@ const lightContrast: Palette = {
   text: '#15191a',
   head: '#15191a',
   headMuted: '#eef1f1',
+  headAccent: '#5ff0a0',
   onBrand: '#ffffff',
   inputFill: '#ffffff',
 };
@@ -153,6 +158,7 @@ const darkContrast: Palette = {
   head: '#000000',
   onHead: '#ffffff',
   headMuted: '#eef1f1',
+  headAccent: '#5ff0a0',
   onBrand: '#001a09',
   inputFill: '#000000',
 };

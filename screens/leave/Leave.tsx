@@ -17,6 +17,7 @@ import {
   s,
   Text,
   themed,
+  useLook,
 } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import {
@@ -121,16 +122,18 @@ export function Leave({ me }: LeaveProps) {
 }
 
 function BalanceCard({ balance: b }: { balance: LeaveBalance }) {
+  const { fontScale } = useLook();
   let line = 'No limit';
   if (b.limited) {
     line = `of ${fmtDays(b.allotted)} · ${fmtDays(b.used)} used`;
     if (b.pending !== 0) line += ` · ${fmtDays(b.pending)} pending`;
   }
   return (
-    <View style={styles.balance} testID={`balance-${b.leave_type_id}`}>
-      <Text style={styles.balanceName} numberOfLines={2}>
-        {b.name}
-      </Text>
+    <View
+      style={[styles.balance, { width: 150 * fontScale }]}
+      testID={`balance-${b.leave_type_id}`}
+    >
+      <Text style={styles.balanceName}>{b.name}</Text>
       <Text style={styles.figure} testID={`balance-${b.leave_type_id}-available`}>
         {b.limited ? fmtDays(b.available) : '—'}
       </Text>
@@ -170,7 +173,6 @@ const styles = themed(() => ({
   overlap: { marginTop: -24 },
   bold: { fontSize: 15, fontWeight: '700', color: C.text },
   balance: {
-    width: 150,
     backgroundColor: C.white,
     borderRadius: 18,
     borderWidth: 1,

@@ -350,7 +350,7 @@ export function LeaveApply({ onDone }: LeaveApplyProps) {
             style={({ pressed }) => [s.input, { opacity: pressed ? 0.7 : 1 }]}
             testID="leave-attachment"
           >
-            <Text style={{ fontSize: 16, color: file ? C.text : C.slate }} numberOfLines={1}>
+            <Text style={{ fontSize: 16, color: file ? C.text : C.slate }}>
               {file ? `📎 ${file.name}` : 'Choose a PDF or photo'}
             </Text>
           </Pressable>

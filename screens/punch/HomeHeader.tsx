@@ -47,7 +47,7 @@ export function HomeHeader({ company, firstName, online, unread, onBell }: HomeH
       </Text>
       <Text style={styles.greeting} accessibilityRole="header" testID="home-greeting">
         {greeting(new Date().getHours())}
-        {firstName ? <Text style={{ color: C.brand }}>{`, ${firstName}`}</Text> : null}
+        {firstName ? <Text style={{ color: C.headAccent }}>{`, ${firstName}`}</Text> : null}
       </Text>
       <Text style={styles.date}>
         {fmtDate(new Date().toISOString(), { weekday: 'long', day: 'numeric', month: 'long' })}
@@ -80,9 +80,9 @@ const styles = themed(() => ({
     paddingHorizontal: 4,
   },
   badgeText: { color: C.onHead, fontSize: 10, fontWeight: '800' },
-  company: { color: C.ink3, fontSize: 13, marginTop: 16 },
+  company: { color: C.headMuted, fontSize: 13, marginTop: 16 },
   greeting: { color: C.onHead, fontSize: 24, fontWeight: '800', marginTop: 4 },
-  date: { color: C.ink3, fontSize: 13, marginTop: 4 },
+  date: { color: C.headMuted, fontSize: 13, marginTop: 4 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -122,18 +122,13 @@ export function More({ me, onSignOut }: MoreProps) {
           <>
             <Avatar name={profile.full_name} photo={profile.photo_url} size={58} />
             <View style={styles.who}>
-              <Text
-                style={styles.name}
-                numberOfLines={1}
-                accessibilityRole="header"
-                testID="more-name"
-              >
+              <Text style={styles.name} accessibilityRole="header" testID="more-name">
                 {profile.full_name}
               </Text>
-              <Text style={styles.line} numberOfLines={1} testID="more-email">
+              <Text style={styles.line} testID="more-email">
                 {profile.email}
               </Text>
-              <Text style={styles.line} numberOfLines={1} testID="more-company">
+              <Text style={styles.line} testID="more-company">
                 {profile.company_name}
               </Text>
             </View>
@@ -190,7 +185,7 @@ const styles = themed(() => ({
   },
   who: { flex: 1 },
   name: { color: C.onHead, fontSize: 18, fontWeight: '700' },
-  line: { color: C.ink3, fontSize: 13, marginTop: 2 },
+  line: { color: C.headMuted, fontSize: 13, marginTop: 2 },
   icon: {
     width: 32,
     height: 32,

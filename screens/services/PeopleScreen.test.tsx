@@ -102,8 +102,12 @@ describe('favourites', () => {
     fakeKv.data.set('starred-people', JSON.stringify([6, 999]));
     await open();
     expect(starLabel()).toBe('Starred (2)');
-    expect(screen.getByTestId('person-6-star')).toBeOnTheScreen();
-    expect(screen.queryByTestId('person-5-star')).toBeNull();
+    expect(
+      screen.getByRole('button', {
+        name: 'Karthik Iyer, Senior Software Engineer · Engineering, starred',
+      }),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('person-5')).not.toHaveAccessibleName(/starred/);
     fireEvent.press(screen.getByTestId('people-seg-starred'));
     expect(rows()).toEqual(['person-6']);
   });
@@ -146,7 +150,7 @@ describe('favourites', () => {
 
     await open();
     expect(starLabel()).toBe('Starred (2)');
-    expect(screen.getByTestId('person-6-star')).toBeOnTheScreen();
+    expect(screen.getByTestId('person-6')).toHaveAccessibleName(/, starred$/);
   });
 
   it('starring and unstarring on the card leaves them as they were', async () => {

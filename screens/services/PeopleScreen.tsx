@@ -104,6 +104,10 @@ export function PeopleScreen() {
                 key={String(p.id)}
                 testID={`person-${p.id}`}
                 accessibilityRole="button"
+                // The star is drawn inside the row, so the row says it.
+                accessibilityLabel={[p.full_name, line, isStarred ? 'starred' : '']
+                  .filter((x) => x !== '')
+                  .join(', ')}
                 onPress={() =>
                   nav.push({ name: 'person', params: { p, starred: isStarred, toggleStar } })
                 }
@@ -119,9 +123,7 @@ export function PeopleScreen() {
                   {line ? <Text style={s.muted}>{line}</Text> : null}
                 </View>
                 {isStarred ? (
-                  <View accessibilityRole="image" accessibilityLabel="Starred">
-                    <Icon testID={`person-${p.id}-star`} name="star" size={18} color={C.amber} />
-                  </View>
+                  <Icon testID={`person-${p.id}-star`} name="star" size={18} color={C.amber} />
                 ) : null}
               </Pressable>
             );
