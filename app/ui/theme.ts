@@ -37,6 +37,8 @@ export interface Palette {
   headAccent: string;
   /** Text and spinners on a brand-coloured fill. */
   onBrand: string;
+  /** Text on a red fill (the unread count). */
+  onRed: string;
   inputFill: string;
   /** Behind a modal sheet. */
   scrim: string;
@@ -72,6 +74,7 @@ const light: Palette = {
   headWarn: '#fde68a',
   headAccent: '#13C35E',
   onBrand: '#ffffff',
+  onRed: '#ffffff',
   inputFill: '#f9faf9',
   scrim: 'rgba(0,0,0,0.4)',
 };
@@ -107,6 +110,7 @@ const dark: Palette = {
   headWarn: '#fde68a',
   headAccent: '#3ddc84',
   onBrand: '#05210f',
+  onRed: '#2a0707',
   inputFill: '#141a1b',
   scrim: 'rgba(0,0,0,0.6)',
 };

@@ -102,12 +102,8 @@ describe('favourites', () => {
     fakeKv.data.set('starred-people', JSON.stringify([6, 999]));
     await open();
     expect(starLabel()).toBe('Starred (2)');
-    expect(
-      screen.getByRole('button', {
-        name: 'Karthik Iyer, Senior Software Engineer · Engineering, starred',
-      }),
-    ).toBeOnTheScreen();
-    expect(screen.getByTestId('person-5')).not.toHaveAccessibleName(/starred/);
+    expect(within(screen.getByTestId('person-6')).getByLabelText('Starred')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('person-5')).queryByLabelText('Starred')).toBeNull();
     fireEvent.press(screen.getByTestId('people-seg-starred'));
     expect(rows()).toEqual(['person-6']);
   });
@@ -150,7 +146,7 @@ describe('favourites', () => {
 
     await open();
     expect(starLabel()).toBe('Starred (2)');
-    expect(screen.getByTestId('person-6')).toHaveAccessibleName(/, starred$/);
+    expect(within(screen.getByTestId('person-6')).getByLabelText('Starred')).toBeOnTheScreen();
   });
 
   it('starring and unstarring on the card leaves them as they were', async () => {

@@ -104,10 +104,6 @@ export function PeopleScreen() {
                 key={String(p.id)}
                 testID={`person-${p.id}`}
                 accessibilityRole="button"
-                // The star is drawn inside the row, so the row says it.
-                accessibilityLabel={[p.full_name, line, isStarred ? 'starred' : '']
-                  .filter((x) => x !== '')
-                  .join(', ')}
                 onPress={() =>
                   nav.push({ name: 'person', params: { p, starred: isStarred, toggleStar } })
                 }
@@ -123,7 +119,9 @@ export function PeopleScreen() {
                   {line ? <Text style={s.muted}>{line}</Text> : null}
                 </View>
                 {isStarred ? (
-                  <Icon testID={`person-${p.id}-star`} name="star" size={18} color={C.amber} />
+                  <View accessibilityRole="image" accessibilityLabel="Starred">
+                    <Icon testID={`person-${p.id}-star`} name="star" size={18} color={C.amber} />
+                  </View>
                 ) : null}
               </Pressable>
             );
