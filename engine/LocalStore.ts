@@ -4,6 +4,7 @@ import { config } from '../platform/config';
 import { kv } from '../platform/kv';
 import { secure } from '../platform/secure';
 import type { Company, DayRecord, OfficeCache, PunchEntry } from './types';
+import { isRecord } from './json';
 
 const SERVER = 'server';
 const COMPANY = 'company';
@@ -23,9 +24,6 @@ export function defaultServer(devHost: string | null, apiUrl: string | null): st
 }
 
 export const DEFAULT_SERVER = defaultServer(config.devHost(), config.settings().apiUrl);
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function decode(text: string | null): unknown {
   if (text === null) return null;

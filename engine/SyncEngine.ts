@@ -101,7 +101,7 @@ async function runOnce(run: Run): Promise<SyncResult> {
         const results = answer.results.filter(
           (r): r is PunchResult => readableResult(r) && ids.has(r.client_id),
         );
-        await updateQueue((queue) => applyResults(queue, results));
+        await updateQueue((held) => applyResults(held, results));
         const cache = await loadCache();
         if (cache && isRecord(answer.today)) {
           await saveCache({ ...cache, today: answer.today as unknown as DayRecord }, epoch);

@@ -184,10 +184,10 @@ export function themeFor(
   choice: LookChoice,
   system: { dark: boolean; highContrast: boolean },
 ): ThemeName {
-  const dark = choice.scheme === 'dark' || (choice.scheme === 'system' && system.dark);
+  const wantsDark = choice.scheme === 'dark' || (choice.scheme === 'system' && system.dark);
   const contrast = choice.contrast || system.highContrast;
-  if (contrast) return dark ? 'darkContrast' : 'lightContrast';
-  return dark ? 'dark' : 'light';
+  if (contrast) return wantsDark ? 'darkContrast' : 'lightContrast';
+  return wantsDark ? 'dark' : 'light';
 }
 
 export const isDark = (name: ThemeName) => name === 'dark' || name === 'darkContrast';

@@ -2,6 +2,7 @@
 // and decided, who sees it, how a waiting request reads on its card, and the waiting counts.
 import { AppApi } from '../../engine/AppApi';
 import { fmtDate, fmtDays, fmtTime, inr, range } from '../../app/ui';
+import { holds, PERMISSIONS } from '../../engine/permissions';
 
 export type KindKey = 'leave' | 'attendance' | 'compoff' | 'claims' | 'exits' | 'encash';
 
@@ -92,9 +93,9 @@ const KINDS: KindSpec[] = [
   },
 ];
 
-/** The kinds this employee sees, in tab order; encashment only for HR ("employees.write"). */
+/** The kinds this employee sees, in tab order; encashment only for HR. */
 export function kinds(me?: Viewer): RequestKind[] {
-  const hr = !!me?.permissions?.includes('employees.write');
+  const hr = holds(me, PERMISSIONS.writeEmployees);
   return KINDS.filter((k) => !k.hr || hr).map(({ key, label, list, base }) => ({
     key,
     label,

@@ -7,6 +7,7 @@ import { Button, C, ErrorText, Field, Input, Muted, s, Seg, Text } from '../../a
 import { AppApi } from '../../engine/AppApi';
 import { formErrors } from './formErrors';
 import type { RewardsSummary } from './types';
+import { isRecord } from '../../engine/json';
 
 export interface KudosScreenProps {
   /** The signed-in employee, who is never offered as a colleague. */
@@ -23,9 +24,6 @@ interface Colleague {
 /** Suggestions shown for a search. */
 export const SUGGESTIONS = 6;
 const FIELDS = ['employee_id', 'badge', 'body'];
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function asColleagues(answer: unknown): Colleague[] {
   if (!Array.isArray(answer)) return [];

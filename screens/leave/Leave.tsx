@@ -17,17 +17,11 @@ import {
   s,
   Text,
   themed,
+  toneOf,
   useLook,
 } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
-import {
-  asSummary,
-  dayCount,
-  leaveTone,
-  needsDocument,
-  type LeaveBalance,
-  type LeaveRequest,
-} from './types';
+import { asSummary, dayCount, needsDocument, type LeaveBalance, type LeaveRequest } from './types';
 import { useAnswer } from './useAnswer';
 
 export interface LeaveProps {
@@ -160,7 +154,7 @@ function RequestRow({ req: r, onPress }: { req: LeaveRequest; onPress: () => voi
           <Text style={[s.muted, { color: C.amber }]}>{`${r.required_document} needed`}</Text>
         ) : null}
       </View>
-      <Chip label={r.status} tone={leaveTone(r.status)} testID={`leave-request-${r.id}-status`} />
+      <Chip label={r.status} tone={toneOf(r.status)} testID={`leave-request-${r.id}-status`} />
       <Chevron />
     </Pressable>
   );

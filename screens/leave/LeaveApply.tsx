@@ -80,16 +80,16 @@ export function LeaveApply({ onDone }: LeaveApplyProps) {
   });
 
   useEffect(() => {
-    let live = true;
+    let mounted = true;
     AppApi.get<unknown>('/me/leave')
       .then((answer) => {
-        if (live) setTypes(asSummary(answer).balances.filter((b) => b.kind !== 'restricted'));
+        if (mounted) setTypes(asSummary(answer).balances.filter((b) => b.kind !== 'restricted'));
       })
       .catch((e) => {
-        if (live) setErrors({ _: message(e) });
+        if (mounted) setErrors({ _: message(e) });
       });
     return () => {
-      live = false;
+      mounted = false;
     };
   }, []);
 

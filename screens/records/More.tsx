@@ -17,6 +17,7 @@ import {
 } from '../../app/ui';
 import { device } from '../../platform/device';
 import { Avatar } from './Avatar';
+import { holds, PERMISSIONS } from '../../engine/permissions';
 
 interface MenuRow {
   label: string;
@@ -34,7 +35,6 @@ const always = () => true;
 // Employee-only services need an employee record; admin accounts are not employees here.
 const employeeOnly = (me: MeProfile | null) =>
   !!me && me.employee_id !== null && me.role !== 'admin';
-const can = (me: MeProfile | null, key: string) => !!me && me.permissions.includes(key);
 
 export const MENU: MenuCard[] = [
   {
@@ -75,13 +75,13 @@ export const MENU: MenuCard[] = [
         label: 'Review requests',
         icon: 'checkmark-done-outline',
         route: 'review',
-        shown: (me) => !!me?.has_reports || can(me, 'employees.write'),
+        shown: (me) => !!me?.has_reports || holds(me, PERMISSIONS.writeEmployees),
       },
       {
         label: 'Who is in',
         icon: 'time-outline',
         route: 'whoisin',
-        shown: (me) => !!me?.has_reports || can(me, 'employees.read'),
+        shown: (me) => !!me?.has_reports || holds(me, PERMISSIONS.readEmployees),
       },
       { label: 'My team', icon: 'people-outline', route: 'team', shown: (me) => !!me?.has_reports },
     ],

@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 
 import { AppApi, message } from '../../engine/AppApi';
+import { isRecord, type Json } from '../../engine/json';
 
 export interface ProfileSummary {
   full_name: string;
@@ -67,11 +68,6 @@ export interface ProfileRecord {
 export type ProfileLoad = { record: ProfileRecord } | { error: string };
 
 export const UNREADABLE = "The server's answer couldn't be read.";
-
-type Json = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // Numbers (a pincode, an id) read as their text; null and absent read as empty.
 const text = (value: unknown): string =>

@@ -15,10 +15,10 @@ import {
   Muted,
   s,
   Text,
+  toneOf,
 } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 import { claimCategories } from '../attendance/index';
-import { toneOf } from './statusTones';
 import { labelOf } from './labelOf';
 import { useRecords } from './useRecords';
 

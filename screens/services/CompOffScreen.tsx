@@ -18,12 +18,12 @@ import {
   Muted,
   Row,
   Seg,
+  toneOf,
 } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import { DateInput, iso } from '../leave/index';
 import { useRecords } from './useRecords';
 import { useFormSend } from './useFormSend';
-import { toneOf } from './statusTones';
 
 export interface CompOffRequest {
   id: number | string;

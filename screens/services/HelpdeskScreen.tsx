@@ -2,10 +2,20 @@
 import { RefreshControl, ScrollView, View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
-import { Button, C, Card, Chip, Empty, fmtDate, Loading, Row } from '../../app/ui';
+import {
+  Button,
+  C,
+  Card,
+  Chip,
+  Empty,
+  fmtDate,
+  humanStatus,
+  Loading,
+  Row,
+  toneOf,
+} from '../../app/ui';
 import { useRecords } from './useRecords';
 import { labelOf } from './labelOf';
-import { humanStatus, toneOf } from './statusTones';
 import { ticketCategories } from './ticketCategories';
 
 export interface TicketSummary {

@@ -16,11 +16,11 @@ import {
   Loading,
   Muted,
   Text,
+  toneOf,
 } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 import { addDays, DateInput, iso } from '../leave/index';
 import { useFormSend } from './useFormSend';
-import { toneOf } from './statusTones';
 
 export interface Resignation {
   status: string;

@@ -12,14 +12,15 @@ import {
   ErrorText,
   fmtDate,
   fmtTime,
+  humanStatus,
   Input,
   Loading,
   Muted,
   Text,
+  toneOf,
 } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 import { labelOf } from './labelOf';
-import { humanStatus, toneOf } from './statusTones';
 import { ticketCategories } from './ticketCategories';
 
 export interface TicketScreenProps {
