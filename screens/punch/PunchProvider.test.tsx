@@ -450,6 +450,7 @@ describe('sending the punch', () => {
     const recordingAtSend: boolean[] = [];
     sync.mockImplementation(async () => {
       recordingAtSend.push(fakeLocation.updates.has('field-track'));
+      return OFFLINE;
     });
     await punchThrough();
     expect((await queued())[0]).toMatchObject({ kind: 'out' });
