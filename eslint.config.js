@@ -229,6 +229,14 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {
+    // A name means one thing in its scope: an inner name hiding an outer one reads as the outer.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      'no-shadow': 'off',
+      '@typescript-eslint/no-shadow': ['error', { ignoreTypeValueShadow: true }],
+    },
+  },
+  {
     // The app writes no log.
     files: ['app/**', 'engine/**', 'platform/**', 'screens/**', 'index.ts', 'App.tsx'],
     ignores: tests,

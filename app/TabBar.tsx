@@ -2,7 +2,7 @@
 import { Pressable, View } from 'react-native';
 
 import { TABS, type TabKey } from './NavContext';
-import { C, Icon, type IconName } from './ui';
+import { C, Icon, useLook, type IconName } from './ui';
 import { Text } from './ui/Text';
 import { themed } from './ui/theme';
 
@@ -14,7 +14,15 @@ const TAB_LOOK: Record<TabKey, { label: string; icon: IconName; current: IconNam
   more: { label: 'More', icon: 'grid-outline', current: 'grid' },
 };
 
+// Five labels share the phone's width, and "Attendance" fills a fifth of a 360-wide phone at the
+// normal size: the labels stay that size (breaking a word or running into the next label is
+// worse), the icons grow, and each tab's name is read out at the reader's own size.
+const LABEL_GROWTH = 1;
+const ICON_GROWTH = 1.5;
+
 export function TabBar({ current, onPick }: { current: TabKey; onPick: (tab: TabKey) => void }) {
+  const { fontScale } = useLook();
+  const iconSize = Math.round(22 * Math.min(fontScale, ICON_GROWTH));
   return (
     <View style={styles.tabBar} role="tablist" testID="tab-bar">
       {TABS.map((key) => {
@@ -31,8 +39,10 @@ export function TabBar({ current, onPick }: { current: TabKey; onPick: (tab: Tab
             accessibilityLabel={look.label}
             testID={`tabbar-${key}`}
           >
-            <Icon name={on ? look.current : look.icon} size={22} color={colour} />
-            <Text style={[styles.tabLabel, { color: colour }]}>{look.label}</Text>
+            <Icon name={on ? look.current : look.icon} size={iconSize} color={colour} />
+            <Text style={[styles.tabLabel, { color: colour }]} maxFontSizeMultiplier={LABEL_GROWTH}>
+              {look.label}
+            </Text>
           </Pressable>
         );
       })}

@@ -18,7 +18,7 @@ export function TopBar({ title, onBack }: { title: string; onBack: () => void })
         <Icon name="chevron-back" size={22} color={C.brand} />
         <Text style={styles.back}>Back</Text>
       </Pressable>
-      <Text style={styles.title} numberOfLines={1} role="heading" testID="top-title">
+      <Text style={styles.title} role="heading" testID="top-title">
         {title}
       </Text>
       <View style={styles.side} />
@@ -35,8 +35,10 @@ const styles = themed(() => ({
     borderBottomWidth: 1,
     borderBottomColor: C.line,
     paddingHorizontal: 8,
+    gap: 8,
   },
-  side: { minWidth: 84, minHeight: 48, flexDirection: 'row', alignItems: 'center' },
+  // Both sides as wide, so the title stays centred; a long title wraps between words.
+  side: { minWidth: 84, minHeight: 48, flexShrink: 0, flexDirection: 'row', alignItems: 'center' },
   back: { color: C.brand, fontSize: 16, fontWeight: '600' },
   title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '700', color: C.ink },
 }));

@@ -1,6 +1,7 @@
 // The signed-in employee's profile (GET /me), and its copy on the phone under "me".
 import { AppApi } from '../engine/AppApi';
 import { kv } from '../platform/kv';
+import { isRecord } from '../engine/json';
 
 const ME = 'me';
 
@@ -18,9 +19,6 @@ export interface MeProfile {
   must_setup_2fa: boolean;
   [field: string]: unknown;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const texts = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];

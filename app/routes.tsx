@@ -34,6 +34,7 @@ import { PasswordScreen } from '../screens/signin/PasswordScreen';
 import { SetPinScreen } from '../screens/signin/SetPinScreen';
 import { SettingsScreen } from '../screens/signin/SettingsScreen';
 import type { MeProfile } from './profile';
+import { holds, PERMISSIONS } from '../engine/permissions';
 
 export interface RouteEntry {
   title: string;
@@ -88,9 +89,9 @@ export function shellAdditions(name: string, me: MeProfile | null): Record<strin
     case 'review':
       return { me };
     case 'whoisin':
-      return { team: !me?.permissions.includes('employees.read') };
+      return { team: !holds(me, PERMISSIONS.readEmployees) };
     case 'engage':
-      return { canPoll: !!me?.permissions.includes('employees.write') };
+      return { canPoll: holds(me, PERMISSIONS.writeEmployees) };
     case 'kudos':
       return { meId: me?.employee_id ?? undefined };
     default:

@@ -77,9 +77,9 @@ interface Scroll {
 /** Scrolls the element to its end frame by frame, counting late frames and long tasks. */
 function scrollThrough(page: Page, selector: string, lastSelector: string): Promise<Scroll> {
   return page.evaluate(
-    ({ selector, lastSelector, step, budget, cap }) =>
+    ({ selector: css, lastSelector: lastCss, step, budget, cap }) =>
       new Promise<Scroll>((resolve) => {
-        const el = document.querySelector(selector) as HTMLElement;
+        const el = document.querySelector(css) as HTMLElement;
         const tasks: number[] = [];
         const observer = new PerformanceObserver((list) => {
           for (const e of list.getEntries()) tasks.push(e.duration);
@@ -96,7 +96,7 @@ function scrollThrough(page: Page, selector: string, lastSelector: string): Prom
           last = t;
           const before = el.scrollTop;
           el.scrollTop = before + step;
-          const atEnd = !!document.querySelector(lastSelector) && el.scrollTop === before;
+          const atEnd = !!document.querySelector(lastCss) && el.scrollTop === before;
           still = el.scrollTop === before ? still + 1 : 0;
           if (atEnd || still > 120 || t - start > cap) {
             observer.disconnect();
@@ -142,14 +142,14 @@ async function plainRows(page: Page, posts: ReturnType<typeof feed>) {
     '<!doctype html><html><body style="margin:0"><div id="list" style="height:100vh;overflow-y:auto;font:15px sans-serif"></div></body></html>',
   );
   const paint = await page.evaluate(
-    (posts) =>
+    (rows) =>
       new Promise<number>((resolve) => {
         const list = document.getElementById('list')!;
         const start = performance.now();
-        list.innerHTML = posts
+        list.innerHTML = rows
           .map(
             (p, i) =>
-              `<div ${i === posts.length - 1 ? 'id="last"' : ''} style="padding:16px;border-bottom:1px solid #ddd"><b>${p.author}</b><div>${p.body}</div><div>${p.likes} Like · ${p.comments.length} Comment</div></div>`,
+              `<div ${i === rows.length - 1 ? 'id="last"' : ''} style="padding:16px;border-bottom:1px solid #ddd"><b>${p.author}</b><div>${p.body}</div><div>${p.likes} Like · ${p.comments.length} Comment</div></div>`,
           )
           .join('');
         requestAnimationFrame(() => resolve(performance.now() - start));

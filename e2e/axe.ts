@@ -120,7 +120,9 @@ async function lookFindings(page: Page, fontScale: number): Promise<Finding[]> {
       }
     }
     if (scale > 1) {
-      for (const el of Array.from(document.querySelectorAll('div, span'))) {
+      // Any element holding words of its own: texts are divs and spans, headings h1 to h6.
+      for (const el of Array.from(document.body.querySelectorAll('*'))) {
+        if (el instanceof HTMLScriptElement || el instanceof HTMLStyleElement) continue;
         const own = Array.from(el.childNodes).some(
           (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
         );

@@ -32,15 +32,31 @@ if (files.length === 0) {
   process.exit(1);
 }
 
-const run = spawnSync(
-  process.execPath,
-  [
-    '--import',
-    'tsx',
-    '--test',
-    `--test-concurrency=${concurrency(process.env.E2E_CONCURRENCY, availableParallelism())}`,
-    ...files,
-  ],
-  { cwd: path.resolve(__dirname, '..'), stdio: 'inherit' },
-);
-process.exit(run.status ?? 1);
+// E2E_LOOKS runs the journeys once per look, one look after another (see lookOf in harness.ts):
+// `E2E_LOOKS=light,large npm run e2e`. Without it, the one look of E2E_LOOK, else light.
+const looks = (process.env.E2E_LOOKS || process.env.E2E_LOOK || 'light')
+  .split(',')
+  .map((look: string) => look.trim())
+  .filter((look: string) => look !== '');
+
+let status = 0;
+for (const look of looks) {
+  if (looks.length > 1) process.stdout.write(`# look: ${look}\n`);
+  const run = spawnSync(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '--test',
+      `--test-concurrency=${concurrency(process.env.E2E_CONCURRENCY, availableParallelism())}`,
+      ...files,
+    ],
+    {
+      cwd: path.resolve(__dirname, '..'),
+      stdio: 'inherit',
+      env: { ...process.env, E2E_LOOK: look },
+    },
+  );
+  if ((run.status ?? 1) !== 0) status = run.status ?? 1;
+}
+process.exit(status);

@@ -38,6 +38,17 @@ journey(
     await page.getByTestId('more').waitFor();
     assert.equal(await page.getByTestId('top-bar').count(), 0);
 
+    // The browser's Back moves back inside the app as the phone's does: the screen, then Home.
+    await page.getByTestId('more-row-profile').click();
+    await page.getByTestId('profile-name').waitFor();
+    await page.goBack({ waitUntil: 'commit' });
+    await page.getByTestId('more').waitFor();
+    assert.equal(await page.getByTestId('top-bar').count(), 0);
+    await page.goBack({ waitUntil: 'commit' });
+    await page.getByTestId('home').waitFor();
+    assert.equal(await selected(page, 'home'), 'true');
+    await page.getByTestId('tabbar-more').click();
+
     // A punch taken at the office without a network waits on the phone.
     await context.setGeolocation({ latitude: HQ.latitude, longitude: HQ.longitude, accuracy: 10 });
     await page.getByTestId('tabbar-home').click();

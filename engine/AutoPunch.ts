@@ -1,6 +1,6 @@
 // Automatic punching: the office geofences watched under "office-fence", and the punch that an
-// enter or exit event (or the app's arrival check) leads to. Also the two helpers that manual
-// punching shares: makeEntry and dayIn.
+// enter or exit event (or the app's arrival check) leads to. Also what manual punching shares:
+// takePunch, the one way a punch is stored and sent, and dayIn.
 import { openCheck, openInOf } from './workingDays';
 import { fmtTime } from '../app/ui/format';
 import { crypto } from '../platform/crypto';
@@ -111,6 +111,64 @@ export function makeEntry(
   };
 }
 
+/** Whether the phone can reach the internet, as a punch records it. */
+export const isOnline = (net: { connected: boolean; internetReachable?: boolean | null }) =>
+  net.connected && net.internetReachable !== false;
+
+export interface TakePunch {
+  kind: PunchKind;
+  fix: Fix;
+  fence: FenceResult;
+  /** The geofence event of an automatic punch; none for one from the button. */
+  auto?: AutoEvent;
+  owner?: string | null;
+  /** When the network cannot be read: take the punch as captured offline, or drop it. */
+  unknownNetwork: 'offline' | 'drop';
+  /** Checked just before the punch is stored: false drops it (the session ended meanwhile). */
+  stillOn?: () => boolean;
+  /** The queue just after the punch was stored, before it is sent. */
+  onStored?: (queue: PunchEntry[]) => void;
+  /** Sends what waits; a failure leaves the punch waiting for a later sync. */
+  send: () => Promise<unknown>;
+}
+
+/**
+ * The one way a punch is taken, from the button or by itself: stored on the phone first, the
+ * route ended on a punch out, then sent. Answers the punch and how it stands after the send
+ * (undefined when the queue cannot be read), or null when dropped. A failure to store it
+ * throws: the punch was not saved.
+ */
+export async function takePunch(p: TakePunch): Promise<{
+  entry: PunchEntry;
+  stored: PunchEntry | undefined;
+} | null> {
+  let capturedOffline = true;
+  try {
+    capturedOffline = !isOnline(await network.current());
+  } catch {
+    if (p.unknownNetwork === 'drop') return null;
+  }
+  const entry = makeEntry(p.kind, p.fix, p.fence, capturedOffline, p.auto, p.owner);
+  if (p.stillOn && !p.stillOn()) return null;
+  const queue = await updateQueue((q) => [entry, ...q]);
+  p.onStored?.(queue);
+  // The route ends with the punch out, before it is sent (the server hears that recording
+  // stopped), also while the punch cannot be sent yet.
+  if (p.kind === 'out') await stopTracking().catch(() => undefined);
+  try {
+    await p.send();
+  } catch {
+    // The punch waits in the queue for a later sync.
+  }
+  let stored: PunchEntry | undefined;
+  try {
+    stored = (await loadQueue()).find((e) => e.client_id === entry.client_id);
+  } catch {
+    stored = undefined;
+  }
+  return { entry, stored };
+}
+
 // ---- the switch ------------------------------------------------------------------------------
 
 /** Null when turned on, else what the employee must allow first. */
@@ -207,20 +265,19 @@ async function punchOnce(event: AutoEvent, arrivalOnly: boolean): Promise<void> 
   if (offices.length > 0 && !fence.office) return;
   if (kind === 'in' ? !fence.inside : fence.inside) return;
 
-  const net = await network.current();
-  const capturedOffline = !(net.connected && net.internetReachable !== false);
-  const entry = makeEntry(kind, fix, fence, capturedOffline, event, owner);
-  if (sessionEnded(session.epoch)) return;
-  await updateQueue((q) => [entry, ...q]);
-  // The route ends with the punch out, also when it cannot be sent yet.
-  if (kind === 'out') await stopTracking();
-  try {
-    await syncNow();
-  } catch {
-    // The punch waits in the queue for a later sync.
-  }
-
-  const stored = (await loadQueue()).find((e) => e.client_id === entry.client_id) ?? entry;
+  const taken = await takePunch({
+    kind,
+    fix,
+    fence,
+    auto: event,
+    owner,
+    // An automatic punch needs no guess: the next event or arrival check tries again.
+    unknownNetwork: 'drop',
+    stillOn: () => !sessionEnded(session.epoch),
+    send: syncNow,
+  });
+  if (!taken) return;
+  const stored = taken.stored ?? taken.entry;
   const time = fmtTime(stored.punched_at);
   if (stored.state === 'rejected') {
     const reason = stored.reason || "The server didn't accept it.";

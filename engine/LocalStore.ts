@@ -6,6 +6,7 @@ import { files } from '../platform/files';
 import { kv } from '../platform/kv';
 import { secure } from '../platform/secure';
 import type { Company, DayRecord, OfficeCache, PunchEntry } from './types';
+import { isRecord } from './json';
 
 const SERVER = 'server';
 const COMPANY = 'company';
@@ -26,9 +27,6 @@ export function defaultServer(devHost: string | null, apiUrl: string | null): st
 }
 
 export const DEFAULT_SERVER = defaultServer(config.devHost(), config.settings().apiUrl);
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function decode(text: string | null): unknown {
   if (text === null) return null;
@@ -271,14 +269,14 @@ export async function setClockSkew(minutes: number | null): Promise<void> {
     await kv.remove(CLOCK_SKEW);
     return;
   }
-  const known = await getClockSkew();
-  if (known?.minutes === minutes) return;
+  const kept = await getClockSkew();
+  if (kept?.minutes === minutes) return;
   await kv.set(CLOCK_SKEW, JSON.stringify({ minutes, told: false }));
 }
 
 export async function markClockSkewTold(): Promise<void> {
-  const known = await getClockSkew();
-  if (known) await kv.set(CLOCK_SKEW, JSON.stringify({ ...known, told: true }));
+  const kept = await getClockSkew();
+  if (kept) await kv.set(CLOCK_SKEW, JSON.stringify({ ...kept, told: true }));
 }
 
 /**

@@ -132,7 +132,7 @@ async function runOnce(run: Run): Promise<SyncResult> {
         const results = answer.results.filter(
           (r): r is PunchResult => readableResult(r) && ids.has(r.client_id),
         );
-        await updateQueue((queue) => applyResults(queue, results));
+        await updateQueue((held) => applyResults(held, results));
         const skew = answer.clock_skew_minutes;
         await setClockSkew(typeof skew === 'number' && Number.isFinite(skew) ? skew : null);
         const cache = await loadCache();

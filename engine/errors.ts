@@ -1,4 +1,5 @@
 // The two ways a server call fails, and how a failure reads for the employee.
+import { isRecord, type Json } from './json';
 
 /** The server answered outside 2xx. */
 export class ApiError extends Error {
@@ -7,8 +8,8 @@ export class ApiError extends Error {
   /** Per-field messages; filled only by AppApi. */
   readonly fields: Record<string, string>;
 
-  constructor(status: number, code: string, message: string, fields: Record<string, string> = {}) {
-    super(message);
+  constructor(status: number, code: string, text: string, fields: Record<string, string> = {}) {
+    super(text);
     // Keeps `instanceof` working however the class is compiled.
     Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'ApiError';
@@ -20,8 +21,8 @@ export class ApiError extends Error {
 
 /** No answer came: no connection, a name or connection failure, or the time-out. */
 export class OfflineError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(text: string) {
+    super(text);
     Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'OfflineError';
   }
@@ -43,10 +44,7 @@ export function message(error: unknown): string {
 
 // ---- decoding shared by both transports --------------------------------------------------
 
-export type Json = Record<string, unknown>;
-
-export const isRecord = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+export { isRecord, type Json };
 
 /** Nothing for 204; otherwise the JSON body, or an empty object when it does not decode. */
 export async function decodeBody(res: Response): Promise<unknown> {

@@ -1,16 +1,5 @@
 import type { KvStore } from './types';
+import { prefixedStorage } from './web/storage';
 
-// Keys are prefixed so the secure store's entries (secure.web.ts) never mix with these.
-const PREFIX = 'kv:';
-
-export const kv: KvStore = {
-  async get(key) {
-    return window.localStorage.getItem(PREFIX + key);
-  },
-  async set(key, value) {
-    window.localStorage.setItem(PREFIX + key, value);
-  },
-  async remove(key) {
-    window.localStorage.removeItem(PREFIX + key);
-  },
-};
+// Its own prefix, so the secure store's entries (secure.web.ts) never mix with these.
+export const kv: KvStore = prefixedStorage('kv:');

@@ -31,9 +31,11 @@ function bannerStack(): HTMLElement {
   if (existing) return existing;
   const stack = element('div', {
     testId: 'notice-banners',
+    // Above the tab bar rather than over the screen's header, which holds the bell and the title
+    // the employee reads first after signing in.
     style: {
       position: 'fixed',
-      top: '12px',
+      bottom: 'calc(env(safe-area-inset-bottom, 0px) + 5.5rem)',
       left: '50%',
       transform: 'translateX(-50%)',
       width: 'min(420px, 92vw)',

@@ -1,17 +1,6 @@
 import type { SecureStore } from './types';
+import { prefixedStorage } from './web/storage';
 
 // The web build is a demo and test harness: its "secure" store is the page's local storage under
 // its own prefix. expo-secure-store cannot write on web.
-const PREFIX = 'secure:';
-
-export const secure: SecureStore = {
-  async get(key) {
-    return window.localStorage.getItem(PREFIX + key);
-  },
-  async set(key, value) {
-    window.localStorage.setItem(PREFIX + key, value);
-  },
-  async remove(key) {
-    window.localStorage.removeItem(PREFIX + key);
-  },
-};
+export const secure: SecureStore = prefixedStorage('secure:');

@@ -69,10 +69,10 @@ export async function prebuildAndroid(settings: Record<string, string>): Promise
         code === 0 ? resolve(text) : reject(new Error(`expo prebuild failed (${code}):\n${text}`)),
       );
     });
-    const main = path.join(root, 'android/app/src/main');
-    const manifestFile = path.join(main, 'AndroidManifest.xml');
+    const mainDir = path.join(root, 'android/app/src/main');
+    const manifestFile = path.join(mainDir, 'AndroidManifest.xml');
     if (!existsSync(manifestFile)) throw new Error(`expo prebuild wrote no manifest:\n${output}`);
-    return { root, main, manifest: readFileSync(manifestFile, 'utf8'), dispose };
+    return { root, main: mainDir, manifest: readFileSync(manifestFile, 'utf8'), dispose };
   } catch (err) {
     dispose();
     throw err;

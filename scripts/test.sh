@@ -30,7 +30,9 @@ total() {
     const tapFile = `${dir}/e2e.tap`;
     if (fs.existsSync(tapFile)) {
       const tap = fs.readFileSync(tapFile, "utf8");
-      const count = (key) => Number((tap.match(new RegExp("^# " + key + " (\\d+)$", "m")) || [0, 0])[1]);
+      // One summary per look the journeys ran in.
+      const count = (key) =>
+        [...tap.matchAll(new RegExp("^# " + key + " (\\d+)$", "gm"))].reduce((n, m) => n + Number(m[1]), 0);
       passed += count("pass");
       failed += count("fail") + count("cancelled");
       skipped += count("skipped") + count("todo");
@@ -112,7 +114,8 @@ await native
 start node "Engine, server and zone tests (node, other-zone)" npx jest --ci \
   --selectProjects node other-zone --json --outputFile="$results/jest-node.json"
 await web chromium
-start e2e "End-to-end journeys" bash -c 'set -o pipefail; node --import tsx e2e/run.ts | tee "$0"' \
+# In every look: the company's light theme, dark, stronger contrast, font scale 2 and 360 wide.
+start e2e "End-to-end journeys" bash -c 'set -o pipefail; E2E_LOOKS=light,dark,contrast,large,narrow node --import tsx e2e/run.ts | tee "$0"' \
   "$results/e2e.tap"
 await types lint format android app node e2e
 

@@ -31,13 +31,13 @@ describe('request kinds', () => {
   ])('%s sees in the app exactly the kinds the server lets them decide', (_who, viewer) => {
     const hr = viewer === HR;
     const app = kinds(viewer).map((k) => [k.key, k.list, k.decide(7, true), k.decide(7, false)]);
-    const server = KINDS.filter((k) => !k.hrOnly || hr).map((k) => [
+    const served = KINDS.filter((k) => !k.hrOnly || hr).map((k) => [
       k.key,
       k.list,
       `${k.base}/7/approve`,
       `${k.base}/7/reject`,
     ]);
-    expect(app).toEqual(server);
+    expect(app).toEqual(served);
   });
 
   it('lists and decides each kind on routes the server has', () => {

@@ -25,7 +25,10 @@ export function Text({ style, ...props }: TextProps) {
   const { textScale } = useLook();
   const nested = useContext(InText);
   const own = StyleSheet.flatten(style)?.fontSize !== undefined;
-  const extra = nested && !own ? null : scaledFont(style, textScale);
+  // The phone caps a text's growth at maxFontSizeMultiplier by itself; in a browser, so does this.
+  const cap = props.maxFontSizeMultiplier;
+  const scale = cap && cap >= 1 ? Math.min(textScale, cap) : textScale;
+  const extra = nested && !own ? null : scaledFont(style, scale);
   const text = <NativeText {...props} style={extra ? [style, extra] : style} />;
   return nested || textScale === 1 ? text : <InText.Provider value>{text}</InText.Provider>;
 }

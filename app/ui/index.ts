@@ -27,6 +27,8 @@ export { Card, type CardProps } from './Card';
 export { Button, type ButtonKind, type ButtonProps } from './Button';
 export { Chevron } from './Chevron';
 export { Chip, type ChipProps } from './Chip';
+export { humanStatus, statusTones, toneOf } from './status';
+export { Detail, type DetailProps } from './Detail';
 export { Field, type FieldProps } from './Field';
 export { Input, type InputProps } from './Input';
 export { PasswordInput, type PasswordInputProps } from './PasswordInput';

@@ -33,8 +33,12 @@ export interface Palette {
   /** Secondary text on the band. */
   headMuted: string;
   headWarn: string;
+  /** The brand colour where it is drawn on the band. */
+  headAccent: string;
   /** Text and spinners on a brand-coloured fill. */
   onBrand: string;
+  /** Text on a red fill (the unread count). */
+  onRed: string;
   inputFill: string;
   /** Behind a modal sheet. */
   scrim: string;
@@ -68,7 +72,9 @@ const light: Palette = {
   onHead: '#ffffff',
   headMuted: '#d5dadb',
   headWarn: '#fde68a',
+  headAccent: '#13C35E',
   onBrand: '#ffffff',
+  onRed: '#ffffff',
   inputFill: '#f9faf9',
   scrim: 'rgba(0,0,0,0.4)',
 };
@@ -102,7 +108,9 @@ const dark: Palette = {
   onHead: '#f2f5f5',
   headMuted: '#c4cbcd',
   headWarn: '#fde68a',
+  headAccent: '#3ddc84',
   onBrand: '#05210f',
+  onRed: '#2a0707',
   inputFill: '#141a1b',
   scrim: 'rgba(0,0,0,0.6)',
 };
@@ -128,6 +136,7 @@ const lightContrast: Palette = {
   text: '#15191a',
   head: '#15191a',
   headMuted: '#eef1f1',
+  headAccent: '#5ff0a0',
   onBrand: '#ffffff',
   inputFill: '#ffffff',
 };
@@ -153,6 +162,7 @@ const darkContrast: Palette = {
   head: '#000000',
   onHead: '#ffffff',
   headMuted: '#eef1f1',
+  headAccent: '#5ff0a0',
   onBrand: '#001a09',
   inputFill: '#000000',
 };
@@ -174,10 +184,10 @@ export function themeFor(
   choice: LookChoice,
   system: { dark: boolean; highContrast: boolean },
 ): ThemeName {
-  const dark = choice.scheme === 'dark' || (choice.scheme === 'system' && system.dark);
+  const wantsDark = choice.scheme === 'dark' || (choice.scheme === 'system' && system.dark);
   const contrast = choice.contrast || system.highContrast;
-  if (contrast) return dark ? 'darkContrast' : 'lightContrast';
-  return dark ? 'dark' : 'light';
+  if (contrast) return wantsDark ? 'darkContrast' : 'lightContrast';
+  return wantsDark ? 'dark' : 'light';
 }
 
 export const isDark = (name: ThemeName) => name === 'dark' || name === 'darkContrast';

@@ -1,7 +1,7 @@
 // The month as a calendar coloured by day status, with the month's totals under it.
 import { Pressable, View } from 'react-native';
 
-import { C, fmtDate, fmtDays, Muted, Text } from '../../app/ui';
+import { C, fmtDate, fmtDays, Muted, Text, useLook } from '../../app/ui';
 import {
   leadingBlanks,
   statusLook,
@@ -134,6 +134,7 @@ function DayCell({
 }
 
 function Totals({ summary }: { summary: AttendanceMonth['summary'] | undefined }) {
+  const { fontScale } = useLook();
   const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
   const cols: [string, number][] = [
     ['Present', n(summary?.present)],
@@ -145,6 +146,9 @@ function Totals({ summary }: { summary: AttendanceMonth['summary'] | undefined }
     <View
       style={{
         flexDirection: 'row',
+        // Four across while they fit; larger text takes two rows rather than overlapping.
+        flexWrap: 'wrap',
+        rowGap: 8,
         marginTop: 12,
         borderTopWidth: 1,
         borderTopColor: C.line,
@@ -152,7 +156,7 @@ function Totals({ summary }: { summary: AttendanceMonth['summary'] | undefined }
       }}
     >
       {cols.map(([word, value]) => (
-        <View key={word} style={{ flex: 1, alignItems: 'center' }}>
+        <View key={word} style={{ flexGrow: 1, flexBasis: 64 * fontScale, alignItems: 'center' }}>
           <Text
             style={{ fontSize: 18, fontWeight: '700', color: C.text }}
             testID={`total-${word.toLowerCase()}`}

@@ -10,6 +10,7 @@ import {
   type ClaimCategory,
   type KindKey,
 } from '../../shared/requests';
+import { holds, PERMISSIONS } from '../../engine/permissions';
 
 export type { KindKey };
 
@@ -78,9 +79,9 @@ const LABELS: Record<KindKey, string> = {
   encash: 'Encashment',
 };
 
-/** The kinds this employee sees, in tab order; encashment only for HR ("employees.write"). */
+/** The kinds this employee sees, in tab order; encashment only for HR. */
 export function kinds(me?: Viewer): RequestKind[] {
-  const hr = !!me?.permissions?.includes('employees.write');
+  const hr = holds(me, PERMISSIONS.writeEmployees);
   return REQUEST_KINDS.filter((k) => !k.hrOnly || hr).map(({ key, list, base }) => ({
     key,
     label: LABELS[key],

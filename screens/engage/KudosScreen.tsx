@@ -9,6 +9,7 @@ import { AppApi } from '../../engine/AppApi';
 import { formErrors } from './formErrors';
 import { usePeople } from '../services';
 import type { RewardsSummary } from './types';
+import { isRecord } from '../../engine/json';
 
 export interface KudosScreenProps {
   /** The signed-in employee, who is never offered as a colleague. */
@@ -25,9 +26,6 @@ interface Colleague {
 /** Suggestions shown for a search. */
 export const SUGGESTIONS = 6;
 const FIELDS = ['employee_id', 'badge', 'body'];
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function asRewards(answer: unknown): RewardsSummary | null {
   if (!isRecord(answer) || !isRecord(answer.badges)) return null;

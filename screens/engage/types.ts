@@ -1,4 +1,5 @@
 // What the company wall's server answers hold.
+import { isRecord } from '../../engine/json';
 
 export interface WallPoll {
   /** The choices, in order; a vote names one by its 0-based index. */
@@ -41,9 +42,6 @@ export interface RewardsSummary {
   /** Badge name to points, in the order to show. */
   badges: Record<string, number>;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The posts of an answer; anything but a list of posts with ids is no wall. */
 export function asPosts(answer: unknown): WallPost[] | null {

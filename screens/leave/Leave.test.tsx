@@ -1,13 +1,13 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 
 import type { MeProfile } from '../../app/profile';
+import { toneOf } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import { OfflineError } from '../../engine/errors';
 import { fakeNav } from '../../testing/fakeNav';
 import { renderWithQuery } from '../../testing/renderWithQuery';
 import { balance, request, summary } from '../../testing/leaveFixtures';
 import { Leave } from './Leave';
-import { leaveTone } from './types';
 
 jest.mock('../../engine/AppApi', () =>
   jest.requireActual('../../testing/fakeAppApi').appApiModule(),
@@ -151,7 +151,7 @@ describe('request rows', () => {
     ['withdrawn', 'slate'],
     ['constructor', 'slate'],
   ])('status %s has the tone %s', (status, tone) => {
-    expect(leaveTone(status)).toBe(tone);
+    expect(toneOf(status)).toBe(tone);
   });
 });
 

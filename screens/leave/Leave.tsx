@@ -18,9 +18,11 @@ import {
   Seg,
   Text,
   themed,
+  toneOf,
+  useLook,
 } from '../../app/ui';
 import { useLeaveSummary } from './queries';
-import { dayCount, leaveTone, needsDocument, type LeaveBalance, type LeaveRequest } from './types';
+import { dayCount, needsDocument, type LeaveBalance, type LeaveRequest } from './types';
 
 export interface LeaveProps {
   me: MeProfile | null;
@@ -147,16 +149,18 @@ function YearSwitch({
 }
 
 function BalanceCard({ balance: b }: { balance: LeaveBalance }) {
+  const { fontScale } = useLook();
   let line = 'No limit';
   if (b.limited) {
     line = `of ${fmtDays(b.allotted)} · ${fmtDays(b.used)} used`;
     if (b.pending !== 0) line += ` · ${fmtDays(b.pending)} pending`;
   }
   return (
-    <View style={styles.balance} testID={`balance-${b.leave_type_id}`}>
-      <Text style={styles.balanceName} numberOfLines={2}>
-        {b.name}
-      </Text>
+    <View
+      style={[styles.balance, { width: 150 * fontScale }]}
+      testID={`balance-${b.leave_type_id}`}
+    >
+      <Text style={styles.balanceName}>{b.name}</Text>
       <Text style={styles.figure} testID={`balance-${b.leave_type_id}-available`}>
         {b.limited ? fmtDays(b.available) : '—'}
       </Text>
@@ -183,7 +187,7 @@ function RequestRow({ req: r, onPress }: { req: LeaveRequest; onPress: () => voi
           <Text style={[s.muted, { color: C.amber }]}>{`${r.required_document} needed`}</Text>
         ) : null}
       </View>
-      <Chip label={r.status} tone={leaveTone(r.status)} testID={`leave-request-${r.id}-status`} />
+      <Chip label={r.status} tone={toneOf(r.status)} testID={`leave-request-${r.id}-status`} />
       <Chevron />
     </Pressable>
   );
@@ -196,7 +200,6 @@ const styles = themed(() => ({
   overlap: { marginTop: -24 },
   bold: { fontSize: 15, fontWeight: '700', color: C.text },
   balance: {
-    width: 150,
     backgroundColor: C.white,
     borderRadius: 18,
     borderWidth: 1,

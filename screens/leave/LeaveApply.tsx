@@ -20,6 +20,7 @@ import {
   Seg,
   Text,
   themed,
+  useLook,
 } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 import { ApiError } from '../../engine/errors';
@@ -80,6 +81,8 @@ export function LeaveApply({ onDone }: LeaveApplyProps) {
   const type = types?.find((t) => String(t.leave_type_id) === form.leave_type_id);
   const fixed = fixedDays(type);
   const half = form.half && fixed === null;
+  const { fontScale } = useLook();
+  const dateBox = { flexGrow: 1, flexBasis: 160 * fontScale };
 
   // The preview is built when it is sent, from the form as it is then.
   const latest = useRef({ form, type, standIn });
@@ -260,8 +263,9 @@ export function LeaveApply({ onDone }: LeaveApplyProps) {
           </Field>
         ) : null}
 
-        <View style={{ flexDirection: 'row', gap: 12 }}>
-          <View style={{ flex: 1 }}>
+        {/* Side by side while a date fits its field on one line, else one under the other. */}
+        <View style={{ flexDirection: 'row', flexWrap: 'wrap', columnGap: 12 }}>
+          <View style={dateBox}>
             <Field label={half ? 'Date' : 'From'}>
               <DateInput
                 label={half ? 'Date' : 'From'}
@@ -276,7 +280,7 @@ export function LeaveApply({ onDone }: LeaveApplyProps) {
             </Field>
           </View>
           {fixed !== null ? (
-            <View style={{ flex: 1 }}>
+            <View style={dateBox}>
               <Field label="To">
                 <View style={s.input} testID="leave-to-fixed">
                   <Text style={{ fontSize: 16, color: C.slate }}>
@@ -286,7 +290,7 @@ export function LeaveApply({ onDone }: LeaveApplyProps) {
               </Field>
             </View>
           ) : !half ? (
-            <View style={{ flex: 1 }}>
+            <View style={dateBox}>
               <Field label="To">
                 <DateInput
                   label="To"
@@ -369,7 +373,7 @@ export function LeaveApply({ onDone }: LeaveApplyProps) {
             style={({ pressed }) => [s.input, { opacity: pressed ? 0.7 : 1 }]}
             testID="leave-attachment"
           >
-            <Text style={{ fontSize: 16, color: file ? C.text : C.slate }} numberOfLines={1}>
+            <Text style={{ fontSize: 16, color: file ? C.text : C.slate }}>
               {file ? `📎 ${file.name}` : 'Choose a PDF or photo'}
             </Text>
           </Pressable>

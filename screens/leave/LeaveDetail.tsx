@@ -17,13 +17,14 @@ import {
   s,
   Text,
   themed,
+  toneOf,
 } from '../../app/ui';
 import { useShown } from '../../app/useShown';
 import { AppApi, message } from '../../engine/AppApi';
 import { useCompanyToday } from '../punch';
 import { loadEngine } from '../../engine/loader';
 import { attach, pickFile } from './files';
-import { dayCount, leaveTone, needsDocument, type LeaveRequest } from './types';
+import { dayCount, needsDocument, type LeaveRequest } from './types';
 
 export interface LeaveDetailProps {
   req: LeaveRequest;
@@ -107,7 +108,7 @@ export function LeaveDetail({ req, onDone }: LeaveDetailProps) {
           <Text style={s.cardTitle} accessibilityRole="header">
             {req.leave_type}
           </Text>
-          <Chip label={req.status} tone={leaveTone(req.status)} testID="leave-detail-status" />
+          <Chip label={req.status} tone={toneOf(req.status)} testID="leave-detail-status" />
         </View>
         <Text style={styles.range} testID="leave-detail-range">
           {range(req)}

@@ -4,5 +4,5 @@ export { DateInput, type DateInputProps } from './DateInput';
 export { iso, addDays } from './dates';
 export { ColleaguePicker, type Colleague, type ColleaguePickerProps } from './ColleaguePicker';
 export { pickFile, attach, type PickedFile } from './files';
-export { leaveTone, type LeaveBalance, type LeaveRequest, type LeaveSummary } from './types';
+export { type LeaveBalance, type LeaveRequest, type LeaveSummary } from './types';
 export { leaveQuery, useLeaveSummary } from './queries';

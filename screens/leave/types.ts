@@ -1,5 +1,4 @@
 // The employee's leave as GET /me/leave sends it, and the preview of an application.
-import type { Tone } from '../../app/ui';
 import { waitsForDocument } from '../../shared/requests';
 
 export interface LeaveBalance {
@@ -54,18 +53,6 @@ export interface LeaveRules {
 export interface LeavePreview {
   days: number;
   rules: LeaveRules;
-}
-
-const TONES: Record<string, Tone> = {
-  pending: 'amber',
-  approved: 'green',
-  rejected: 'red',
-  cancelled: 'slate',
-};
-
-/** The chip tone of a leave request's status; slate for one the app doesn't know. */
-export function leaveTone(status: string): Tone {
-  return Object.prototype.hasOwnProperty.call(TONES, status) ? TONES[status] : 'slate';
 }
 
 /** "3 days", "1 day", "0.5 days". */

@@ -90,9 +90,7 @@ export function LeaveCard({
           {shownBalances.map((b) => (
             <View key={String(b.leave_type_id)} style={styles.tile}>
               <Text style={styles.figure}>{fmtDays(b.available)}</Text>
-              <Text style={s.muted} numberOfLines={2}>
-                {b.name}
-              </Text>
+              <Text style={s.muted}>{b.name}</Text>
             </View>
           ))}
         </View>
@@ -169,9 +167,7 @@ export function Announcements({ announcements }: { announcements: Announcement[]
     <>
       {announcements.map((a) => (
         <Card key={String(a.id)} title={a.title} testID="announcement">
-          <Text style={styles.body} numberOfLines={4}>
-            {a.body}
-          </Text>
+          <Text style={styles.body}>{a.body}</Text>
         </Card>
       ))}
     </>

@@ -18,7 +18,7 @@ export function HomeHeader({ company, firstName, online, unread, onBell }: HomeH
     <View style={styles.header}>
       <View style={styles.topRow}>
         <View style={styles.logo} accessible accessibilityRole="image" accessibilityLabel="Korvana">
-          <Icon name="finger-print" size={18} color={C.brand} />
+          <Icon name="finger-print" size={18} color={C.headAccent} />
           <Text style={styles.logoText}>Korvana</Text>
         </View>
         <Pressable
@@ -47,7 +47,7 @@ export function HomeHeader({ company, firstName, online, unread, onBell }: HomeH
       </Text>
       <Text style={styles.greeting} accessibilityRole="header" testID="home-greeting">
         {greeting(new Date().getHours())}
-        {firstName ? <Text style={{ color: C.brand }}>{`, ${firstName}`}</Text> : null}
+        {firstName ? <Text style={{ color: C.headAccent }}>{`, ${firstName}`}</Text> : null}
       </Text>
       <Text style={styles.date}>
         {fmtDate(new Date().toISOString(), { weekday: 'long', day: 'numeric', month: 'long' })}
@@ -69,20 +69,20 @@ const styles = themed(() => ({
   logoText: { color: C.onHead, fontWeight: '800', fontSize: 15 },
   badge: {
     position: 'absolute',
-    top: -4,
-    right: -8,
+    top: 2,
+    right: 0,
     minWidth: 18,
-    height: 18,
-    borderRadius: 9,
+    minHeight: 18,
+    borderRadius: 999,
     backgroundColor: C.red,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 4,
   },
-  badgeText: { color: C.onHead, fontSize: 10, fontWeight: '800' },
-  company: { color: C.ink3, fontSize: 13, marginTop: 16 },
+  badgeText: { color: C.onRed, fontSize: 10, fontWeight: '800' },
+  company: { color: C.headMuted, fontSize: 13, marginTop: 16 },
   greeting: { color: C.onHead, fontSize: 24, fontWeight: '800', marginTop: 4 },
-  date: { color: C.ink3, fontSize: 13, marginTop: 4 },
+  date: { color: C.headMuted, fontSize: 13, marginTop: 4 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

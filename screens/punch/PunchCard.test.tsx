@@ -266,7 +266,7 @@ describe('the day on the card', () => {
   ])('warns of %s', async (_, n, online, line) => {
     seed({
       cache: officeCache(),
-      queue: Array.from({ length: n }, (_, i) =>
+      queue: Array.from({ length: n }, (_entry, i) =>
         entry({ punched_at: hoursAgo(30 + i), state: 'waiting' }),
       ),
     });

@@ -129,7 +129,7 @@ export function PunchCard() {
                 {punch.kind === 'in' ? 'IN' : 'OUT'}
               </Text>
               <Text style={styles.punchTime}>{fmtTime(punch.punched_at)}</Text>
-              <Text style={[s.muted, { flex: 1 }]} numberOfLines={1}>
+              <Text style={[s.muted, { flex: 1 }]}>
                 {(punch.office || '—') +
                   (punch.auto ? ' · automatic' : ' · manual') +
                   (punch.state === 'waiting' ? ' · waiting to send' : '')}

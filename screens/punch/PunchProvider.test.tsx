@@ -442,6 +442,21 @@ describe('sending the punch', () => {
     expect(fakeLocation.updates.has('field-track')).toBe(running);
   });
 
+  it('sends a punch out only once route recording has stopped, as an automatic one', async () => {
+    seed({ cache: officeCache([]), queue: [punchedIn(3600000)] });
+    fakeLocation.updates.set('field-track', {} as never);
+    fakeLocation.fixes = [fixFrom(HQ, 0)];
+    await mount();
+    const recordingAtSend: boolean[] = [];
+    sync.mockImplementation(async () => {
+      recordingAtSend.push(fakeLocation.updates.has('field-track'));
+      return OFFLINE;
+    });
+    await punchThrough();
+    expect((await queued())[0]).toMatchObject({ kind: 'out' });
+    expect(recordingAtSend).toEqual([false]);
+  });
+
   it('tells "Couldn\'t save" when the queue cannot be written, and nothing is sent', async () => {
     seed({ cache: officeCache() });
     fakeLocation.fixes = [fixFrom(HQ, 10)];

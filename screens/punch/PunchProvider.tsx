@@ -13,10 +13,16 @@ import {
 } from 'react';
 
 import { Alert, fmtTime } from '../../app/ui';
-import { autoPunch, autoPunchOn, dayIn, DEFAULT_ZONE, makeEntry } from '../../engine/AutoPunch';
+import {
+  autoPunch,
+  autoPunchOn,
+  dayIn,
+  DEFAULT_ZONE,
+  isOnline,
+  takePunch,
+} from '../../engine/AutoPunch';
 import { message } from '../../engine/errors';
 import { checkFence, humanDistance, isMocked } from '../../engine/FenceMath';
-import { stopTracking } from '../../engine/FieldTracking';
 import {
   currentDay,
   getClockSkew,
@@ -27,7 +33,6 @@ import {
   loadQueue,
   onCacheChange,
   onQueueChange,
-  updateQueue,
 } from '../../engine/LocalStore';
 import { dayPunches, ownEntries, presence } from '../../engine/PunchQueue';
 import { followReminders } from '../../engine/Reminders';
@@ -45,7 +50,6 @@ import type {
 import { appState } from '../../platform/appState';
 import { location } from '../../platform/location';
 import { network } from '../../platform/network';
-import type { NetState } from '../../platform/types';
 import { goodFix } from './punchFix';
 
 export { DEFAULT_ZONE };
@@ -117,8 +121,6 @@ export function confirm(title: string, text: string, confirmLabel: string): Prom
     );
   });
 }
-
-const isOnline = (net: NetState) => net.connected && net.internetReachable !== false;
 
 function info(title: string, text: string) {
   Alert.alert(title, text);
@@ -237,11 +239,11 @@ export function PunchProvider({ onSignedOut, children }: PunchProviderProps) {
   }, [reload]);
 
   const punchOnce = useCallback(async () => {
-    const { day: now } = latest.current;
-    const kind = now.kind;
+    const { day: shown } = latest.current;
+    const kind = shown.kind;
 
     if (kind === 'out') {
-      const since = now.lastIn?.punched_at ?? now.firstIn;
+      const since = shown.lastIn?.punched_at ?? shown.firstIn;
       const elapsed = since ? Date.now() - Date.parse(since) : NaN;
       if (since && elapsed < EARLY_OUT_MS) {
         const minutes = Math.max(0, Math.round(elapsed / 60000));
@@ -335,37 +337,33 @@ export function PunchProvider({ onSignedOut, children }: PunchProviderProps) {
         return;
       }
 
-      let capturedOffline = true;
+      let wake: ReturnType<typeof setTimeout> | undefined;
+      let taken: Awaited<ReturnType<typeof takePunch>>;
       try {
-        capturedOffline = !isOnline(await network.current());
-      } catch {
-        // Reachability unknown: the punch is still taken, marked as captured offline.
-      }
-      const entry = makeEntry(kind, fix, fence, capturedOffline, undefined, latest.current.owner);
-      try {
-        setEntries(await updateQueue((queue) => [entry, ...queue]));
+        taken = await takePunch({
+          kind,
+          fix,
+          fence,
+          owner: latest.current.owner,
+          // Reachability unknown: the punch is still taken, marked as captured offline.
+          unknownNetwork: 'offline',
+          onStored: (queue) => {
+            setEntries(queue);
+            setBusy(SENDING);
+            wake = setTimeout(() => setBusy(WAKING), WAKE_UP_MS);
+          },
+          // The dialog waits only for this punch's answer; the day and offices refresh after it.
+          send: () => sync(true),
+        });
       } catch (error) {
         // Not stored, so not saved: the employee must hear it and punch again.
         info("Couldn't save", message(error));
         return;
-      }
-      // The route ends with the punch out, also while the punch cannot be sent yet.
-      if (kind === 'out') void stopTracking().catch(() => undefined);
-
-      setBusy(SENDING);
-      const wake = setTimeout(() => setBusy(WAKING), WAKE_UP_MS);
-      try {
-        await sync(true);
       } finally {
         clearTimeout(wake);
       }
-
-      let stored: PunchEntry | undefined;
-      try {
-        stored = (await loadQueue()).find((e) => e.client_id === entry.client_id);
-      } catch {
-        stored = undefined;
-      }
+      if (!taken) return;
+      const { entry, stored } = taken;
       const label = kind === 'in' ? 'Punched in' : 'Punched out';
       const time = fmtTime(entry.punched_at);
       if (stored?.state === 'accepted') {

@@ -1,6 +1,7 @@
 // The dashboard's records: their shapes, how many of each show, and how a record the cards cannot
 // show is left out instead of taking the screen down.
 import { isRecord } from '../../engine/errors';
+import { holds, PERMISSIONS } from '../../engine/permissions';
 
 /** What the dashboard reads of the signed-in profile. */
 export interface HomeProfile {
@@ -53,7 +54,7 @@ export function greeting(hour: number): string {
 }
 
 export const isReviewer = (me: HomeProfile | null | undefined) =>
-  me?.has_reports === true || !!me?.permissions?.includes('employees.write');
+  me?.has_reports === true || holds(me, PERMISSIONS.writeEmployees);
 
 export const isAdmin = (me: HomeProfile | null | undefined) => me?.role === 'admin';
 

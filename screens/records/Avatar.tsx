@@ -2,8 +2,10 @@
 import { useEffect, useState } from 'react';
 import { Image, View } from 'react-native';
 
-import { C, Text } from '../../app/ui';
+import { C, Text, useLook } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
+
+const INITIALS_GROWTH = 1.5;
 
 export interface AvatarProps {
   name: string | null | undefined;
@@ -42,7 +44,10 @@ export function Avatar({ name, photo, size, testID = 'avatar' }: AvatarProps) {
     };
   }, [photo]);
 
-  const circle = { width: size, height: size, borderRadius: size / 2 };
+  // The circle grows with the text up to half again, so the initials stay inside it.
+  const { fontScale } = useLook();
+  const grown = size * Math.min(fontScale, INITIALS_GROWTH);
+  const circle = { width: grown, height: grown, borderRadius: grown / 2 };
   if (photo && server !== null) {
     return (
       <Image
@@ -64,6 +69,7 @@ export function Avatar({ name, photo, size, testID = 'avatar' }: AvatarProps) {
       <Text
         testID={`${testID}-initials`}
         style={{ color: C.brandDark, fontWeight: '700', fontSize: size / 2.8 }}
+        maxFontSizeMultiplier={INITIALS_GROWTH}
       >
         {initials(name)}
       </Text>

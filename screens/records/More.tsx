@@ -17,6 +17,7 @@ import {
 } from '../../app/ui';
 import { device } from '../../platform/device';
 import { Avatar } from './Avatar';
+import { holds, PERMISSIONS } from '../../engine/permissions';
 
 interface MenuRow {
   label: string;
@@ -34,7 +35,6 @@ const always = () => true;
 // Employee-only services need an employee record; admin accounts are not employees here.
 const employeeOnly = (me: MeProfile | null) =>
   !!me && me.employee_id !== null && me.role !== 'admin';
-const can = (me: MeProfile | null, key: string) => !!me && me.permissions.includes(key);
 
 export const MENU: MenuCard[] = [
   {
@@ -75,13 +75,13 @@ export const MENU: MenuCard[] = [
         label: 'Review requests',
         icon: 'checkmark-done-outline',
         route: 'review',
-        shown: (me) => !!me?.has_reports || can(me, 'employees.write'),
+        shown: (me) => !!me?.has_reports || holds(me, PERMISSIONS.writeEmployees),
       },
       {
         label: 'Who is in',
         icon: 'time-outline',
         route: 'whoisin',
-        shown: (me) => !!me?.has_reports || can(me, 'employees.read'),
+        shown: (me) => !!me?.has_reports || holds(me, PERMISSIONS.readEmployees),
       },
       { label: 'My team', icon: 'people-outline', route: 'team', shown: (me) => !!me?.has_reports },
     ],
@@ -122,18 +122,13 @@ export function More({ me, onSignOut }: MoreProps) {
           <>
             <Avatar name={profile.full_name} photo={profile.photo_url} size={58} />
             <View style={styles.who}>
-              <Text
-                style={styles.name}
-                numberOfLines={1}
-                accessibilityRole="header"
-                testID="more-name"
-              >
+              <Text style={styles.name} accessibilityRole="header" testID="more-name">
                 {profile.full_name}
               </Text>
-              <Text style={styles.line} numberOfLines={1} testID="more-email">
+              <Text style={styles.line} testID="more-email">
                 {profile.email}
               </Text>
-              <Text style={styles.line} numberOfLines={1} testID="more-company">
+              <Text style={styles.line} testID="more-company">
                 {profile.company_name}
               </Text>
             </View>
@@ -190,7 +185,7 @@ const styles = themed(() => ({
   },
   who: { flex: 1 },
   name: { color: C.onHead, fontSize: 18, fontWeight: '700' },
-  line: { color: C.ink3, fontSize: 13, marginTop: 2 },
+  line: { color: C.headMuted, fontSize: 13, marginTop: 2 },
   icon: {
     width: 32,
     height: 32,

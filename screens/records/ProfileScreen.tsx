@@ -3,7 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { DataState, usePull } from '../../app/data';
 
-import { C, Card, Chip, fmtDate, Muted, s, Text, themed } from '../../app/ui';
+import { C, Card, Chip, Detail, fmtDate, Muted, s, Text, themed } from '../../app/ui';
 import { Avatar } from './Avatar';
 import { useMyProfile, type Assignment, type ProfileRecord } from './loadProfile';
 
@@ -27,17 +27,6 @@ export const identityLabel = (type: string) => type.toUpperCase().replace('_', '
 /** The first open assignment, else the first one; none for an empty list. */
 export function currentAssignment(assignments: Assignment[]): Assignment | null {
   return assignments.find((a) => !a.effective_to) ?? assignments[0] ?? null;
-}
-
-function Detail({ label, value, testID }: { label: string; value: string; testID?: string }) {
-  return (
-    <View style={styles.detail} testID={testID}>
-      <Muted style={styles.label}>{label}</Muted>
-      <Text style={styles.value} testID={testID && `${testID}-value`}>
-        {value || DASH}
-      </Text>
-    </View>
-  );
 }
 
 function Record({ record, hidden }: { record: ProfileRecord; hidden: readonly string[] }) {
@@ -174,16 +163,5 @@ const styles = themed(() => ({
   head: { alignItems: 'center', gap: 6 },
   name: { ...StyleSheet.flatten(s.h1), fontSize: 22, textAlign: 'center' },
   chip: { marginTop: 4 },
-  detail: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'flex-start',
-    gap: 12,
-    borderTopWidth: 1,
-    borderTopColor: C.line,
-    paddingVertical: 10,
-  },
-  label: { flexShrink: 0 },
-  value: { flex: 1, textAlign: 'right', fontSize: 14, color: C.text },
   closing: { marginTop: 10 },
 }));

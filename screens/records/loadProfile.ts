@@ -1,6 +1,7 @@
 // The employee's HR record (GET /me/profile), one answer shared by the profile and documents.
 import { keys, useQuery } from '../../app/data';
 import { AppApi } from '../../engine/AppApi';
+import { isRecord, type Json } from '../../engine/json';
 
 export interface ProfileSummary {
   full_name: string;
@@ -65,19 +66,14 @@ export interface ProfileRecord {
 
 export const UNREADABLE = "The server's answer couldn't be read.";
 
-type Json = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 // Numbers (a pincode, an id) read as their text; null and absent read as empty.
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
-function pick<K extends string>(value: unknown, keys: readonly K[]): Record<K, string> {
+function pick<K extends string>(value: unknown, names: readonly K[]): Record<K, string> {
   const from: Json = isRecord(value) ? value : {};
   const out = {} as Record<K, string>;
-  for (const k of keys) out[k] = text(from[k]);
+  for (const k of names) out[k] = text(from[k]);
   return out;
 }
 

@@ -3,10 +3,22 @@ import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
 
 import { DataState, keys, useKeptScroll, usePull, useQueryClient } from '../../app/data';
 import { useNav } from '../../app/NavContext';
-import { Alert, Button, C, Card, Chip, Empty, fmtDate, inr, Muted, s, Text } from '../../app/ui';
+import {
+  Alert,
+  Button,
+  C,
+  Card,
+  Chip,
+  Empty,
+  fmtDate,
+  inr,
+  Muted,
+  s,
+  Text,
+  toneOf,
+} from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 import { claimCategories } from '../attendance/index';
-import { toneOf } from './statusTones';
 import { labelOf } from './labelOf';
 import { useClaims } from './queries';
 

@@ -17,6 +17,7 @@ import {
   Muted,
   Row,
   Seg,
+  toneOf,
 } from '../../app/ui';
 import { DataState, keys, usePull, useQueryClient } from '../../app/data';
 import { AppApi } from '../../engine/AppApi';
@@ -25,7 +26,6 @@ import { useCompanyToday } from '../punch';
 import { compOffStart } from './compOffStart';
 import { useCompOff } from './queries';
 import { useFormSend } from './useFormSend';
-import { toneOf } from './statusTones';
 
 export interface CompOffRequest {
   id: number | string;

@@ -3,10 +3,9 @@ import { RefreshControl, ScrollView, View } from 'react-native';
 
 import { DataState, keys, useKeptScroll, usePull, useQueryClient } from '../../app/data';
 import { useNav } from '../../app/NavContext';
-import { Button, C, Card, Chip, Empty, fmtDate, Row } from '../../app/ui';
+import { Button, C, Card, Chip, Empty, fmtDate, humanStatus, Row, toneOf } from '../../app/ui';
 import { useTickets } from './queries';
 import { labelOf } from './labelOf';
-import { humanStatus, toneOf } from './statusTones';
 import { ticketCategories } from './ticketCategories';
 
 export interface TicketSummary {

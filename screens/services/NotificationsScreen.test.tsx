@@ -46,14 +46,16 @@ it('shows unread entries with a green dot and a bold title, and a chevron only f
   const fresh = within(await screen.findByTestId('notification-2'));
   expect(fresh.getByText(unread.title)).toHaveStyle({ fontWeight: '700' });
   expect(fresh.getByText('5 Mar, 2:30 pm')).toBeTruthy();
-  expect(fresh.getByText('›')).toBeTruthy();
+  // Drawn, but left out of what a reader says.
+  expect(fresh.getByText('›', { includeHiddenElements: true })).toBeOnTheScreen();
+  expect(fresh.queryByText('›')).toBeNull();
   expect(
     StyleSheet.flatten(screen.getByTestId('notification-2-dot').props.style).backgroundColor,
   ).toBe(C.brand);
 
   const old = within(screen.getByTestId('notification-1'));
   expect(old.getByText(read.title)).toHaveStyle({ fontWeight: '400' });
-  expect(old.queryByText('›')).toBeNull();
+  expect(old.queryByText('›', { includeHiddenElements: true })).toBeNull();
   expect(
     StyleSheet.flatten(screen.getByTestId('notification-1-dot').props.style).backgroundColor,
   ).toBe('transparent');

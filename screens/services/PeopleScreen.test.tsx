@@ -109,8 +109,8 @@ describe('favourites', () => {
     fakeKv.data.set('starred-people', JSON.stringify([6, 999]));
     await open();
     expect(starLabel()).toBe('Starred (2)');
-    expect(screen.getByTestId('person-6-star')).toBeOnTheScreen();
-    expect(screen.queryByTestId('person-5-star')).toBeNull();
+    expect(within(screen.getByTestId('person-6')).getByLabelText('Starred')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('person-5')).queryByLabelText('Starred')).toBeNull();
     fireEvent.press(screen.getByTestId('people-seg-starred'));
     expect(rows()).toEqual(['person-6']);
   });
@@ -153,7 +153,7 @@ describe('favourites', () => {
 
     await open();
     expect(starLabel()).toBe('Starred (2)');
-    expect(screen.getByTestId('person-6-star')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('person-6')).getByLabelText('Starred')).toBeOnTheScreen();
   });
 
   it('starring and unstarring on the card leaves them as they were', async () => {

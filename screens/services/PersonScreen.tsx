@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { Alert, C, Card, Muted, s, Text } from '../../app/ui';
+import { Alert, C, Card, Detail, Muted, s, Text } from '../../app/ui';
 import { links } from '../../platform/links';
 import { Avatar } from '../records';
 import { Action } from './Action';
@@ -15,24 +15,8 @@ export interface PersonScreenProps {
   toggleStar?: (id: number | string) => void;
 }
 
-const DASH = '—';
-
 function open(url: string, what: string) {
   links.open(url).catch(() => Alert.alert("Couldn't open", `This phone has no app for ${what}.`));
-}
-
-function Detail({ label, value, testID }: { label: string; value: string; testID: string }) {
-  return (
-    <View style={[s.row, { justifyContent: 'space-between' }]} testID={testID}>
-      <Muted>{label}</Muted>
-      <Text
-        style={{ fontSize: 15, color: C.text, flexShrink: 1, textAlign: 'right' }}
-        testID={`${testID}-value`}
-      >
-        {value || DASH}
-      </Text>
-    </View>
-  );
 }
 
 export function PersonScreen({ p, starred = false, toggleStar }: PersonScreenProps) {

@@ -12,6 +12,7 @@ import {
   Chip,
   Empty,
   fmtDate,
+  humanStatus,
   Muted,
   Row,
   s,
@@ -22,7 +23,6 @@ import { useShown } from '../../app/useShown';
 import { AppApi, message } from '../../engine/AppApi';
 import { downloadAndShare } from '../../engine/FileShare';
 import { letterPdf, type Letter } from './letterPdf';
-import { humanStatus } from './statusTones';
 
 export interface CompanyDocument {
   id: number | string;

@@ -15,12 +15,12 @@ import {
   Input,
   Muted,
   Text,
+  toneOf,
 } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 import { addDays, DateInput } from '../leave/index';
 import { useCompanyToday } from '../punch';
 import { useFormSend } from './useFormSend';
-import { toneOf } from './statusTones';
 
 export interface Resignation {
   status: string;

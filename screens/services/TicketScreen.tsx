@@ -3,10 +3,22 @@ import { useState } from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';
 
 import { DataState, keys, usePull, useQuery, useQueryClient } from '../../app/data';
-import { Alert, Button, C, Card, Chip, fmtDate, fmtTime, Input, Muted, Text } from '../../app/ui';
+import {
+  Alert,
+  Button,
+  C,
+  Card,
+  Chip,
+  fmtDate,
+  fmtTime,
+  humanStatus,
+  Input,
+  Muted,
+  Text,
+  toneOf,
+} from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 import { labelOf } from './labelOf';
-import { humanStatus, toneOf } from './statusTones';
 import { ticketCategories } from './ticketCategories';
 
 export interface TicketScreenProps {

@@ -4,7 +4,7 @@ import { Pressable, View } from 'react-native';
 import { C, Icon, s, Text, themed } from '../../app/ui';
 import { Keypad } from './Keypad';
 import { askBiometric, checkPin, pinWait, rightPin, wrongPin } from './lock';
-import { PinDots } from './PinDots';
+import { PinDots, pinScreen } from './PinDots';
 
 export interface LockScreenProps {
   /** Biometric unlock is switched on and the phone can do it. */
@@ -102,13 +102,13 @@ export function LockScreen({ biometric, onUnlock, onForgot }: LockScreenProps) {
   const onBack = () => show(entered.current.slice(0, -1));
 
   return (
-    <View style={styles.screen} testID="lock-screen">
+    <View style={pinScreen.screen} testID="lock-screen">
       <Icon name="lock-closed" size={40} color={C.brand} />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={[pinScreen.title, { marginTop: 16 }]} accessibilityRole="header">
         Enter your PIN
       </Text>
       <PinDots n={digits.length} />
-      <Text style={[s.error, styles.error]} accessibilityLiveRegion="polite" testID="lock-error">
+      <Text style={[s.error, pinScreen.error]} accessibilityLiveRegion="polite" testID="lock-error">
         {waiting
           ? `Too many wrong PINs. Try again in ${Math.ceil((until - now) / 1000)} s.`
           : error}
@@ -139,16 +139,6 @@ export function LockScreen({ biometric, onUnlock, onForgot }: LockScreenProps) {
 }
 
 const styles = themed(() => ({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: C.bg,
-    padding: 24,
-  },
-  title: { fontSize: 22, fontWeight: '800', color: C.text, marginTop: 16 },
-  // The line keeps its height when empty, so the keypad never jumps.
-  error: { minHeight: 20, marginTop: 12, textAlign: 'center' },
   link: { marginTop: 12, minHeight: 48, paddingHorizontal: 8, justifyContent: 'center' },
   linkText: { color: C.brand, fontSize: 14, fontWeight: '600' },
 }));

@@ -39,3 +39,17 @@ const styles = themed(() => ({
     backgroundColor: 'transparent',
   },
 }));
+
+/** The page around the dots, shared by the lock screen and choosing a PIN. */
+export const pinScreen = themed(() => ({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: C.bg,
+    padding: 24,
+  },
+  title: { fontSize: 22, fontWeight: '800', color: C.text },
+  // The line keeps its height when empty, so the keypad never jumps.
+  error: { minHeight: 20, marginTop: 12, textAlign: 'center' },
+}));

@@ -2,11 +2,11 @@ import { useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { useNav } from '../../app/NavContext';
-import { C, s, Text, themed } from '../../app/ui';
+import { s, Text } from '../../app/ui';
 import { message } from '../../engine/errors';
 import { Keypad } from './Keypad';
 import { setPin } from './lock';
-import { PinDots } from './PinDots';
+import { PinDots, pinScreen } from './PinDots';
 
 export interface SetPinScreenProps {
   /** Run after the PIN has been stored. */
@@ -74,27 +74,19 @@ export function SetPinScreen({ onDone }: SetPinScreenProps) {
   };
 
   return (
-    <View style={styles.screen} testID="set-pin-screen">
-      <Text style={styles.title} accessibilityRole="header" testID="set-pin-title">
+    <View style={pinScreen.screen} testID="set-pin-screen">
+      <Text style={pinScreen.title} accessibilityRole="header" testID="set-pin-title">
         {first === null ? 'Choose a 4-digit PIN' : 'Type it again'}
       </Text>
       <PinDots n={digits.length} />
-      <Text style={[s.error, styles.error]} accessibilityLiveRegion="polite" testID="set-pin-error">
+      <Text
+        style={[s.error, pinScreen.error]}
+        accessibilityLiveRegion="polite"
+        testID="set-pin-error"
+      >
         {error}
       </Text>
       <Keypad onDigit={onDigit} onBack={onBack} />
     </View>
   );
 }
-
-const styles = themed(() => ({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: C.bg,
-    padding: 24,
-  },
-  title: { fontSize: 22, fontWeight: '800', color: C.text },
-  error: { minHeight: 20, marginTop: 12, textAlign: 'center' },
-}));

@@ -28,8 +28,8 @@ afterEach(async () => {
 const clock = () => server.app.korvana.clock;
 const login = (email: string, password = demoPassword()) =>
   server.call('POST', '/api/auth/login', { body: { email, password, device: 'mobile' } });
-const verify = (ticket: string, code: string) =>
-  server.call('POST', '/api/auth/2fa/verify', { body: { ticket, code } });
+const verify = (loginTicket: string, code: string) =>
+  server.call('POST', '/api/auth/2fa/verify', { body: { ticket: loginTicket, code } });
 const forgot = (email: string) => server.call('POST', '/api/auth/forgot', { body: { email } });
 async function ticket(): Promise<string> {
   const res = await login(HR);

@@ -225,9 +225,9 @@ function seedSlips(ctx: SeedContext, key: DemoKey, person: SeedPerson) {
     const lop = LOP[key]?.[back] ?? 0;
     const paid = days - (joinedDay - 1) - lop;
     const share = paid / days;
-    const earnings = s.earnings.map((l) => ({ ...l, amount: Math.round(l.amount * share) }));
-    const gross = sum(earnings);
-    const basic = earnings[0].amount;
+    const paidEarnings = s.earnings.map((l) => ({ ...l, amount: Math.round(l.amount * share) }));
+    const gross = sum(paidEarnings);
+    const basic = paidEarnings[0].amount;
     const deductions: Line[] = [];
     if (s.uan) {
       deductions.push({
@@ -285,7 +285,7 @@ function seedSlips(ctx: SeedContext, key: DemoKey, person: SeedPerson) {
       ).lastInsertRowid,
     );
     const lines: [string, Line[]][] = [
-      ['earning', earnings],
+      ['earning', paidEarnings],
       ['deduction', deductions],
       ['reimbursement', reimbursements],
     ];

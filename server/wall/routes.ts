@@ -277,7 +277,10 @@ export function wallRoutes(app: FastifyInstance): void {
       body: string;
       created_at: string;
     }[];
-    return answerPage(toPage(rows, ask, (c) => [c.created_at, c.id]), ask);
+    return answerPage(
+      toPage(rows, ask, (c) => [c.created_at, c.id]),
+      ask,
+    );
   });
 
   // A new post, poll or kudos answers with that post as the feed shows it.
@@ -329,11 +332,11 @@ export function wallRoutes(app: FastifyInstance): void {
     refuseIfAny(errors);
 
     const id = db.transaction(() => {
-      const id = insertPost(who.companyId, author, 'poll', question, now);
+      const post = insertPost(who.companyId, author, 'poll', question, now);
       db.prepare(
         'INSERT INTO wall_polls (post_id, options, anonymous, closes_at) VALUES (?, ?, ?, ?)',
-      ).run(id, JSON.stringify(options), body.anonymous === true ? 1 : 0, closesAt);
-      return id;
+      ).run(post, JSON.stringify(options), body.anonymous === true ? 1 : 0, closesAt);
+      return post;
     })();
     return reply.code(201).send(postFor(request, id));
   });

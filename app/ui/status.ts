@@ -1,5 +1,6 @@
-// How a request's status reads on its chip, shared by claims, tickets, comp off and resignation.
-import type { Tone } from '../../app/ui';
+// How a request's status reads on its chip, for every kind of request: leave, claims, tickets,
+// comp off and resignation.
+import type { Tone } from './theme';
 
 export const statusTones: Readonly<Record<string, Tone>> = Object.freeze({
   pending: 'amber',
