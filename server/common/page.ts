@@ -28,14 +28,16 @@ export function pageAsk(request: FastifyRequest, sizes: PageSizes, keyLength: nu
   const paged = query.limit !== undefined || query.after !== undefined;
   let size = sizes.size;
   if (query.limit !== undefined) {
-    const n = typeof query.limit === 'string' && /^\d{1,6}$/.test(query.limit) ? Number(query.limit) : 0;
+    const n =
+      typeof query.limit === 'string' && /^\d{1,6}$/.test(query.limit) ? Number(query.limit) : 0;
     if (n < 1 || n > sizes.max) invalid({ limit: `Ask for 1 to ${sizes.max} rows a page.` });
     size = n;
   }
   let after: (string | number)[] | null = null;
   if (query.after !== undefined && query.after !== '') {
     after = decodeCursor(query.after, keyLength);
-    if (after === null) invalid({ after: 'This page cursor is not valid; start again from the first page.' });
+    if (after === null)
+      invalid({ after: 'This page cursor is not valid; start again from the first page.' });
   }
   return { size, after, paged };
 }
