@@ -49,7 +49,7 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
 /** Fails on critical or serious violations other than colour contrast, naming each node. */
 export async function audit(page: Page, screen = page.url()): Promise<void> {
   const violations = await axeViolations(page);
-  const contrastCounts = LOOK.name === 'dark' || LOOK.name === 'contrast';
+  const contrastCounts = LOOK.colorScheme === 'dark' || LOOK.contrast === 'more';
   const blocking = violations.filter(
     (v) =>
       (v.impact === 'critical' || v.impact === 'serious') &&

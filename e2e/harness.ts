@@ -38,7 +38,7 @@ export const CHROMIUM_ARGS = [
  * stronger contrast (the system's high-contrast setting), the largest text Android offers, or a
  * 360-wide phone.
  */
-export type LookName = 'light' | 'dark' | 'contrast' | 'large' | 'narrow';
+export type LookName = 'light' | 'dark' | 'contrast' | 'large' | 'narrow' | `${string}+${string}`;
 
 export interface LookSettings {
   name: LookName;
@@ -48,7 +48,7 @@ export interface LookSettings {
   width: number;
 }
 
-export function lookOf(name = process.env.E2E_LOOK || 'light'): LookSettings {
+export function lookOf(name: string = process.env.E2E_LOOK || 'light'): LookSettings {
   const base: LookSettings = {
     name: name as LookName,
     colorScheme: 'light',
@@ -56,20 +56,19 @@ export function lookOf(name = process.env.E2E_LOOK || 'light'): LookSettings {
     fontScale: 1,
     width: 412,
   };
-  switch (name) {
-    case 'light':
-      return base;
-    case 'dark':
-      return { ...base, colorScheme: 'dark' };
-    case 'contrast':
-      return { ...base, contrast: 'more' };
-    case 'large':
-      return { ...base, fontScale: 2 };
-    case 'narrow':
-      return { ...base, width: 360 };
-    default:
-      throw new Error(`E2E_LOOK must be light, dark, contrast, large or narrow, not "${name}".`);
+  // Looks combine with "+", each part adding its setting: "large+dark" is font scale 2.0 in dark.
+  let look = base;
+  for (const part of String(name).split('+')) {
+    if (part === 'dark') look = { ...look, colorScheme: 'dark' };
+    else if (part === 'contrast') look = { ...look, contrast: 'more' };
+    else if (part === 'large') look = { ...look, fontScale: 2 };
+    else if (part === 'narrow') look = { ...look, width: 360 };
+    else if (part !== 'light')
+      throw new Error(
+        `E2E_LOOK must be light, dark, contrast, large or narrow (or several joined by "+"), not "${name}".`,
+      );
   }
+  return look;
 }
 
 export const LOOK = lookOf();

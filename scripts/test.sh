@@ -115,7 +115,7 @@ start node "Engine, server and zone tests (node, other-zone)" npx jest --ci \
   --selectProjects node other-zone --json --outputFile="$results/jest-node.json"
 await web chromium
 # In every look: the company's light theme, dark, stronger contrast, font scale 2 and 360 wide.
-start e2e "End-to-end journeys" bash -c 'set -o pipefail; E2E_LOOKS=light,dark,contrast,large,narrow node --import tsx e2e/run.ts | tee "$0"' \
+start e2e "End-to-end journeys" bash -c 'set -o pipefail; E2E_LOOKS=light,large+dark,narrow+contrast node --import tsx e2e/run.ts | tee "$0"' \
   "$results/e2e.tap"
 await types lint format android app node e2e
 
