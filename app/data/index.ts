@@ -2,6 +2,9 @@
 // screen area), and what every list shows around its data.
 export {
   QueryClient,
+  infiniteQueryOptions,
+  useInfiniteQuery,
+  type InfiniteData,
   useMutation,
   useQueries,
   useQuery,
@@ -12,3 +15,4 @@ export { DataState, useOnline, clockOf } from './DataState';
 export { keys } from './keys';
 export { useKept, useKeptScroll } from './kept';
 export { usePull } from './pull';
+export { MoreState, cursorPages, firstPageOf, recordsPage, useMore, useRows } from './paged';
