@@ -15,4 +15,4 @@ export { DataState, useOnline, clockOf } from './DataState';
 export { keys } from './keys';
 export { useKept, useKeptScroll } from './kept';
 export { usePull } from './pull';
-export { MoreState, cursorPages, firstPageOf, recordsPage, useMore, useRows } from './paged';
+export { MoreState, cursorPages, firstPageOf, recordsPage, moreOf, useRows } from './paged';

@@ -2,7 +2,7 @@
 // screen's DataState, the next ones asked for at the end of the list, a failure of one of those
 // shown at the end with the rows kept.
 import type { InfiniteData, UseInfiniteQueryResult } from '@tanstack/react-query';
-import { useCallback, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, C, Loading, pageOf, type Page } from '../ui';
@@ -42,13 +42,10 @@ export function firstPageOf<T>(query: Paged<T>): Shown {
 }
 
 /** `onEndReached` for the list: asks for the next page once, and never while one is coming. */
-export function useMore<T>(query: Paged<T>): () => void {
-  const latest = useRef(query);
-  latest.current = query;
-  return useCallback(() => {
-    const q = latest.current;
-    if (q.hasNextPage && !q.isFetching) void q.fetchNextPage();
-  }, []);
+export function moreOf<T>(query: Paged<T>): () => void {
+  return () => {
+    if (query.hasNextPage && !query.isFetching) void query.fetchNextPage();
+  };
 }
 
 /** The end of a paged list: a spinner while more is to come, what failed with "Try again". */

@@ -8,7 +8,7 @@ import {
   keys,
   MoreState,
   useKept,
-  useMore,
+  moreOf,
   usePull,
   useQueryClient,
   useRows,
@@ -61,7 +61,7 @@ export function ReviewScreen({ me, start }: ReviewScreenProps) {
   const query = useReviewQueue(kind);
   const counts = usePendingCounts(me);
   const pull = usePull(query);
-  const more = useMore(query);
+  const more = moreOf(query);
   const items = useRows(query);
 
   // A decision takes the request off the queue (and its count), and changes the requester's own
