@@ -12,10 +12,12 @@ import type { Shown } from './DataState';
 const UNREADABLE = "The server's answer couldn't be read.";
 
 /** The cursor options every paged list shares: the first page asks with none. */
-export const cursorPages = {
-  initialPageParam: null as string | null,
-  getNextPageParam: (last: Page<unknown>) => last.next,
-};
+export function cursorPages<T>() {
+  return {
+    initialPageParam: null as string | null,
+    getNextPageParam: (last: Page<T>) => last.next,
+  };
+}
 
 /** The answer as a page of records; anything else can't be shown and fails. */
 export function recordsPage<T>(answer: unknown, field = 'items'): Page<T> {

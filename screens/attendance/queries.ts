@@ -20,7 +20,7 @@ export function reviewQuery(kind: Pick<RequestKind, 'key' | 'list'>) {
     queryFn: async ({ pageParam }): Promise<Page<PendingRequest>> =>
       // A card reads fields of every element: anything but a list of records can't be shown.
       recordsPage<PendingRequest>(await AppApi.get<unknown>(pagePath(kind.list, pageParam))),
-    ...cursorPages,
+    ...cursorPages<PendingRequest>(),
   });
 }
 
