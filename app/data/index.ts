@@ -13,6 +13,6 @@ export {
 } from '@tanstack/react-query';
 export { DataState, useOnline, clockOf } from './DataState';
 export { keys } from './keys';
-export { useKept, useKeptScroll } from './kept';
+export { useKept, useKeptListScroll, useKeptScroll } from './kept';
 export { usePull } from './pull';
 export { MoreState, cursorPages, firstPageOf, recordsPage, moreOf, useRows } from './paged';

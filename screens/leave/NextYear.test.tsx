@@ -43,7 +43,11 @@ beforeEach(() => {
   get
     .mockReset()
     .mockImplementation(
-      answers({ '/people': [], '/me/leave': THIS_YEAR, '/me/leave?year=2026': NEXT_YEAR }),
+      answers({
+        '/people?limit=500': [],
+        '/me/leave': THIS_YEAR,
+        '/me/leave?year=2026': NEXT_YEAR,
+      }),
     );
   post.mockReset().mockImplementation(
     answers({
