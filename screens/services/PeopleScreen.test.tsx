@@ -133,6 +133,32 @@ describe('pages', () => {
     ]);
   });
 
+  it('keeps the whole list on view while a pull reads it again, then shows the new one', async () => {
+    let second: (v: unknown) => void = () => undefined;
+    get.mockImplementation(async (path: string) =>
+      path === '/people?limit=500' ? page(1, 2, 'c1') : page(3, 3, null),
+    );
+    renderWithQuery(<PeopleScreen />);
+    await waitFor(() => expect(rows()).toEqual(['person-1', 'person-2', 'person-3']));
+
+    get.mockImplementation((path: string) =>
+      path === '/people?limit=500'
+        ? Promise.resolve(page(1, 1, 'c1'))
+        : new Promise((resolve) => (second = resolve)),
+    );
+    let pulled: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      pulled = screen.getByTestId('people-list').props.refreshControl.props.onRefresh();
+    });
+    // the first page of the new reading is not taken for the company
+    expect(rows()).toEqual(['person-1', 'person-2', 'person-3']);
+    await act(async () => {
+      second(page(4, 4, null));
+      await pulled;
+    });
+    expect(rows()).toEqual(['person-1', 'person-4']);
+  });
+
   it('keeps the pages it read when a later one fails, and says that it failed', async () => {
     get.mockImplementation(async (path: string) => {
       if (path === '/people?limit=500') return page(1, 2, 'c1');
