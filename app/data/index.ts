@@ -2,6 +2,9 @@
 // screen area), and what every list shows around its data.
 export {
   QueryClient,
+  infiniteQueryOptions,
+  useInfiniteQuery,
+  type InfiniteData,
   useMutation,
   useQueries,
   useQuery,
@@ -10,5 +13,6 @@ export {
 } from '@tanstack/react-query';
 export { DataState, useOnline, clockOf } from './DataState';
 export { keys } from './keys';
-export { useKept, useKeptScroll } from './kept';
+export { useKept, useKeptListScroll, useKeptScroll } from './kept';
 export { usePull } from './pull';
+export { MoreState, cursorPages, firstPageOf, recordsPage, moreOf, useRows } from './paged';

@@ -1,7 +1,12 @@
 // What a screen keeps while another covers it (its search, segment, year, scroll), so the screen
 // rebuilt on Back comes back as it was left. Each stack entry has its own memory.
-import { createContext, useCallback, useContext, useRef, useState } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
+import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import type {
+  FlatList,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  ScrollView,
+} from 'react-native';
 
 export type ScreenMemory = Map<string, unknown>;
 
@@ -38,8 +43,21 @@ export function useKept<T>(name: string, initial: T): [T, (value: T) => void] {
 
 /** Props for a ScrollView whose place comes back on Back, once its content is tall enough. */
 export function useKeptScroll() {
-  const memory = useContext(ScreenMemoryContext);
   const ref = useRef<ScrollView>(null);
+  return { ref, ...useKeptPlace((y) => ref.current?.scrollTo({ y, animated: false })) };
+}
+
+/** The same for a FlatList: its place comes back as its rows are drawn down to it. */
+export function useKeptListScroll<T>() {
+  const ref = useRef<FlatList<T>>(null);
+  return {
+    ref,
+    ...useKeptPlace((y) => ref.current?.scrollToOffset({ offset: y, animated: false })),
+  };
+}
+
+function useKeptPlace(scrollTo: (y: number) => void) {
+  const memory = useContext(ScreenMemoryContext);
   const target = useRef(typeof memory?.get('scroll') === 'number' ? (memory.get('scroll') as number) : 0);
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -49,12 +67,16 @@ export function useKeptScroll() {
     },
     [memory],
   );
+  const latest = useRef(scrollTo);
+  useEffect(() => {
+    latest.current = scrollTo;
+  });
   const onContentSizeChange = useCallback((_w: number, height: number) => {
     const y = target.current;
     if (y > 0 && height > y) {
       target.current = 0;
-      ref.current?.scrollTo({ y, animated: false });
+      latest.current(y);
     }
   }, []);
-  return { ref, onScroll, onContentSizeChange, scrollEventThrottle: 64 };
+  return { onScroll, onContentSizeChange, scrollEventThrottle: 64 };
 }

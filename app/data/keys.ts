@@ -28,4 +28,5 @@ export const keys = {
   assets: ['assets'] as const,
   reviewAll: ['review'] as const,
   review: (kind: string) => ['review', kind] as const,
+  reviewCounts: ['review', 'counts'] as const,
 };

@@ -1,7 +1,18 @@
-// Review requests: one tab per kind, the waiting requests of the chosen kind as decision cards.
-import { RefreshControl, ScrollView, View } from 'react-native';
+// Review requests: one tab per kind, the waiting requests of the chosen kind as decision cards,
+// drawn as they scroll into view and loaded a page at a time.
+import { FlatList, RefreshControl, View } from 'react-native';
 
-import { DataState, keys, useKept, usePull, useQueryClient } from '../../app/data';
+import {
+  DataState,
+  firstPageOf,
+  keys,
+  MoreState,
+  useKept,
+  moreOf,
+  usePull,
+  useQueryClient,
+  useRows,
+} from '../../app/data';
 import { C, Card, Empty, Seg } from '../../app/ui';
 import { Decision } from './Decision';
 import { kinds, type KindKey, type PendingRequest, type Viewer } from './kinds';
@@ -50,12 +61,13 @@ export function ReviewScreen({ me, start }: ReviewScreenProps) {
   const query = useReviewQueue(kind);
   const counts = usePendingCounts(me);
   const pull = usePull(query);
-  const items = query.data;
+  const more = moreOf(query);
+  const items = useRows(query);
 
   // A decision takes the request off the queue (and its count), and changes the requester's own
   // records when the requester is this reviewer.
   const decided = (req: PendingRequest) => {
-    const stale = [keys.review(key), ...(isOwn(req, me) ? OWN[key] : [])];
+    const stale = [keys.review(key), keys.reviewCounts, ...(isOwn(req, me) ? OWN[key] : [])];
     return Promise.all(stale.map((queryKey) => client.invalidateQueries({ queryKey })));
   };
 
@@ -79,27 +91,33 @@ export function ReviewScreen({ me, start }: ReviewScreenProps) {
           testID="tab"
         />
       </View>
-      <ScrollView
+      <FlatList
+        testID="review-list"
+        data={items ?? []}
+        keyExtractor={(req) => `${key}:${req.id}`}
+        renderItem={({ item }) => (
+          <Decision
+            req={item}
+            kind={key === 'leave' ? undefined : kind}
+            onDone={() => void decided(item)}
+          />
+        )}
         contentContainerStyle={{ paddingBottom: 24 }}
         refreshControl={<RefreshControl {...pull} />}
-        testID="review-list"
-      >
-        <DataState query={query} testID="review" />
-        {!items ? null : items.length === 0 ? (
-          <Card>
-            <Empty text="Nothing waiting for your decision." />
-          </Card>
-        ) : (
-          items.map((req) => (
-            <Decision
-              key={`${key}:${req.id}`}
-              req={req}
-              kind={key === 'leave' ? undefined : kind}
-              onDone={() => void decided(req)}
-            />
-          ))
-        )}
-      </ScrollView>
+        onEndReached={more}
+        onEndReachedThreshold={2}
+        initialNumToRender={8}
+        windowSize={7}
+        ListHeaderComponent={<DataState query={firstPageOf(query)} testID="review" />}
+        ListEmptyComponent={
+          items ? (
+            <Card>
+              <Empty text="Nothing waiting for your decision." />
+            </Card>
+          ) : null
+        }
+        ListFooterComponent={<MoreState query={query} testID="review" />}
+      />
     </View>
   );
 }

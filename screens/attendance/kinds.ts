@@ -101,7 +101,11 @@ export const COUNTS_PATH = '/approvals/counts';
  * call fails. Never fails.
  */
 export async function pendingCounts(me?: Viewer): Promise<Record<string, number>> {
-  const answer = await AppApi.get<unknown>(COUNTS_PATH).catch(() => null);
+  return countsOf(await AppApi.get<unknown>(COUNTS_PATH).catch(() => null), me);
+}
+
+/** The counts route's answer per kind this employee sees; anything not a count counts 0. */
+export function countsOf(answer: unknown, me?: Viewer): Record<string, number> {
   const out: Record<string, number> = {};
   for (const k of kinds(me)) {
     const n =

@@ -1,39 +1,42 @@
-// The requests waiting for the reviewer, one list per kind, as the screens load them.
-import { keys, useQueries, useQuery } from '../../app/data';
+// The requests waiting for the reviewer, one paged list per kind, and their counts, as the
+// screens load them.
+import {
+  cursorPages,
+  infiniteQueryOptions,
+  keys,
+  recordsPage,
+  useInfiniteQuery,
+  useQuery,
+} from '../../app/data';
+import { pagePath, type Page } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
-import { kinds, type PendingRequest, type RequestKind, type Viewer } from './kinds';
+import { COUNTS_PATH, countsOf, type PendingRequest, type RequestKind, type Viewer } from './kinds';
 
-const UNREADABLE = "The server's answer couldn't be read.";
-
-/** The waiting requests of one kind. */
+/** The waiting requests of one kind, a page at a time. */
 export function reviewQuery(kind: Pick<RequestKind, 'key' | 'list'>) {
-  return {
-    queryKey: keys.review(kind.key),
-    queryFn: async (): Promise<PendingRequest[]> => {
-      const answer = await AppApi.get<unknown>(kind.list);
+  return infiniteQueryOptions({
+    // Under the kind's key, so marking the kind stale reaches its pages.
+    queryKey: [...keys.review(kind.key), 'pages'],
+    queryFn: async ({ pageParam }): Promise<Page<PendingRequest>> =>
       // A card reads fields of every element: anything but a list of records can't be shown.
-      if (!Array.isArray(answer) || !answer.every((r) => typeof r === 'object' && r !== null))
-        throw new Error(UNREADABLE);
-      return answer as PendingRequest[];
-    },
-  };
+      recordsPage<PendingRequest>(await AppApi.get<unknown>(pagePath(kind.list, pageParam))),
+    ...cursorPages<PendingRequest>(),
+  });
 }
 
 export function useReviewQueue(kind: RequestKind) {
-  return useQuery(reviewQuery(kind));
+  return useInfiniteQuery(reviewQuery(kind));
 }
 
-/** Waiting requests per kind this reviewer sees; a kind whose list fails counts 0. */
+/**
+ * Waiting requests per kind this reviewer sees, counted by the server in one answer; a kind the
+ * answer leaves out or garbles counts 0, and every kind while the count is missing.
+ */
 export function usePendingCounts(me: Viewer | undefined, enabled = true): Record<string, number> {
-  const seen = kinds(me);
-  return useQueries({
-    queries: seen.map((k) => ({ ...reviewQuery(k), enabled })),
-    combine: (results) => {
-      const out: Record<string, number> = {};
-      seen.forEach((k, i) => {
-        out[k.key] = results[i].data?.length ?? 0;
-      });
-      return out;
-    },
-  });
+  const answer = useQuery({
+    queryKey: keys.reviewCounts,
+    queryFn: () => AppApi.get<unknown>(COUNTS_PATH),
+    enabled,
+  }).data;
+  return countsOf(answer, me);
 }

@@ -61,7 +61,7 @@ describe('loading', () => {
     get.mockResolvedValueOnce(WALL);
     const { unmount } = renderWithQuery(<EngageScreen />);
     await screen.findByText('First');
-    expect(get).toHaveBeenCalledWith('/wall');
+    expect(get).toHaveBeenCalledWith('/wall?limit=20');
     expect(screen.getAllByText(/^(First|Second|Third)$/).map((t) => t.props.children)).toEqual([
       'First',
       'Second',
@@ -100,14 +100,114 @@ describe('loading', () => {
     expect(screen.queryByText('Nothing posted yet. Say hello!')).not.toBeOnTheScreen();
   });
 
-  it('loads again after an action on a card succeeds', async () => {
+  it('changes a card in place from what the server says changed, and loads again only when it does not say', async () => {
     get.mockResolvedValue(WALL);
-    post.mockResolvedValue({});
+    post.mockResolvedValue({ id: 2, liked: true, likes: 4 });
     renderWithQuery(<EngageScreen />);
     await screen.findByText('First');
     const second = within(screen.getByTestId('post-card-2'));
     await userEvent.setup().press(second.getByRole('button', { name: 'Like' }));
+    expect(await second.findByRole('button', { name: '4 Like, liked by you' })).toBeOnTheScreen();
+    expect(get).toHaveBeenCalledTimes(1);
+
+    post.mockResolvedValue({});
+    await userEvent.setup().press(second.getByRole('button', { name: /Like/ }));
     await waitFor(() => expect(get).toHaveBeenCalledTimes(2));
+  });
+
+  it('adds a comment to its card on the second page from the answer, asking for no page again', async () => {
+    get.mockImplementation(async (path: string) =>
+      path === '/wall?limit=20'
+        ? { items: [WALL[0]], next: 'c1' }
+        : { items: [WALL[1]], next: null },
+    );
+    post.mockResolvedValue({ id: 70, author: 'Asha Rao', body: 'Well done', comment_count: 1 });
+    const user = userEvent.setup();
+    renderWithQuery(<EngageScreen />);
+    await screen.findByText('First');
+    await act(async () => {
+      fireEvent(screen.getByTestId('wall-list'), 'onEndReached', { distanceFromEnd: 0 });
+    });
+    const card = within(await screen.findByTestId('post-card-2'));
+    await user.press(card.getByRole('button', { name: 'Comment' }));
+    await user.type(card.getByLabelText('Write a comment'), 'Well done');
+    await user.press(card.getByRole('button', { name: 'Send' }));
+    expect(await card.findByText('Asha Rao Well done')).toBeOnTheScreen();
+    expect(card.getByRole('button', { name: '1 Comment' })).toBeOnTheScreen();
+    expect(get.mock.calls.map(([p]) => p)).toEqual(['/wall?limit=20', '/wall?limit=20&after=c1']);
+  });
+});
+
+describe('pages', () => {
+  const page = (ids: number[], next: string | null) => ({
+    items: ids.map((id) => makePost({ id, body: `Post ${id}` })),
+    next,
+  });
+  const scrollToEnd = () =>
+    act(async () => {
+      fireEvent(screen.getByTestId('wall-list'), 'onEndReached', { distanceFromEnd: 0 });
+    });
+
+  it('adds each next page once at the end, and stops after the last', async () => {
+    get.mockImplementation(async (path: string) =>
+      path === '/wall?limit=20'
+        ? page([1, 2], 'c1')
+        : path === '/wall?limit=20&after=c1'
+          ? page([2, 3], 'c2')
+          : page([4], null),
+    );
+    renderWithQuery(<EngageScreen />);
+    await screen.findByText('Post 2');
+    await scrollToEnd();
+    await scrollToEnd();
+    await screen.findByText('Post 4');
+    // a post that moved onto the next page meanwhile shows once
+    expect(screen.getAllByText(/^Post \d$/).map((t) => t.props.children)).toEqual([
+      'Post 1',
+      'Post 2',
+      'Post 3',
+      'Post 4',
+    ]);
+    await scrollToEnd();
+    expect(get.mock.calls.map(([p]) => p)).toEqual([
+      '/wall?limit=20',
+      '/wall?limit=20&after=c1',
+      '/wall?limit=20&after=c2',
+    ]);
+  });
+
+  it('drops a next page that comes after a refresh started the wall afresh', async () => {
+    let late: (v: unknown) => void = () => undefined;
+    get.mockImplementation((path: string) =>
+      path === '/wall?limit=20'
+        ? Promise.resolve(page([1, 2], 'c1'))
+        : new Promise((resolve) => (late = resolve)),
+    );
+    renderWithQuery(<EngageScreen />);
+    await screen.findByText('Post 2');
+    await scrollToEnd();
+    await act(async () => {
+      await screen.getByTestId('wall-list').props.refreshControl.props.onRefresh();
+    });
+    await act(async () => late(page([3], null)));
+    expect(screen.queryByText('Post 3')).not.toBeOnTheScreen();
+  });
+
+  it('keeps the posts when a next page fails, says so at the end, and "Try again" reads it', async () => {
+    get.mockImplementation(async (path: string) => {
+      if (path === '/wall?limit=20') return page([1], 'c1');
+      throw new OfflineError('x');
+    });
+    renderWithQuery(<EngageScreen />);
+    await screen.findByText('Post 1');
+    await scrollToEnd();
+    expect(await screen.findByTestId('wall-more-error')).toHaveTextContent(OFFLINE);
+    expect(screen.queryByTestId('wall-error')).not.toBeOnTheScreen();
+    expect(screen.getByText('Post 1')).toBeOnTheScreen();
+    get.mockImplementation(async () => page([2], null));
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Post 2')).toBeOnTheScreen();
+    expect(screen.queryByTestId('wall-more-error')).not.toBeOnTheScreen();
   });
 });
 

@@ -1,11 +1,23 @@
 // The company wall: everybody's posts, polls and kudos, newest first. A notification's link can
-// name a post (`focus`), which the wall scrolls to and highlights for a moment.
-import { useEffect, useRef, useState } from 'react';
+// name a post (`focus`), which the wall scrolls to and highlights for a moment. Posts come a page
+// at a time as the wall scrolls.
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, View } from 'react-native';
 
-import { DataState, keys, usePull, useQuery, useQueryClient } from '../../app/data';
+import {
+  cursorPages,
+  DataState,
+  firstPageOf,
+  keys,
+  moreOf,
+  MoreState,
+  useInfiniteQuery,
+  usePull,
+  useQueryClient,
+  type InfiniteData,
+} from '../../app/data';
 import { useNav } from '../../app/NavContext';
-import { Button, C, Card, Empty, Icon, Text } from '../../app/ui';
+import { Button, C, Card, Empty, Icon, pageOf, pagePath, Text, type Page } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import { PostCard } from './PostCard';
 import { asPosts, type WallPost } from './types';
@@ -26,31 +38,70 @@ const UNREADABLE = "The server's answer couldn't be read.";
 const SCROLL_TRIES = 10;
 /** How long the wall keeps aiming at the focused post while the posts above it settle. */
 const AIM_MS = 1500;
+/** Posts a page: a post is tall, so a few screens' worth. */
+const WALL_PAGE = 20;
+const WALL_KEY = [...keys.wall, 'pages'] as const;
 
-/** GET /wall: every post, newest first. */
+type Feed = InfiniteData<Page<WallPost>, string | null>;
+
+/** A page of the feed, or the error a wall cannot be drawn from. */
+function feedOf(answer: unknown): Page<WallPost> {
+  const page = pageOf(answer);
+  const found = page ? asPosts(page.items) : null;
+  if (!page || !found) throw new Error(UNREADABLE);
+  return { items: found, next: page.next };
+}
+
+/** GET /wall: the posts newest first, a page at a time. */
 export function useWall() {
-  return useQuery({
-    queryKey: keys.wall,
-    queryFn: async () => {
-      const found = asPosts(await AppApi.get<unknown>('/wall'));
-      if (!found) throw new Error(UNREADABLE);
-      return found;
-    },
+  return useInfiniteQuery({
+    queryKey: WALL_KEY,
+    queryFn: async ({ pageParam }) =>
+      feedOf(await AppApi.get<unknown>(pagePath('/wall', pageParam, WALL_PAGE))),
+    ...cursorPages<WallPost>(),
   });
+}
+
+/** The posts of every page read, each once: a post pushed onto the next page meanwhile stays put. */
+function postsOf(feed: Feed | undefined): WallPost[] | null {
+  if (!feed) return null;
+  const seen = new Set<string>();
+  const out: WallPost[] = [];
+  for (const page of feed.pages)
+    for (const p of page.items) {
+      const id = String(p.id);
+      if (seen.has(id)) continue;
+      seen.add(id);
+      out.push(p);
+    }
+  return out;
 }
 
 export function EngageScreen({ canPoll = false, focus }: EngageScreenProps) {
   const nav = useNav();
   const client = useQueryClient();
   const query = useWall();
-  const posts = query.data ?? null;
+  const posts = useMemo(() => postsOf(query.data), [query.data]);
   const pull = usePull(query);
   const [highlight, setHighlight] = useState<string | null>(focus ?? null);
   const scrolled = useRef(false);
   const list = useRef<FlatList<WallPost>>(null);
   const tries = useRef(0);
-  // A like, a vote or a comment changes the wall: it is fetched again.
+  // An answer that does not say what changed: the wall is fetched again.
   const load = () => client.invalidateQueries({ queryKey: keys.wall });
+  const edit = (change: (feed: Feed) => Feed) =>
+    client.setQueryData<Feed>(WALL_KEY, (feed) => (feed ? change(feed) : feed));
+  // A like, a vote or a comment answers with what it changed: only that card changes.
+  const changed = (post?: WallPost) => {
+    if (!post) return void load();
+    edit((feed) => ({
+      ...feed,
+      pages: feed.pages.map((page) => ({
+        ...page,
+        items: page.items.map((p) => (String(p.id) === String(post.id) ? post : p)),
+      })),
+    }));
+  };
   // Comments being written, by post: a card that scrolls out of the list takes no text with it.
   const drafts = useRef(new Map<string, string>());
 
@@ -119,12 +170,22 @@ export function EngageScreen({ canPoll = false, focus }: EngageScreenProps) {
   const takeList = (answer: unknown) => {
     const found = asPosts(answer) ?? asPosts([answer]);
     if (!found) return void load();
-    if (Array.isArray(answer)) client.setQueryData(keys.wall, found);
+    if (Array.isArray(answer))
+      client.setQueryData<Feed>(WALL_KEY, {
+        pages: [{ items: found, next: null }],
+        pageParams: [null],
+      });
+    // The new post heads the first page; where the feed isn't read yet, it is read afresh.
+    else if (!client.getQueryData(WALL_KEY)) void load();
     else
-      client.setQueryData<WallPost[]>(keys.wall, (now) => [
-        ...found,
-        ...(now ?? []).filter((p) => p.id !== found[0].id),
-      ]);
+      edit((feed) => ({
+        ...feed,
+        pages: feed.pages.map((page, i) =>
+          i === 0
+            ? { ...page, items: [...found, ...page.items.filter((p) => p.id !== found[0].id)] }
+            : page,
+        ),
+      }));
   };
 
   const header = (
@@ -164,7 +225,7 @@ export function EngageScreen({ canPoll = false, focus }: EngageScreenProps) {
         <Icon name="trophy-outline" size={18} color={C.brand} />
         <Text style={{ color: C.brand, fontWeight: '700', fontSize: 15 }}>Give kudos</Text>
       </Pressable>
-      <DataState query={query} testID="wall" />
+      <DataState query={firstPageOf(query)} testID="wall" />
     </View>
   );
 
@@ -199,7 +260,7 @@ export function EngageScreen({ canPoll = false, focus }: EngageScreenProps) {
           >
             <PostCard
               post={item}
-              onChanged={() => void load()}
+              onChanged={changed}
               draft={drafts.current.get(id)}
               onDraftChange={(text) => {
                 if (text === '') drafts.current.delete(id);
@@ -210,6 +271,11 @@ export function EngageScreen({ canPoll = false, focus }: EngageScreenProps) {
         );
       }}
       ItemSeparatorComponent={Gap}
+      onEndReached={moreOf(query)}
+      onEndReachedThreshold={2}
+      initialNumToRender={4}
+      windowSize={7}
+      ListFooterComponent={<MoreState query={query} testID="wall" />}
       extraData={highlight}
       onScrollToIndexFailed={retryScroll}
       // Posts above the focused one that settle their height move it: aim again.

@@ -39,7 +39,7 @@ export function KudosScreen({ meId, onDone }: KudosScreenProps) {
   const nav = useNav();
   const client = useQueryClient();
   // Either load may fail on its own: then there is nobody to suggest, or no rewards.
-  const people = usePeople().data;
+  const people = usePeople().data?.people;
   const colleagues: Colleague[] = useMemo(() => {
     const me = meId === undefined || meId === null ? null : String(meId);
     return (people ?? []).filter((p) => String(p.id) !== me);

@@ -5,12 +5,17 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Alert, Button, C, Icon, Input, Muted, s, Text, themed } from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 import { postAge, share } from './age';
-import type { WallPoll, WallPost } from './types';
+import { changedPost, type WallPoll, type WallPost } from './types';
+
+type Action = Parameters<typeof changedPost>[1];
 
 export interface PostCardProps {
   post: WallPost;
-  /** Runs after every action the server took, so the wall loads again. */
-  onChanged: () => void;
+  /**
+   * Runs after every action the server took, with the post as it now stands; without one (an
+   * answer that does not say), the wall loads again.
+   */
+  onChanged: (post?: WallPost) => void;
   /** The moment ages are counted from; now unless given. */
   now?: Date;
   /**
@@ -44,12 +49,12 @@ export function PostCard({ post, onChanged, now, draft: kept = '', onDraftChange
     onDraftChange?.(text);
   };
 
-  async function act(send: () => Promise<unknown>, sent?: () => void) {
+  async function act(action: Action, send: () => Promise<unknown>, sent?: () => void) {
     setBusy(true);
     try {
-      await send();
+      const answer = await send();
       sent?.();
-      onChanged();
+      onChanged(changedPost(post, action, answer) ?? undefined);
     } catch (e) {
       Alert.alert("Couldn't save", message(e));
     } finally {
@@ -57,12 +62,13 @@ export function PostCard({ post, onChanged, now, draft: kept = '', onDraftChange
     }
   }
 
-  const like = () => act(() => AppApi.post(`${path}/like`, {}));
-  const vote = (choice: number) => act(() => AppApi.post(`${path}/vote`, { choice }));
+  const like = () => act('like', () => AppApi.post(`${path}/like`, {}));
+  const vote = (choice: number) => act('vote', () => AppApi.post(`${path}/vote`, { choice }));
   // The text goes only once the server has it: a comment that fails to send stays in the box.
   const comment = () => {
     const body = draft;
     return act(
+      'comment',
       () => AppApi.post(`${path}/comments`, { body }),
       // What was typed while it was on its way stays.
       () => setDraft(latest.current === body ? '' : latest.current),

@@ -167,7 +167,8 @@ describe('kudos', () => {
 
   function serve(people: unknown, rewards: unknown) {
     get.mockImplementation(async (path: string) => {
-      const answer = path === '/people' ? people : path === '/me/rewards' ? rewards : undefined;
+      const answer =
+        path === '/people?limit=500' ? people : path === '/me/rewards' ? rewards : undefined;
       if (answer instanceof Error) throw answer;
       return answer;
     });

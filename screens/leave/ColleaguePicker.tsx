@@ -29,7 +29,7 @@ export function ColleaguePicker({
 }: ColleaguePickerProps) {
   // The directory's answer, shared with People. Without it there is no one to suggest; the
   // field stays usable as a plain search box.
-  const people: Colleague[] = usePeople().data ?? [];
+  const people: Colleague[] = usePeople().data?.people ?? [];
   const [search, setSearch] = useState('');
 
   if (value) {

@@ -45,7 +45,9 @@ beforeEach(() => {
   user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   get
     .mockReset()
-    .mockImplementation(answers({ '/people': PEOPLE, '/me/leave': summary({ balances: TYPES }) }));
+    .mockImplementation(
+      answers({ '/people?limit=500': PEOPLE, '/me/leave': summary({ balances: TYPES }) }),
+    );
   post.mockReset().mockImplementation(
     answers({
       '/me/leave/preview': { days: 2, rules: rules() },
@@ -163,7 +165,7 @@ it('a type of fixed length takes only the start, and a half day before it counts
 it('bounds the dates: from joining to the end of next leave year, the end within its year', async () => {
   get.mockImplementation(
     answers({
-      '/people': PEOPLE,
+      '/people?limit=500': PEOPLE,
       '/me/leave': summary({
         balances: TYPES,
         earliest_date: '2024-06-03',

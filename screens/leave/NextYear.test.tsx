@@ -40,11 +40,13 @@ beforeEach(() => {
   // Monday 29 December 2025
   jest.useFakeTimers({ now: new Date(2025, 11, 29, 9, 0), doNotFake: ['nextTick'] });
   user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-  get
-    .mockReset()
-    .mockImplementation(
-      answers({ '/people': [], '/me/leave': THIS_YEAR, '/me/leave?year=2026': NEXT_YEAR }),
-    );
+  get.mockReset().mockImplementation(
+    answers({
+      '/people?limit=500': [],
+      '/me/leave': THIS_YEAR,
+      '/me/leave?year=2026': NEXT_YEAR,
+    }),
+  );
   post.mockReset().mockImplementation(
     answers({
       '/me/leave/preview': {

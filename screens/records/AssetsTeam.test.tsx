@@ -86,7 +86,7 @@ describe('TeamScreen', () => {
 
   it('names the manager only in "Everyone under me"', async () => {
     get.mockImplementation(async (path: string) =>
-      path === '/me/team?scope=all'
+      path === '/me/team?scope=all&limit=50'
         ? [member(1, 'Vikram Mehta'), member(2, 'Member 1', '')]
         : [member(1, 'Vikram Mehta')],
     );
@@ -103,7 +103,7 @@ describe('TeamScreen', () => {
   it('shows only the answer of the view now chosen', async () => {
     const slow = held<unknown>();
     get.mockImplementation((path: string) =>
-      path === '/me/team' ? slow.promise : Promise.resolve([member(7, 'Asha Rao')]),
+      path === '/me/team?limit=50' ? slow.promise : Promise.resolve([member(7, 'Asha Rao')]),
     );
     renderWithQuery(<TeamScreen />);
     fireEvent.press(screen.getByTestId('team-seg-all'));
@@ -122,6 +122,41 @@ describe('TeamScreen', () => {
     // Back to the first view: its answer is still kept, shown without asking again.
     fireEvent.press(screen.getByTestId('team-seg-direct'));
     expect(screen.getByText('Nobody reports to you.')).toBeOnTheScreen();
-    expect(get.mock.calls.map((c) => c[0])).toEqual(['/me/team', '/me/team?scope=all']);
+    expect(get.mock.calls.map((c) => c[0])).toEqual([
+      '/me/team?limit=50',
+      '/me/team?scope=all&limit=50',
+    ]);
+  });
+
+  it('adds the next page at the end of the list, and drops one of a view no longer shown', async () => {
+    const late = held<unknown>();
+    get.mockImplementation(async (path: string) => {
+      switch (path) {
+        case '/me/team?scope=all&limit=50':
+          return { items: [member(1, 'Vikram Mehta')], next: 'c1' };
+        case '/me/team?scope=all&limit=50&after=c1':
+          return { items: [member(2, 'Member 1')], next: null };
+        case '/me/team?limit=50':
+          return { items: [member(3, '')], next: 'd1' };
+        default:
+          return late.promise;
+      }
+    });
+    renderWithQuery(<TeamScreen />);
+    await screen.findByTestId('member-3');
+    const end = () =>
+      act(async () => {
+        fireEvent(screen.getByTestId('team-list'), 'onEndReached', { distanceFromEnd: 0 });
+      });
+    await end();
+    fireEvent.press(screen.getByTestId('team-seg-all'));
+    await screen.findByTestId('member-1');
+    await end();
+    await screen.findByTestId('member-2');
+    await act(async () => late.release({ items: [member(4, '')], next: null }));
+    expect(screen.queryAllByTestId(/^member-/).map((m) => m.props.testID)).toEqual([
+      'member-1',
+      'member-2',
+    ]);
   });
 });

@@ -1,8 +1,20 @@
-// A manager's direct reports, or everybody under them through the reporting lines.
-import { RefreshControl, ScrollView, View } from 'react-native';
+// A manager's direct reports, or everybody under them through the reporting lines, a page at a
+// time as the list scrolls.
+import { FlatList, RefreshControl, View } from 'react-native';
 
-import { DataState, keys, useKept, usePull, useQuery } from '../../app/data';
-import { C, Card, Empty, s, Seg, Text } from '../../app/ui';
+import {
+  cursorPages,
+  DataState,
+  firstPageOf,
+  keys,
+  moreOf,
+  MoreState,
+  useInfiniteQuery,
+  useKept,
+  usePull,
+  useRows,
+} from '../../app/data';
+import { C, cardCell, Card, Empty, pageOf, pagePath, s, Seg, Text, type Page } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import { Avatar } from './Avatar';
 
@@ -18,10 +30,11 @@ type View_ = 'direct' | 'all';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-function membersOf(answer: unknown): TeamMember[] {
+function membersOf(answer: unknown): Page<TeamMember> {
+  const page = pageOf(answer);
   // Anything but a list is a failure to say, never "Nobody reports to you."
-  if (!Array.isArray(answer)) throw new Error("The server's answer couldn't be read.");
-  return answer
+  if (!page) throw new Error("The server's answer couldn't be read.");
+  const items = page.items
     .filter((m): m is Record<string, unknown> => typeof m === 'object' && m !== null)
     .map((m) => ({
       id: m.id as number | string,
@@ -30,14 +43,18 @@ function membersOf(answer: unknown): TeamMember[] {
       designation: text(m.designation),
       manager: text(m.manager),
     }));
+  return { items, next: page.next };
 }
 
-/** GET /me/team: the direct reports, or everybody under the employee. */
+/** GET /me/team: the direct reports, or everybody under the employee, a page at a time. */
 export function useTeam(view: View_) {
-  return useQuery({
-    queryKey: [...keys.team, view],
-    queryFn: () =>
-      AppApi.get<unknown>(view === 'all' ? '/me/team?scope=all' : '/me/team').then(membersOf),
+  return useInfiniteQuery({
+    queryKey: [...keys.team, view, 'pages'],
+    queryFn: ({ pageParam }) =>
+      AppApi.get<unknown>(
+        pagePath(view === 'all' ? '/me/team?scope=all' : '/me/team', pageParam),
+      ).then(membersOf),
+    ...cursorPages<TeamMember>(),
   });
 }
 
@@ -46,51 +63,61 @@ export function TeamScreen() {
   // Keyed by view: a view chosen while the other loads never shows the other's list.
   const query = useTeam(view);
   const pull = usePull(query);
-  const members = query.data ?? null;
+  const members = useRows(query);
 
   return (
-    <ScrollView
+    <FlatList
+      testID="team-list"
       style={{ flex: 1, backgroundColor: C.bg }}
       contentContainerStyle={{ paddingBottom: 24 }}
       refreshControl={<RefreshControl {...pull} />}
-    >
-      <View style={{ paddingHorizontal: 16, paddingTop: 12 }}>
-        <Seg
-          testID="team-seg"
-          value={view}
-          onChange={(v) => setView(v as View_)}
-          kind="tabs"
-          options={[
-            { key: 'direct', label: 'Direct reports' },
-            { key: 'all', label: 'Everyone under me' },
-          ]}
-        />
-      </View>
-      <DataState query={query} testID="team" />
-      <Card testID="team-list">
-        {members === null ? null : members.length === 0 ? (
-          <Empty text="Nobody reports to you." />
-        ) : (
-          members.map((m, i) => {
-            const boss = view === 'all' && m.manager ? `reports to ${m.manager}` : '';
-            // Without a designation the line starts at "reports to", not at a stray dot.
-            const line = [m.designation, boss].filter((x) => x !== '').join(' · ');
-            return (
-              <View
-                key={String(m.id)}
-                testID={`member-${m.id}`}
-                style={[s.row, i === 0 && { borderTopWidth: 0 }]}
-              >
-                <Avatar name={m.full_name} photo={m.photo_url} size={40} />
-                <View style={{ flex: 1 }}>
-                  <Text style={s.rowTitle}>{m.full_name}</Text>
-                  {line ? <Text style={s.muted}>{line}</Text> : null}
-                </View>
+      ListHeaderComponent={
+        <>
+          <View style={{ paddingHorizontal: 16, paddingTop: 12 }}>
+            <Seg
+              testID="team-seg"
+              value={view}
+              onChange={(v) => setView(v as View_)}
+              kind="tabs"
+              options={[
+                { key: 'direct', label: 'Direct reports' },
+                { key: 'all', label: 'Everyone under me' },
+              ]}
+            />
+          </View>
+          <DataState query={firstPageOf(query)} testID="team" />
+        </>
+      }
+      data={members ?? []}
+      keyExtractor={(m) => String(m.id)}
+      initialNumToRender={15}
+      windowSize={9}
+      onEndReached={moreOf(query)}
+      onEndReachedThreshold={2}
+      ListFooterComponent={<MoreState query={query} testID="team" />}
+      ListEmptyComponent={
+        members ? (
+          <Card>
+            <Empty text="Nobody reports to you." />
+          </Card>
+        ) : null
+      }
+      renderItem={({ item: m, index: i }) => {
+        const boss = view === 'all' && m.manager ? `reports to ${m.manager}` : '';
+        // Without a designation the line starts at "reports to", not at a stray dot.
+        const line = [m.designation, boss].filter((x) => x !== '').join(' · ');
+        return (
+          <View style={cardCell(i, members?.length ?? 0)}>
+            <View testID={`member-${m.id}`} style={[s.row, i === 0 && { borderTopWidth: 0 }]}>
+              <Avatar name={m.full_name} photo={m.photo_url} size={40} />
+              <View style={{ flex: 1 }}>
+                <Text style={s.rowTitle}>{m.full_name}</Text>
+                {line ? <Text style={s.muted}>{line}</Text> : null}
               </View>
-            );
-          })
-        )}
-      </Card>
-    </ScrollView>
+            </View>
+          </View>
+        );
+      }}
+    />
   );
 }

@@ -85,12 +85,13 @@ describe('search', () => {
     if (expected.length === 0) expect(screen.getByText('No one matches.')).toBeOnTheScreen();
   });
 
-  it('draws the first 100 of 150 matches, in the server order', async () => {
-    get.mockResolvedValue(Array.from({ length: 150 }, (_, i) => person(i + 1, `Person ${i + 1}`)));
+  it('of 6,000 people draws a screenful at first, in the server order, and finds the last', async () => {
+    get.mockResolvedValue(Array.from({ length: 6000 }, (_, i) => person(i + 1, `Person ${i + 1}`)));
     renderWithQuery(<PeopleScreen />);
     await screen.findByTestId('person-1');
-    expect(rows()).toHaveLength(100);
-    expect(rows().at(-1)).toBe('person-100');
+    expect(rows()).toEqual(Array.from({ length: 15 }, (_, i) => `person-${i + 1}`));
+    fireEvent.changeText(screen.getByTestId('people-search'), 'person 6000');
+    expect(rows()).toEqual(['person-6000']);
   });
 
   it('says the directory could not be loaded, never "No one matches."', async () => {
@@ -101,6 +102,76 @@ describe('search', () => {
     ).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
     expect(screen.queryByText('No one matches.')).toBeNull();
+  });
+});
+
+describe('pages', () => {
+  const page = (from: number, to: number, next: string | null) => ({
+    items: Array.from({ length: to - from + 1 }, (_, i) => person(from + i, `Person ${from + i}`)),
+    next,
+  });
+
+  it('reads the company page after page, and search finds one of the last page', async () => {
+    let second: (v: unknown) => void = () => undefined;
+    get.mockImplementation((path: string) =>
+      path === '/people?limit=500'
+        ? Promise.resolve(page(1, 3, 'c1'))
+        : path === '/people?limit=500&after=c1'
+          ? new Promise((resolve) => (second = resolve))
+          : Promise.reject(new Error(`asked ${path}`)),
+    );
+    renderWithQuery(<PeopleScreen />);
+    await screen.findByTestId('person-1');
+    fireEvent.changeText(screen.getByTestId('people-search'), 'person 5');
+    // not "No one matches" while the rest is still coming
+    expect(screen.queryByText('No one matches.')).toBeNull();
+    await act(async () => second(page(4, 5, null)));
+    expect(rows()).toEqual(['person-5']);
+    expect(get.mock.calls.map(([p]) => p)).toEqual([
+      '/people?limit=500',
+      '/people?limit=500&after=c1',
+    ]);
+  });
+
+  it('keeps the whole list on view while a pull reads it again, then shows the new one', async () => {
+    let second: (v: unknown) => void = () => undefined;
+    get.mockImplementation(async (path: string) =>
+      path === '/people?limit=500' ? page(1, 2, 'c1') : page(3, 3, null),
+    );
+    renderWithQuery(<PeopleScreen />);
+    await waitFor(() => expect(rows()).toEqual(['person-1', 'person-2', 'person-3']));
+
+    get.mockImplementation((path: string) =>
+      path === '/people?limit=500'
+        ? Promise.resolve(page(1, 1, 'c1'))
+        : new Promise((resolve) => (second = resolve)),
+    );
+    let pulled: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      pulled = screen.getByTestId('people-list').props.refreshControl.props.onRefresh();
+    });
+    // the first page of the new reading is not taken for the company
+    expect(rows()).toEqual(['person-1', 'person-2', 'person-3']);
+    await act(async () => {
+      second(page(4, 4, null));
+      await pulled;
+    });
+    expect(rows()).toEqual(['person-1', 'person-4']);
+  });
+
+  it('keeps the pages it read when a later one fails, and says that it failed', async () => {
+    get.mockImplementation(async (path: string) => {
+      if (path === '/people?limit=500') return page(1, 2, 'c1');
+      throw new OfflineError('Network request failed');
+    });
+    renderWithQuery(<PeopleScreen />);
+    await screen.findByTestId('person-2');
+    await waitFor(() => expect(rows()).toEqual(['person-1', 'person-2']));
+    expect(
+      await screen.findByText("No internet connection. Try again when you're online."),
+    ).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('people-search'), 'nobody');
+    expect(screen.getByText('No one matches.')).toBeOnTheScreen();
   });
 });
 

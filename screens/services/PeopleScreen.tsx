@@ -1,12 +1,14 @@
-// The company directory: a search over everybody, and the colleagues starred on this phone.
+// The company directory: a search over everybody, and the colleagues starred on this phone. The
+// whole company comes page by page (the first rows show at once) and is filtered on the phone,
+// so a keystroke waits for no server; only the rows in view are drawn.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, View } from 'react-native';
 
-import { DataState, useKept, useKeptScroll, usePull } from '../../app/data';
+import { DataState, useKept, useKeptListScroll, usePull } from '../../app/data';
 import { useNav } from '../../app/NavContext';
-import { C, Card, Empty, Icon, Input, s, Seg, Text } from '../../app/ui';
+import { C, Card, cardCell, Empty, Icon, Input, Loading, s, Seg, Text } from '../../app/ui';
 import { Avatar } from '../records';
-import { filterPeople, flipStar, haystack, loadStarred, type Starred } from './people';
+import { filterPeople, flipStar, haystack, loadStarred, type Person, type Starred } from './people';
 import { usePeople } from './queries';
 
 type Segment = 'all' | 'starred';
@@ -15,7 +17,7 @@ export function PeopleScreen() {
   const nav = useNav();
   const query = usePeople();
   const pull = usePull(query);
-  const scroll = useKeptScroll();
+  const scroll = useKeptListScroll<Person>();
   // The search and the segment come back with the screen on Back.
   const [search, setSearch] = useKept('search', '');
   const [segment, setSegment] = useKept<Segment>('segment', 'all');
@@ -43,7 +45,10 @@ export function PeopleScreen() {
     if (alive.current) setStarred(current.current);
   }, []);
 
-  const people = starsRead ? (query.data ?? null) : null;
+  // The stars first, so a page never shows a starred colleague unstarred.
+  const people = starsRead ? (query.data?.people ?? null) : null;
+  // More pages are still coming: a search that finds nobody yet may find them there.
+  const reading = query.isFetching && query.data?.complete === false;
   const texts = useMemo(() => (people ?? []).map(haystack), [people]);
   const starSet = useMemo(() => new Set(starred), [starred]);
   const shown = useMemo(
@@ -52,78 +57,94 @@ export function PeopleScreen() {
   );
 
   return (
-    <ScrollView
+    <FlatList
+      testID="people-list"
       style={{ flex: 1, backgroundColor: C.bg }}
       contentContainerStyle={{ paddingBottom: 24 }}
       keyboardShouldPersistTaps="handled"
       refreshControl={<RefreshControl {...pull} />}
       {...scroll}
-    >
-      <View style={{ paddingHorizontal: 16, paddingTop: 12, gap: 10 }}>
-        <Input
-          testID="people-search"
-          accessibilityLabel="Search people"
-          placeholder="Search by name, ID or team"
-          value={search}
-          onChangeText={setSearch}
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
-        <Seg
-          testID="people-seg"
-          value={segment}
-          onChange={(v) => setSegment(v as Segment)}
-          kind="tabs"
-          options={[
-            { key: 'all', label: 'Everyone' },
-            { key: 'starred', label: `Starred (${starred.length})` },
-          ]}
-        />
-      </View>
-      <DataState query={query} testID="people" />
-      <Card testID="people-list">
-        {people === null ? null : shown.length === 0 ? (
-          <Empty
-            testID="people-empty"
-            text={
-              segment === 'starred'
-                ? "Tap the star on someone's card to keep them here."
-                : 'No one matches.'
-            }
-          />
-        ) : (
-          shown.map((p, i) => {
-            const isStarred = starSet.has(p.id);
-            const line = [p.designation, p.department].filter((x) => x !== '').join(' · ');
-            return (
-              <Pressable
-                key={String(p.id)}
-                testID={`person-${p.id}`}
-                accessibilityRole="button"
-                onPress={() =>
-                  nav.push({ name: 'person', params: { p, starred: isStarred, toggleStar } })
+      ListHeaderComponent={
+        <>
+          <View style={{ paddingHorizontal: 16, paddingTop: 12, gap: 10 }}>
+            <Input
+              testID="people-search"
+              accessibilityLabel="Search people"
+              placeholder="Search by name, ID or team"
+              value={search}
+              onChangeText={setSearch}
+              autoCapitalize="none"
+              autoCorrect={false}
+            />
+            <Seg
+              testID="people-seg"
+              value={segment}
+              onChange={(v) => setSegment(v as Segment)}
+              kind="tabs"
+              options={[
+                { key: 'all', label: 'Everyone' },
+                { key: 'starred', label: `Starred (${starred.length})` },
+              ]}
+            />
+          </View>
+          <DataState query={query} testID="people" />
+        </>
+      }
+      data={people === null ? [] : shown}
+      keyExtractor={(p) => String(p.id)}
+      extraData={starSet}
+      initialNumToRender={15}
+      windowSize={9}
+      ListFooterComponent={reading && shown.length > 0 ? <Loading /> : null}
+      ListEmptyComponent={
+        people === null ? null : (
+          <Card>
+            {reading ? (
+              <Loading />
+            ) : (
+              <Empty
+                testID="people-empty"
+                text={
+                  segment === 'starred'
+                    ? "Tap the star on someone's card to keep them here."
+                    : 'No one matches.'
                 }
-                style={({ pressed }) => [
-                  s.row,
-                  i === 0 && { borderTopWidth: 0 },
-                  { opacity: pressed ? 0.6 : 1 },
-                ]}
-              >
-                <Avatar name={p.full_name} photo={p.photo_url} size={44} />
-                <View style={{ flex: 1 }}>
-                  <Text style={s.rowTitle}>{p.full_name}</Text>
-                  {line ? <Text style={s.muted}>{line}</Text> : null}
+              />
+            )}
+          </Card>
+        )
+      }
+      renderItem={({ item: p, index: i }) => {
+        const isStarred = starSet.has(p.id);
+        const line = [p.designation, p.department].filter((x) => x !== '').join(' · ');
+        return (
+          <View style={cardCell(i, shown.length)}>
+            <Pressable
+              testID={`person-${p.id}`}
+              accessibilityRole="button"
+              onPress={() =>
+                nav.push({ name: 'person', params: { p, starred: isStarred, toggleStar } })
+              }
+              style={({ pressed }) => [
+                s.row,
+                i === 0 && { borderTopWidth: 0 },
+                { opacity: pressed ? 0.6 : 1 },
+              ]}
+            >
+              <Avatar name={p.full_name} photo={p.photo_url} size={44} />
+              <View style={{ flex: 1 }}>
+                <Text style={s.rowTitle}>{p.full_name}</Text>
+                {line ? <Text style={s.muted}>{line}</Text> : null}
+              </View>
+              {isStarred ? (
+                <View accessibilityRole="image" accessibilityLabel="Starred">
+                  <Icon testID={`person-${p.id}-star`} name="star" size={18} color={C.amber} />
                 </View>
-                {isStarred ? (
-                  <View accessibilityRole="image" accessibilityLabel="Starred">
-                    <Icon testID={`person-${p.id}-star`} name="star" size={18} color={C.amber} />
-                  </View>
-                ) : null}
-              </Pressable>
-            );
-          })
-        )}
-      </Card>
-    </ScrollView>
+              ) : null}
+            </Pressable>
+          </View>
+        );
+      }}
+    />
   );
 }

@@ -146,3 +146,18 @@ it('marks a person whose punches carried a phone clock far off, and no one else'
   ).toBeOnTheScreen();
   expect(within(screen.getByTestId('whoisin-3')).queryByText(/Phone clock/)).not.toBeOnTheScreen();
 });
+
+it('of 5,000 people counts everybody in the tiles and draws a screenful of the group', async () => {
+  get.mockResolvedValue({
+    date: '2025-03-13',
+    people: Array.from({ length: 5000 }, (_, i) =>
+      i % 5 === 0 ? who(i + 1, 'in', false, { check_in: at }) : who(i + 1, 'not_in', false),
+    ),
+  });
+  renderWithQuery(<WhoIsInScreen />);
+  expect(await screen.findByTestId('whoisin-count-not_in')).toHaveTextContent('4000');
+  expect(screen.getByTestId('whoisin-count-on_time')).toHaveTextContent('1000');
+  expect(members()).toEqual(
+    [2, 3, 4, 5, 7, 8, 9, 10, 12, 13, 14, 15, 17, 18, 19].map((id) => `whoisin-${id}`),
+  );
+});

@@ -1,8 +1,10 @@
-// Today's presence, company-wide or for the manager's team, in four groups.
-import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
+// Today's presence, company-wide or for the manager's team, in four groups. The tiles count the
+// whole day, so the day comes in one answer; only the rows in view are drawn.
+import { useMemo } from 'react';
+import { FlatList, Pressable, RefreshControl, View } from 'react-native';
 
 import { DataState, useKept, usePull } from '../../app/data';
-import { C, Card, Empty, fmtTime, type Palette, s, Text } from '../../app/ui';
+import { C, Card, cardCell, Empty, fmtTime, type Palette, s, Text } from '../../app/ui';
 import { Avatar } from '../records';
 import { GROUPS, inGroup, type Group, type PresencePerson } from './people';
 import { useWhoIsIn } from './queries';
@@ -30,84 +32,96 @@ export function WhoIsInScreen({ team = false }: WhoIsInScreenProps) {
   const [group, setGroup] = useKept<Group>('group', 'not_in');
   const pull = usePull(query);
 
-  const members = (people ?? []).filter((p) => inGroup(p, group));
+  const byGroup = useMemo(() => {
+    const found = {} as Record<Group, PresencePerson[]>;
+    for (const key of GROUPS) found[key] = (people ?? []).filter((p) => inGroup(p, key));
+    return found;
+  }, [people]);
+  const members = byGroup[group];
+
+  const tiles =
+    people === null ? null : (
+      <View
+        accessibilityRole="tablist"
+        style={{ flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 12 }}
+      >
+        {GROUPS.map((key) => {
+          const selected = key === group;
+          return (
+            <Pressable
+              key={key}
+              testID={`whoisin-tile-${key}`}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              onPress={() => setGroup(key)}
+              style={{
+                flex: 1,
+                alignItems: 'center',
+                paddingVertical: 12,
+                borderRadius: 14,
+                backgroundColor: C.white,
+                borderWidth: selected ? 2 : 1,
+                borderColor: selected ? C.ink : C.line,
+              }}
+            >
+              <Text
+                testID={`whoisin-count-${key}`}
+                style={{ fontSize: 24, fontWeight: '800', color: C[TILES[key].colour] }}
+              >
+                {byGroup[key].length}
+              </Text>
+              <Text style={{ fontSize: 12, color: C.slate, textAlign: 'center' }}>
+                {TILES[key].label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    );
 
   return (
-    <ScrollView
+    <FlatList
+      testID={people === null ? undefined : 'whoisin-list'}
       style={{ flex: 1, backgroundColor: C.bg }}
       contentContainerStyle={{ paddingBottom: 24 }}
       refreshControl={<RefreshControl {...pull} />}
-    >
-      <DataState query={query} testID="whoisin" />
-      {people === null ? null : (
+      ListHeaderComponent={
         <>
-          <View
-            accessibilityRole="tablist"
-            style={{ flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 12 }}
-          >
-            {GROUPS.map((key) => {
-              const count = people.filter((p) => inGroup(p, key)).length;
-              const selected = key === group;
-              return (
-                <Pressable
-                  key={key}
-                  testID={`whoisin-tile-${key}`}
-                  accessibilityRole="tab"
-                  accessibilityState={{ selected }}
-                  onPress={() => setGroup(key)}
-                  style={{
-                    flex: 1,
-                    alignItems: 'center',
-                    paddingVertical: 12,
-                    borderRadius: 14,
-                    backgroundColor: C.white,
-                    borderWidth: selected ? 2 : 1,
-                    borderColor: selected ? C.ink : C.line,
-                  }}
-                >
-                  <Text
-                    testID={`whoisin-count-${key}`}
-                    style={{ fontSize: 24, fontWeight: '800', color: C[TILES[key].colour] }}
-                  >
-                    {count}
-                  </Text>
-                  <Text style={{ fontSize: 12, color: C.slate, textAlign: 'center' }}>
-                    {TILES[key].label}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </View>
-          <Card testID="whoisin-list">
-            {members.length === 0 ? (
-              <Empty text="No one here." />
-            ) : (
-              members.map((p, i) => {
-                const line = secondLine(p);
-                return (
-                  <View
-                    key={String(p.id)}
-                    testID={`whoisin-${p.id}`}
-                    style={[s.row, i === 0 && { borderTopWidth: 0 }]}
-                  >
-                    <Avatar name={p.full_name} photo={p.photo_url} size={38} />
-                    <View style={{ flex: 1 }}>
-                      <Text style={s.rowTitle}>{p.full_name}</Text>
-                      {line ? <Text style={s.muted}>{line}</Text> : null}
-                      {p.clock_off_minutes !== null ? (
-                        // The punches carry the phone's time; HR sees how far off it ran.
-                        <Text style={[s.muted, { color: C.amber }]}>
-                          {`Phone clock ${p.clock_off_minutes} min off`}
-                        </Text>
-                      ) : null}
-                    </View>
-                  </View>
-                );
-              })
-            )}
-          </Card>
+          <DataState query={query} testID="whoisin" />
+          {tiles}
         </>
-      )}
-    </ScrollView>
+      }
+      data={people === null ? [] : members}
+      keyExtractor={(p) => String(p.id)}
+      initialNumToRender={15}
+      windowSize={9}
+      ListEmptyComponent={
+        people === null ? null : (
+          <Card>
+            <Empty text="No one here." />
+          </Card>
+        )
+      }
+      renderItem={({ item: p, index: i }) => {
+        const line = secondLine(p);
+        return (
+          <View style={cardCell(i, members.length)}>
+            <View testID={`whoisin-${p.id}`} style={[s.row, i === 0 && { borderTopWidth: 0 }]}>
+              <Avatar name={p.full_name} photo={p.photo_url} size={38} />
+              <View style={{ flex: 1 }}>
+                <Text style={s.rowTitle}>{p.full_name}</Text>
+                {line ? <Text style={s.muted}>{line}</Text> : null}
+                {p.clock_off_minutes !== null ? (
+                  // The punches carry the phone's time; HR sees how far off it ran.
+                  <Text style={[s.muted, { color: C.amber }]}>
+                    {`Phone clock ${p.clock_off_minutes} min off`}
+                  </Text>
+                ) : null}
+              </View>
+            </View>
+          </View>
+        );
+      }}
+    />
   );
 }

@@ -2,19 +2,44 @@
 // the notifications, and the employee's claims, tickets and comp off requests.
 import { keys, useQuery } from '../../app/data';
 import { AppApi } from '../../engine/AppApi';
-import { peopleOf, presenceOf } from './people';
+import { readAllPages } from '../../app/ui';
+import { peopleOf, presenceOf, type Person } from './people';
 
 const UNREADABLE = "The server's answer couldn't be read.";
 
-/** GET /people: everybody in the directory. */
+/** People a page: the server's most, so the company comes in few requests. */
+export const DIRECTORY_PAGE = 500;
+
+/** The directory as read so far; `complete` once every page has come. */
+export interface Directory {
+  people: Person[];
+  complete: boolean;
+}
+
+/**
+ * GET /people, page after page until the last, so nobody past the first page is left out. The
+ * first reading shows each page as it comes; a refresh keeps the list shown until all is read.
+ * A later page's failure keeps the pages read and is shown, never taken for the whole company.
+ */
 export function usePeople() {
   return useQuery({
-    queryKey: keys.people,
-    queryFn: async () => {
-      const answer = await AppApi.get<unknown>('/people');
-      // An unreadable answer is a failure, never "No one matches."
-      if (!Array.isArray(answer)) throw new Error(UNREADABLE);
-      return peopleOf(answer);
+    queryKey: [...keys.people, 'all'],
+    queryFn: async ({ client, queryKey }): Promise<Directory> => {
+      const streaming = client.getQueryData(queryKey) === undefined;
+      const people: Person[] = [];
+      let failed: unknown = null;
+      const get = (path: string) =>
+        AppApi.get<unknown>(path).catch((e: unknown) => {
+          failed = e;
+          throw e;
+        });
+      const stopped = await readAllPages(get, '/people', DIRECTORY_PAGE, (items) => {
+        people.push(...peopleOf(items));
+        if (streaming)
+          client.setQueryData<Directory>(queryKey, { people: [...people], complete: false });
+      });
+      if (stopped !== null) throw failed ?? new Error(UNREADABLE);
+      return { people, complete: true };
     },
   });
 }

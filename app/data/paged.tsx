@@ -1,0 +1,83 @@
+// Lists the server answers a page at a time, as infinite queries: the first page through the
+// screen's DataState, the next ones asked for at the end of the list, a failure of one of those
+// shown at the end with the rows kept.
+import type { InfiniteData, UseInfiniteQueryResult } from '@tanstack/react-query';
+import { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button, C, Loading, pageOf, type Page } from '../ui';
+import { message } from '../../engine/errors';
+import type { Shown } from './DataState';
+
+const UNREADABLE = "The server's answer couldn't be read.";
+
+/** The cursor options every paged list shares: the first page asks with none. */
+export function cursorPages<T>() {
+  return {
+    initialPageParam: null as string | null,
+    getNextPageParam: (last: Page<T>) => last.next,
+  };
+}
+
+/** The answer as a page of records; anything else can't be shown and fails. */
+export function recordsPage<T>(answer: unknown, field = 'items'): Page<T> {
+  const page = pageOf(answer, field);
+  if (!page || !page.items.every((r) => typeof r === 'object' && r !== null))
+    throw new Error(UNREADABLE);
+  return page as Page<T>;
+}
+
+type Paged<T> = UseInfiniteQueryResult<InfiniteData<Page<T>, string | null>>;
+
+/** Every row read so far, in order; undefined until the first page has come. */
+export function useRows<T>(query: Paged<T>): T[] | undefined {
+  const data = query.data;
+  return useMemo(() => data?.pages.flatMap((p) => p.items), [data]);
+}
+
+/**
+ * The query as DataState shows it: a later page's failure is shown at the end of the list
+ * instead, so the rows above stay as they are.
+ */
+export function firstPageOf<T>(query: Paged<T>): Shown {
+  return query.isFetchNextPageError ? { ...query, error: null } : query;
+}
+
+/** `onEndReached` for the list: asks for the next page once, and never while one is coming. */
+export function moreOf<T>(query: Paged<T>): () => void {
+  return () => {
+    if (query.hasNextPage && !query.isFetching) void query.fetchNextPage();
+  };
+}
+
+/** The end of a paged list: a spinner while more is to come, what failed with "Try again". */
+export function MoreState<T>({ query, testID }: { query: Paged<T>; testID: string }) {
+  if (!query.hasNextPage || !query.data) return null;
+  if (query.isFetchNextPageError && !query.isFetchingNextPage)
+    return (
+      <View style={styles.failure} accessibilityLiveRegion="polite">
+        <Text style={styles.text} testID={`${testID}-more-error`}>
+          {message(query.error)}
+        </Text>
+        <Button
+          title="Try again"
+          kind="secondary"
+          small
+          onPress={() => void query.fetchNextPage()}
+        />
+      </View>
+    );
+  return <Loading testID={`${testID}-more`} />;
+}
+
+const styles = StyleSheet.create({
+  failure: {
+    marginHorizontal: 16,
+    marginTop: 12,
+    padding: 12,
+    gap: 8,
+    borderRadius: 14,
+    backgroundColor: C.redSoft,
+  },
+  text: { fontSize: 14, color: C.red },
+});
