@@ -1,5 +1,9 @@
 // The ledger as the screens see it: each case drives the routes from a fresh demo and reads one
 // balance of the Leave tab afterwards.
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { signIn, signInEmail, startServer, type Caller, type TestServer } from '../testing';
 
 // Thursday 13 March 2025, noon in India; and Monday 29 December 2025, two days after a Saturday.
@@ -21,8 +25,23 @@ afterEach(async () => {
   world = null;
 });
 
+// Seeding a demo takes a while on a busy machine, so each clock's demo is seeded once, in a hook,
+// and every case starts from its own copy.
+const dir = mkdtempSync(join(tmpdir(), 'ledger-'));
+const seeded = (at: string) => join(dir, `${at.slice(0, 10)}.sqlite`);
+beforeAll(async () => {
+  for (const at of [SPRING, YEAR_END]) {
+    const server = await startServer({ now: () => new Date(at), dbFile: seeded(at) });
+    await server.close();
+  }
+}, 120_000);
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+let copies = 0;
 async function open(at: string): Promise<World> {
-  const server = await startServer({ now: () => new Date(at) });
+  const dbFile = join(dir, `case-${++copies}.sqlite`);
+  copyFileSync(seeded(at), dbFile);
+  const server = await startServer({ now: () => new Date(at), dbFile });
   const [asha, manager, hr, sneha] = await Promise.all([
     signIn(server, 'employee'),
     signIn(server, 'manager'),
