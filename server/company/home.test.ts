@@ -224,10 +224,16 @@ describe('celebrations', () => {
 });
 
 describe('GET /celebrations', () => {
+  // Its own demo, on a clock the test moves; seeded in a hook, as a seed takes a while.
+  let now = new Date('2025-06-15T06:00:00.000Z');
+  let own: TestServer;
+  beforeAll(async () => {
+    own = await startServer({ now: () => now });
+  });
+  afterAll(() => own.close());
+
   it('answers the soonest four, or as many as asked up to 50, and reads afresh after a minute', async () => {
-    let now = new Date('2025-06-15T06:00:00.000Z');
-    const own = await startServer({ now: () => now });
-    try {
+    {
       const asha = await signIn(own, 'employee');
       const names = async (query = '') =>
         (await asha.get(`/api/celebrations${query}`))
@@ -256,8 +262,6 @@ describe('GET /celebrations', () => {
           { limit: 'Ask for 1 to 50 celebrations.' },
         ]);
       }
-    } finally {
-      await own.close();
     }
   });
 });

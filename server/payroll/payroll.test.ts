@@ -318,23 +318,25 @@ describe('GET /me/form16', () => {
   });
 });
 
-describe('the seeded history', () => {
-  it.each([
-    // [now, oldest slip of the field employee, closed years]
-    ['2026-04-10T05:00:00.000Z', '2025-04', ['2025-26']],
-    ['2027-03-20T05:00:00.000Z', '2025-04', ['2025-26']],
-    ['2026-12-24T05:00:00.000Z', '2025-04', ['2025-26']],
-  ])('on %s reaches back to %s, so each closed year is whole', async (at, oldest, years) => {
-    const s = await startServer({ now: () => new Date(at) });
-    try {
-      const ravi = await signIn(s, 'field');
-      const slips = (await ravi.get('/api/me/payslips')).json();
-      expect(slips.at(-1).month).toBe(oldest);
-      expect(slips.length).toBeGreaterThanOrEqual(12);
-      const listed = (await ravi.get('/api/me/form16')).json().map((y: { fy: string }) => y.fy);
-      expect(listed).toEqual(years);
-    } finally {
-      await s.close();
-    }
+describe.each([
+  // [now, oldest slip of the field employee, closed years]
+  ['2026-04-10T05:00:00.000Z', '2025-04', ['2025-26']],
+  ['2027-03-20T05:00:00.000Z', '2025-04', ['2025-26']],
+  ['2026-12-24T05:00:00.000Z', '2025-04', ['2025-26']],
+])('the seeded history on %s', (at, oldest, years) => {
+  // Seeded in a hook: a seed takes a while on a busy machine.
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startServer({ now: () => new Date(at) });
+  });
+  afterAll(() => s.close());
+
+  it(`reaches back to ${oldest}, so each closed year is whole`, async () => {
+    const ravi = await signIn(s, 'field');
+    const slips = (await ravi.get('/api/me/payslips')).json();
+    expect(slips.at(-1).month).toBe(oldest);
+    expect(slips.length).toBeGreaterThanOrEqual(12);
+    const listed = (await ravi.get('/api/me/form16')).json().map((y: { fy: string }) => y.fy);
+    expect(listed).toEqual(years);
   });
 });
