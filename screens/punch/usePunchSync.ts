@@ -1,0 +1,148 @@
+// Keeps the stored attendance state on screen and fresh: the office cache, the queue, the last sync,
+// the session's owner and a clock offset to tell, read again after every sync; syncs at start, when
+// the connection comes back, on return to the foreground and each minute; and signs out when a sync
+// finds the session gone. Kept apart from the punch so the punch only asks it to send.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { autoPunch, isOnline } from '../../engine/AutoPunch';
+import {
+  getClockSkew,
+  getLastSync,
+  getOwner,
+  loadCache,
+  loadQueue,
+  markClockSkewTold,
+  onCacheChange,
+  onQueueChange,
+} from '../../engine/LocalStore';
+import { syncNow } from '../../engine/SyncEngine';
+import type { OfficeCache, PunchEntry, SyncResult } from '../../engine/types';
+import { appState } from '../../platform/appState';
+import { network } from '../../platform/network';
+
+export const SYNC_EVERY_MS = 60000;
+
+export interface PunchSync {
+  cache: OfficeCache | null;
+  entries: PunchEntry[];
+  owner: string | null;
+  online: boolean;
+  lastSync: string | null;
+  clockOff: number | null;
+  /** Shows a queue just stored, before any change notice or reload. */
+  showQueue: (queue: PunchEntry[]) => void;
+  /**
+   * Settles once the punches are answered when `early`, else when the whole run has ended; the
+   * rest of the run (day, offices, alerts) then goes on by itself and the screen reads it after.
+   */
+  sync: (early?: boolean) => Promise<void>;
+}
+
+export function usePunchSync(onSignedOut: () => void): PunchSync {
+  const [cache, setCache] = useState<OfficeCache | null>(null);
+  const [entries, setEntries] = useState<PunchEntry[]>([]);
+  const [owner, setOwner] = useState<string | null>(null);
+  const [online, setOnline] = useState(true);
+  const [lastSync, setLastSync] = useState<string | null>(null);
+  const [clockOff, setClockOff] = useState<number | null>(null);
+
+  const mounted = useRef(true);
+  const signOutRef = useRef(onSignedOut);
+  useLayoutEffect(() => {
+    signOutRef.current = onSignedOut;
+  });
+
+  // Each read on its own: one that fails leaves its part as shown and the others still load.
+  const reload = useCallback(async () => {
+    await Promise.all([
+      loadCache().then(setCache, () => undefined),
+      loadQueue().then(setEntries, () => undefined),
+      getLastSync().then(setLastSync, () => undefined),
+      getOwner().then(setOwner, () => undefined),
+      // Told once: the offset found is marked told as soon as it is on screen.
+      getClockSkew().then(
+        async (skew) => {
+          if (!skew || skew.told) return;
+          setClockOff(Math.abs(skew.minutes));
+          await markClockSkewTold();
+        },
+        () => undefined,
+      ),
+    ]);
+  }, []);
+
+  const sync = useCallback(
+    async (early = false) => {
+      let sentEarly: () => void = () => undefined;
+      const sent = new Promise<void>((resolve) => (sentEarly = resolve));
+      const full = syncNow(early ? () => sentEarly() : undefined)
+        .catch((): SyncResult | null => null) // a failed run: the next one tries again
+        .then(async (result) => {
+          await reload();
+          // After the shell has gone there is nobody left to sign out.
+          if (result?.signedOut && mounted.current) signOutRef.current();
+        });
+      await Promise.race([full, ...(early ? [sent] : [])]);
+    },
+    [reload],
+  );
+
+  const arrivalCheck = useCallback(async () => {
+    try {
+      await autoPunch('enter', true);
+    } catch {
+      // Only a chance to punch in; the geofence and the next start try again.
+    }
+    await reload();
+  }, [reload]);
+
+  // One source of truth: whatever changes the queue or the cache (an automatic punch, a sync in
+  // the background) shows at once.
+  useEffect(() => {
+    const stopQueue = onQueueChange((queue) => {
+      if (mounted.current) setEntries(queue);
+    });
+    const stopCache = onCacheChange((next) => {
+      if (!mounted.current) return;
+      setCache(next);
+      // A refresh learns the session's owner just before it stores the cache.
+      getOwner().then(setOwner, () => undefined);
+    });
+    return () => {
+      stopQueue();
+      stopCache();
+    };
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const stopNet = network.subscribe((net) => {
+      const on = isOnline(net);
+      setOnline(on);
+      if (on) void sync();
+    });
+    void (async () => {
+      await reload();
+      await sync();
+      await arrivalCheck();
+    })();
+    const stopApp = appState.subscribe((state) => {
+      if (state !== 'active') return;
+      void (async () => {
+        await sync();
+        await arrivalCheck();
+      })();
+    });
+    const tick = setInterval(() => {
+      if (appState.current() === 'active') void sync();
+    }, SYNC_EVERY_MS);
+    return () => {
+      mounted.current = false;
+      stopNet();
+      stopApp();
+      clearInterval(tick);
+    };
+  }, [reload, sync, arrivalCheck]);
+
+  return { cache, entries, owner, online, lastSync, clockOff, showQueue: setEntries, sync };
+}
