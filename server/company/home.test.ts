@@ -233,35 +233,33 @@ describe('GET /celebrations', () => {
   afterAll(() => own.close());
 
   it('answers the soonest four, or as many as asked up to 50, and reads afresh after a minute', async () => {
-    {
-      const asha = await signIn(own, 'employee');
-      const names = async (query = '') =>
-        (await asha.get(`/api/celebrations${query}`))
-          .json()
-          .map((c: { full_name: string }) => c.full_name);
-      const { db } = own.app.korvana;
-      const insert = db.prepare(
-        `INSERT INTO employees (company_id, code, full_name, email, joined_on)
+    const asha = await signIn(own, 'employee');
+    const names = async (query = '') =>
+      (await asha.get(`/api/celebrations${query}`))
+        .json()
+        .map((c: { full_name: string }) => c.full_name);
+    const { db } = own.app.korvana;
+    const insert = db.prepare(
+      `INSERT INTO employees (company_id, code, full_name, email, joined_on)
          VALUES (1, ?, ?, ?, ?)`,
-      );
-      for (let i = 0; i < 6; i++)
-        insert.run(`N${i}`, `Joined ${i}`, `n${i}@x.test`, `2020-06-1${5 + (i % 3)}`);
-      const first = await names();
-      expect(first).toHaveLength(4);
-      expect(await names('?limit=6')).toHaveLength(6);
-      insert.run('N9', 'Aaron Joined Today', 'n9@x.test', '2019-06-15');
-      // within the minute, the same list
-      now = new Date(now.getTime() + 59_000);
-      expect(await names()).toEqual(first);
-      now = new Date(now.getTime() + 2_000);
-      expect((await names())[0]).toBe('Aaron Joined Today');
-      for (const limit of ['0', '51', 'x']) {
-        const res = await asha.get(`/api/celebrations?limit=${limit}`);
-        expect([res.status, res.json().error.fields]).toEqual([
-          400,
-          { limit: 'Ask for 1 to 50 celebrations.' },
-        ]);
-      }
+    );
+    for (let i = 0; i < 6; i++)
+      insert.run(`N${i}`, `Joined ${i}`, `n${i}@x.test`, `2020-06-1${5 + (i % 3)}`);
+    const first = await names();
+    expect(first).toHaveLength(4);
+    expect(await names('?limit=6')).toHaveLength(6);
+    insert.run('N9', 'Aaron Joined Today', 'n9@x.test', '2019-06-15');
+    // within the minute, the same list
+    now = new Date(now.getTime() + 59_000);
+    expect(await names()).toEqual(first);
+    now = new Date(now.getTime() + 2_000);
+    expect((await names())[0]).toBe('Aaron Joined Today');
+    for (const limit of ['0', '51', 'x']) {
+      const res = await asha.get(`/api/celebrations?limit=${limit}`);
+      expect([res.status, res.json().error.fields]).toEqual([
+        400,
+        { limit: 'Ask for 1 to 50 celebrations.' },
+      ]);
     }
   });
 });
