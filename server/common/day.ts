@@ -1,5 +1,6 @@
 // The company's day: calendar days and clock times in the company's time zone, and checking the
 // dates and times a request carries. Every area counts days through this module.
+import { zonedMs } from '../../shared/openDay';
 import type { Db } from './db';
 
 export const DAY_MS = 86400000;
@@ -73,33 +74,9 @@ export function localMinutes(zone: string, at: string): number {
   return part('hour') * 60 + part('minute');
 }
 
-function offsetMs(zone: string, ms: number): number {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: zone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(new Date(ms));
-  const n = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
-  const local = Date.UTC(n('year'), n('month') - 1, n('day'), n('hour'), n('minute'), n('second'));
-  return local - Math.floor(ms / 1000) * 1000;
-}
-
 /** The instant of a local date and "HH:MM" in a zone, as ISO-8601 UTC. */
-export function zonedTime(date: string, hhmm: string, zone: string): string {
-  const [y, m, d] = date.split('-').map(Number);
-  const [h, min] = hhmm.split(':').map(Number);
-  const wall = Date.UTC(y, m - 1, d, h, min);
-  let at = wall - offsetMs(zone, wall);
-  // Across a change of offset the first guess is off by the change; one more step settles it.
-  const again = wall - offsetMs(zone, at);
-  if (again !== at) at = again;
-  return new Date(at).toISOString();
-}
+export const zonedTime = (date: string, hhmm: string, zone: string): string =>
+  new Date(zonedMs(date, hhmm, zone)).toISOString();
 
 /** The calendar day `days` days after `date` (before it, for a negative count). */
 export const addDays = (date: string, days: number): string =>
