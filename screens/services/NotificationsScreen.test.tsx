@@ -124,6 +124,30 @@ describe('marking read', () => {
   );
 });
 
+it('reads the next page at the end of the list and marks its unread ones as they are shown', async () => {
+  const later = { ...unread, id: 3, title: 'Payslip for March', link: null };
+  get.mockImplementation(async (path: string) =>
+    path.includes('after=')
+      ? { notifications: [later, read], unread: 2, next: null }
+      : { notifications: [unread], unread: 2, next: 'page-2' },
+  );
+  renderWithQuery(<NotificationsScreen />);
+  await screen.findByTestId('notification-2');
+  await settle();
+  expect(post).toHaveBeenLastCalledWith('/me/notifications/read', { ids: [2] });
+  expect(screen.queryByTestId('notification-3')).not.toBeOnTheScreen();
+
+  await act(async () => screen.getByTestId('notifications').props.onEndReached());
+  expect(await screen.findByTestId('notification-3')).toBeOnTheScreen();
+  await settle();
+  expect(get).toHaveBeenLastCalledWith('/me/notifications?limit=50&after=page-2');
+  // Each shown once: the first page's entry is not marked again.
+  expect(post.mock.calls).toEqual([
+    ['/me/notifications/read', { ids: [2] }],
+    ['/me/notifications/read', { ids: [3] }],
+  ]);
+});
+
 it('opens a row with a link through openLink; a row without one does nothing', async () => {
   get.mockResolvedValue({ notifications: [unread, read] });
   renderWithQuery(<NotificationsScreen />);

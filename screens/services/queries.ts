@@ -1,8 +1,8 @@
 // The workplace services' records as the screens load them: the directory, today's presence,
 // the notifications, and the employee's claims, tickets and comp off requests.
-import { keys, useQuery } from '../../app/data';
+import { cursorPages, keys, useInfiniteQuery, useQuery } from '../../app/data';
 import { AppApi } from '../../engine/AppApi';
-import { readAllPages } from '../../app/ui';
+import { pageOf, pagePath, readAllPages, type Page } from '../../app/ui';
 import { peopleOf, presenceOf, type Person } from './people';
 
 const UNREADABLE = "The server's answer couldn't be read.";
@@ -81,6 +81,30 @@ export function useNotifications<T>() {
         unread: typeof answer.unread === 'number' ? answer.unread : 0,
       };
     },
+  });
+}
+
+/** A page of the notifications, with the unread count the server gives beside every page. */
+export interface NotificationPage<T> extends Page<T> {
+  unread: number;
+}
+
+/** GET /me/notifications a page at a time, newest first, for the list itself. */
+export function useNotificationPages<T>() {
+  return useInfiniteQuery({
+    queryKey: [...keys.notifications, 'pages'],
+    queryFn: async ({ pageParam }): Promise<NotificationPage<T>> => {
+      const answer = await AppApi.get<unknown>(pagePath('/me/notifications', pageParam));
+      const page = pageOf(answer, 'notifications');
+      if (!page) throw new Error(UNREADABLE);
+      const unread = (answer as { unread?: unknown }).unread;
+      return {
+        items: page.items.filter((n): n is T => typeof n === 'object' && n !== null),
+        next: page.next,
+        unread: typeof unread === 'number' ? unread : 0,
+      };
+    },
+    ...cursorPages<T>(),
   });
 }
 
