@@ -337,3 +337,29 @@ describe('a linked post', () => {
     expect([toIndex.mock.calls.length, toOffset.mock.calls.length]).toEqual([0, 0]);
   });
 });
+
+describe("a post's comments", () => {
+  it('show the latest with the feed, and all of them a page at a time when asked', async () => {
+    const user = userEvent.setup();
+    const comment = (n: number) => ({ id: n, author: `Author ${n}`, body: `Comment ${n}` });
+    get.mockImplementation(async (path: string) => {
+      if (path === '/wall/2/comments?limit=50') return { items: [1, 2].map(comment), next: 'c2' };
+      if (path === '/wall/2/comments?limit=50&after=c2')
+        return { items: [3, 4].map(comment), next: null };
+      return [makePost({ id: 2, body: 'Second', comments: [comment(4)], comment_count: 4 })];
+    });
+    renderWithQuery(<EngageScreen />);
+    const card = within(await screen.findByTestId('post-card-2'));
+    await user.press(card.getByRole('button', { name: '4 Comment' }));
+    expect(card.getByText(/Comment 4$/)).toBeOnTheScreen();
+    expect(card.queryByText(/Comment 1$/)).not.toBeOnTheScreen();
+
+    await user.press(card.getByRole('button', { name: 'View all 4 comments' }));
+    expect(await card.findByText(/Comment 1$/)).toBeOnTheScreen();
+    expect(card.queryByText(/Comment 3$/)).not.toBeOnTheScreen();
+    await user.press(card.getByRole('button', { name: 'More comments' }));
+    expect(await card.findByText(/Comment 3$/)).toBeOnTheScreen();
+    expect(card.getByText(/Comment 4$/)).toBeOnTheScreen();
+    expect(card.queryByRole('button', { name: 'More comments' })).not.toBeOnTheScreen();
+  });
+});

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppApi } from '../../engine/AppApi';
@@ -6,6 +6,7 @@ import { ApiError, OfflineError } from '../../engine/errors';
 import { fakeDialog } from '../../platform/fake';
 import { makePoll, makePost } from '../../testing/engageKit';
 import { PostCard } from './PostCard';
+import { renderWithQuery } from '../../testing/renderWithQuery';
 import type { WallPost } from './types';
 
 jest.mock('../../engine/AppApi', () =>
@@ -31,7 +32,7 @@ const text = (id: string) => {
 };
 
 function show(p: WallPost, onChanged = jest.fn()) {
-  render(<PostCard post={p} onChanged={onChanged} />);
+  renderWithQuery(<PostCard post={p} onChanged={onChanged} />);
   return onChanged;
 }
 

@@ -2,10 +2,31 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Alert, Button, C, Icon, Input, Muted, s, Text, themed } from '../../app/ui';
+import {
+  cursorPages,
+  keys,
+  recordsPage,
+  useInfiniteQuery,
+  useQueryClient,
+  useRows,
+} from '../../app/data';
+import {
+  Alert,
+  Button,
+  C,
+  ErrorText,
+  Icon,
+  Input,
+  Loading,
+  Muted,
+  pagePath,
+  s,
+  Text,
+  themed,
+} from '../../app/ui';
 import { AppApi, message } from '../../engine/AppApi';
 import { postAge, share } from './age';
-import { changedPost, type WallPoll, type WallPost } from './types';
+import { changedPost, type WallComment, type WallPoll, type WallPost } from './types';
 
 type Action = Parameters<typeof changedPost>[1];
 
@@ -34,6 +55,9 @@ export function PostCard({ post, onChanged, now, draft: kept = '', onDraftChange
   const latest = useRef(kept);
   // One action at a time: a second tap on a heart mid-flight would undo the first.
   const [busy, setBusy] = useState(false);
+  // The feed brings the latest comments; all of them are read a page at a time when asked for.
+  const [allComments, setAllComments] = useState(false);
+  const client = useQueryClient();
   const id = String(post.id);
   const path = `/wall/${encodeURIComponent(id)}`;
   const comments = Array.isArray(post.comments) ? post.comments : [];
@@ -71,7 +95,10 @@ export function PostCard({ post, onChanged, now, draft: kept = '', onDraftChange
       'comment',
       () => AppApi.post(`${path}/comments`, { body }),
       // What was typed while it was on its way stays.
-      () => setDraft(latest.current === body ? '' : latest.current),
+      () => {
+        setDraft(latest.current === body ? '' : latest.current);
+        void client.invalidateQueries({ queryKey: commentsKey(id) });
+      },
     );
   };
 
@@ -131,11 +158,24 @@ export function PostCard({ post, onChanged, now, draft: kept = '', onDraftChange
 
       {showComments ? (
         <View style={styles.comments}>
-          {comments.map((c) => (
-            <Text key={String(c.id)} style={styles.comment}>
-              <Text style={{ fontWeight: '700' }}>{c.author}</Text> {c.body}
-            </Text>
-          ))}
+          {allComments ? (
+            <AllComments id={id} path={path} />
+          ) : (
+            <>
+              {commentCount > comments.length ? (
+                <Button
+                  title={`View all ${commentCount} comments`}
+                  kind="link"
+                  small
+                  onPress={() => setAllComments(true)}
+                  testID={`comments-all-${id}`}
+                />
+              ) : null}
+              {comments.map((c) => (
+                <CommentLine key={String(c.id)} comment={c} />
+              ))}
+            </>
+          )}
           <View style={styles.reply}>
             <Input
               value={draft}
@@ -155,6 +195,48 @@ export function PostCard({ post, onChanged, now, draft: kept = '', onDraftChange
             />
           </View>
         </View>
+      ) : null}
+    </View>
+  );
+}
+
+const commentsKey = (id: string) => [...keys.wall, id, 'comments'] as const;
+
+function CommentLine({ comment: c }: { comment: WallComment }) {
+  return (
+    <Text style={styles.comment}>
+      <Text style={{ fontWeight: '700' }}>{c.author}</Text> {c.body}
+    </Text>
+  );
+}
+
+/** Every comment of a post, oldest first, read a page at a time. */
+function AllComments({ id, path }: { id: string; path: string }) {
+  const query = useInfiniteQuery({
+    queryKey: commentsKey(id),
+    queryFn: ({ pageParam }) =>
+      AppApi.get<unknown>(pagePath(`${path}/comments`, pageParam)).then((answer) =>
+        recordsPage<WallComment>(answer),
+      ),
+    ...cursorPages<WallComment>(),
+  });
+  const rows = useRows(query);
+  return (
+    <View style={{ gap: 6 }} testID={`comments-list-${id}`}>
+      {!rows && !query.error ? <Loading testID={`comments-loading-${id}`} /> : null}
+      {(rows ?? []).map((c) => (
+        <CommentLine key={String(c.id)} comment={c} />
+      ))}
+      {query.error ? <ErrorText>{message(query.error)}</ErrorText> : null}
+      {query.hasNextPage || query.error ? (
+        <Button
+          title={query.error ? 'Try again' : 'More comments'}
+          kind="link"
+          small
+          busy={query.isFetching}
+          onPress={() => void (query.error && !rows ? query.refetch() : query.fetchNextPage())}
+          testID={`comments-more-${id}`}
+        />
       ) : null}
     </View>
   );
