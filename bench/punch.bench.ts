@@ -18,7 +18,7 @@ const median = (xs: number[]) => {
 };
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
-/** The sync of one punch: from its punch upload to the last answer of its run. */
+/** The punch's own request: from its upload to its answer (the rest of the sync runs after the dialog). */
 function syncSpan(page: Page) {
   const marks: { start: number | null; end: number | null } = { start: null, end: null };
   const onRequest = (req: Request) => {
@@ -27,7 +27,7 @@ function syncSpan(page: Page) {
     }
   };
   const onFinished = (req: Request) => {
-    if (new URL(req.url()).pathname === '/api/me/notifications/unpushed' && marks.start !== null) {
+    if (new URL(req.url()).pathname === '/api/me/attendance/punches' && marks.start !== null) {
       marks.end = performance.now();
     }
   };
@@ -131,6 +131,8 @@ async function pagePunch(app: App, kind: Kind) {
   return timedPunch(app, kind);
 }
 
+const CPU = Math.max(1, Number(process.env.KORVANA_BENCH_CPU) || 1);
+
 async function main() {
   const app = await startApp({
     geolocation: { latitude: HQ.latitude, longitude: HQ.longitude, accuracy: 10 },
@@ -147,6 +149,11 @@ async function main() {
     const token = await page.evaluate(() => window.localStorage.getItem('secure:session-token'));
     if (!token) throw new Error('no session token in the page');
 
+    // KORVANA_BENCH_CPU=4 slows the page's CPU as a cheap phone's would be; the bare leg runs in Node.
+    if (CPU !== 1) {
+      const cdp = await app.context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    }
     // Warm both legs (the page's code paths and the server's statements) before timing.
     for (const kind of KINDS) await pagePunch(app, kind);
     for (const kind of KINDS) await bareSync(app.url, token, kind, AT[kind]);
@@ -166,17 +173,17 @@ async function main() {
     }
 
     console.log(
-      `punch: ${ROUNDS} punches of each kind in Chromium against the demo server, beside the same requests bare from Node (medians, after a warm-up of each)`,
+      `punch: ${ROUNDS} punches of each kind in Chromium (CPU ${CPU}x) against the demo server, beside the same requests bare from Node (medians, after a warm-up of each)`,
     );
     console.log(
-      `  ${''.padEnd(10)} ${'tap → dialog'.padStart(14)} ${'its sync'.padStart(12)} ${'bare'.padStart(12)}   punch / bare`,
+      `  ${''.padEnd(10)} ${'tap → dialog'.padStart(14)} ${'its upload'.padStart(12)} ${'bare'.padStart(12)}   punch / bare`,
     );
     for (const kind of KINDS) {
       const t = median(taps[kind]);
       const sync = median(syncs[kind]);
       const n = median(bare[kind]);
       console.log(
-        `  ${`punch ${kind}`.padEnd(10)} ${ms(t).padStart(14)} ${ms(sync).padStart(12)} ${ms(n).padStart(12)}   ${(t / n).toFixed(2)}×  (sync ${((sync / t) * 100).toFixed(0)}% of the punch)`,
+        `  ${`punch ${kind}`.padEnd(10)} ${ms(t).padStart(14)} ${ms(sync).padStart(12)} ${ms(n).padStart(12)}   ${(t / n).toFixed(2)}×  (upload ${((sync / t) * 100).toFixed(0)}% of the punch)`,
       );
     }
   } finally {
