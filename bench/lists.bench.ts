@@ -2,7 +2,7 @@
 // (HR), the directory, Who is in, Team (everyone under the chief executive) and the Wall, the time
 // from the press that opens the screen to the frame after its first rows, and the long tasks over
 // 50 ms while scrolling five screens' height; then a directory keystroke, from the key to the frame
-// after the list's last change (median of 10). The company of 5,000 is seeded once into a temp
+// with the new rows and to the list's last change (medians of 10). The company of 5,000 is seeded once into a temp
 // file and read by each build in turn: this checkout's dist/ and, when given, an earlier build's,
 // both served by this server. Bounded: stops by itself within about five minutes. Prints a table.
 //   npx tsx bench/lists.bench.ts
@@ -28,7 +28,7 @@ const SCREENS = 5;
 const STEP = 120;
 const SCROLL_CAP_MS = 30000;
 const FIRST_ROWS_CAP_MS = 60000;
-/** The list has settled once nothing in the page changed for this long. */
+/** The list has settled once nothing in it changed for this long. */
 const QUIET_MS = 400;
 /** No key waits longer than this for its list to settle. */
 const KEY_CAP_MS = 5000;
@@ -57,7 +57,7 @@ interface Screen {
   prefix: string;
   row: string;
   who: 'hr' | 'ceo';
-  /** Pressed once the screen is open, before the timing starts over (Team's other view). */
+  /** Pressed once the screen is open; its first rows are timed from this press (Team's other view). */
   then?: string;
 }
 
