@@ -82,6 +82,10 @@ export interface StartOptions {
   webDir?: string;
   /** Opens this path (relative to the server) once everything is up; "/" unless given, null for none. */
   open?: string | null;
+  /** An already seeded database to open instead of a fresh one; it is kept after close. */
+  dbFile?: string;
+  /** The server's port; any free one unless given. */
+  port?: number;
 }
 
 export interface App {
@@ -145,11 +149,11 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
   try {
     const server = await createServer({
       ...options.server,
-      dbFile: path.join(work, 'demo.sqlite'),
+      dbFile: options.dbFile ?? path.join(work, 'demo.sqlite'),
       webDir,
     });
     cleanups.push(() => server.close());
-    await server.listen({ host: '127.0.0.1', port: 0 });
+    await server.listen({ host: '127.0.0.1', port: options.port ?? 0 });
     const { port } = server.server.address() as AddressInfo;
     const url = `http://127.0.0.1:${port}`;
 
