@@ -273,7 +273,8 @@ export function EngageScreen({ canPoll = false, focus }: EngageScreenProps) {
       ItemSeparatorComponent={Gap}
       onEndReached={moreOf(query)}
       onEndReachedThreshold={2}
-      initialNumToRender={4}
+      // Opened at a linked post: enough posts drawn at once to reach it without guessing heights.
+      initialNumToRender={focus === undefined ? 4 : WALL_PAGE}
       windowSize={7}
       ListFooterComponent={<MoreState query={query} testID="wall" />}
       extraData={highlight}
