@@ -244,19 +244,25 @@ describe('decisions', () => {
     });
   });
 
-  it('adds an approved comp off to the comp off balance of its year', async () => {
-    const { meera, type } = db()
-      .prepare(
-        `SELECT e.id AS meera, t.id AS type FROM employees e JOIN leave_types t ON t.company_id = e.company_id
-          WHERE e.full_name = 'Meera Krishnan' AND t.kind = 'comp_off'`,
-      )
-      .get() as { meera: number; type: number };
-    const balance = () => balanceOf(db(), meera, type, 2025);
-    const before = balance().allotted;
-    const id = await idOf(manager, '/comp-off/pending', 'Meera Krishnan');
-    await manager.post(`/api/comp-off/${id}/approve`, { note: '' });
-    expect(balance().allotted).toBe(before + 1);
-  });
+  it.each([
+    ['a whole day', 'Meera Krishnan', () => manager, 1],
+    ['a half day', 'Deepak Verma', () => hr, 0.5],
+  ])(
+    'adds an approved comp off of %s to the comp off balance of its year',
+    async (_, name, approver, days) => {
+      const { person, type } = db()
+        .prepare(
+          `SELECT e.id AS person, t.id AS type FROM employees e JOIN leave_types t ON t.company_id = e.company_id
+          WHERE e.full_name = ? AND t.kind = 'comp_off'`,
+        )
+        .get(name) as { person: number; type: number };
+      const balance = () => balanceOf(db(), person, type, 2025);
+      const before = balance().allotted;
+      const id = await idOf(approver(), '/comp-off/pending', name);
+      expect((await approver().post(`/api/comp-off/${id}/approve`, { note: '' })).status).toBe(200);
+      expect(balance().allotted).toBe(before + days);
+    },
+  );
 });
 
 it.each([
