@@ -120,7 +120,8 @@ const noReact = {
   ],
 };
 
-const tests = ['**/*.test.ts', '**/*.test.tsx'];
+// Test scenarios shared by several test files count as tests.
+const tests = ['**/*.test.ts', '**/*.test.tsx', '**/*.scenarios.ts'];
 
 // The server: one folder per area over server/common/; the files at the top of server/ wire the
 // areas into one app (routes, schema registry, seed runner) and no area imports them.

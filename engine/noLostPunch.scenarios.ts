@@ -1,7 +1,9 @@
 // A punch, once the queue has stored it, reaches the server exactly once and never leaves the
 // queue unanswered, whatever the network, the server or a killed process does in between.
 // Random scenarios against the real demo server on loopback. NO_LOST_PUNCH_SEED replays a run,
-// NO_LOST_PUNCH_CASE replays one scenario of it, NO_LOST_PUNCH_SCENARIOS sets how many run.
+// NO_LOST_PUNCH_CASE replays one scenario of it, NO_LOST_PUNCH_SCENARIOS sets how many run. The
+// scenarios are shared among the noLostPunch.*.integration test files, which Jest runs side by
+// side, each with its own server: scenario i runs in file i mod the number of files.
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -728,77 +730,92 @@ async function finalCheck(s: Scenario, phone: Phone): Promise<string[]> {
   return problems;
 }
 
-beforeAll(async () => {
-  app = await createServer({ faults });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  app.server.on('request', (_req, res) => {
-    open += 1;
-    res.once('close', () => (open -= 1));
-  });
-  for (const key of EMPLOYEES) {
-    const { email } = demoAccount(key);
-    const { token } = await ServiceClient.login(url, email, demoPassword());
-    const row = db().prepare('SELECT employee_id FROM users WHERE email = ?').get(email) as {
-      employee_id: number;
-    };
-    const owner = ownerOf({ email })!;
-    sessions.set(key, { token: token!, employeeId: row.employee_id, owner });
-    employeeOf.set(owner, row.employee_id);
-  }
-  globalThis.fetch = manglingFetch;
-  // Only the timers: time-outs and server delays move when a scenario says so.
-  jest.useFakeTimers({ doNotFake: ['Date', 'nextTick', 'setImmediate', 'queueMicrotask'] });
-});
-
-afterAll(async () => {
-  globalThis.fetch = realFetch;
-  jest.useRealTimers();
-  await app?.close();
-});
-
-test('no stored punch is lost, counted twice or given to another employee, across faults, killed processes and hand-overs', async () => {
-  console.log(
-    `no-lost-punch: seed ${SEED} (replay: NO_LOST_PUNCH_SEED=${SEED}` +
-      `${ONLY === null ? '' : ` NO_LOST_PUNCH_CASE=${ONLY}`})`,
-  );
-  const cases = ONLY === null ? Array.from({ length: SCENARIOS }, (_, i) => i) : [ONLY];
-  let punches = 0;
-  let kills = 0;
-  for (const index of cases) {
-    const s = await runScenario(index);
-    if (s.violations.length > 0) {
-      throw new Error(
-        `scenario ${index} (NO_LOST_PUNCH_SEED=${SEED} NO_LOST_PUNCH_CASE=${index}):\n` +
-          s.violations.slice(0, 10).join('\n'),
-      );
+/** Registers the scenarios of file `shard` of `shards`, with their server and sessions. */
+export function noLostPunch({ shard, shards }: { shard: number; shards: number }): void {
+  beforeAll(async () => {
+    app = await createServer({ faults });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    app.server.on('request', (_req, res) => {
+      open += 1;
+      res.once('close', () => (open -= 1));
+    });
+    for (const key of EMPLOYEES) {
+      const { email } = demoAccount(key);
+      const { token } = await ServiceClient.login(url, email, demoPassword());
+      const row = db().prepare('SELECT employee_id FROM users WHERE email = ?').get(email) as {
+        employee_id: number;
+      };
+      const owner = ownerOf({ email })!;
+      sessions.set(key, { token: token!, employeeId: row.employee_id, owner });
+      employeeOf.set(owner, row.employee_id);
     }
-    punches += s.everStored.size;
-    kills += s.phones.length - 1;
-  }
-  console.log(
-    `no-lost-punch: ${cases.length} scenarios, ${punches} punches checked, ${kills} processes ` +
-      `killed (${seen.killedMidRun} during a sync); runs offline ${seen.offline}, signed out ` +
-      `${seen.signedOut}, failed ${seen.failed}; ${seen.sent} results received; ` +
-      `${seen.longQueues} queues over 50, ${seen.over100} with over 100 waiting; ` +
-      `${seen.switches} hand-overs, ${seen.autoPunches} automatic punches, ${seen.approvals} ` +
-      `corrections, ${seen.doubleSyncs} double syncs, ${seen.mangled} garbled answers; ` +
-      `faults ${JSON.stringify(seen.faults)}`,
+    globalThis.fetch = manglingFetch;
+    // Only the timers: time-outs and server delays move when a scenario says so.
+    jest.useFakeTimers({ doNotFake: ['Date', 'nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+
+  afterAll(async () => {
+    globalThis.fetch = realFetch;
+    jest.useRealTimers();
+    await app?.close();
+  });
+
+  const mine = (i: number) => i % shards === shard;
+  const cases =
+    ONLY === null
+      ? Array.from({ length: SCENARIOS }, (_, i) => i).filter(mine)
+      : [ONLY].filter(mine);
+  // A replayed scenario runs only in the file it belongs to.
+  (cases.length === 0 ? test.skip : test)(
+    'no stored punch is lost, counted twice or given to another employee, across faults, killed processes and hand-overs',
+    async () => {
+      console.log(
+        `no-lost-punch: seed ${SEED} (replay: NO_LOST_PUNCH_SEED=${SEED}` +
+          `${ONLY === null ? '' : ` NO_LOST_PUNCH_CASE=${ONLY}`})`,
+      );
+      let punches = 0;
+      let kills = 0;
+      for (const index of cases) {
+        const s = await runScenario(index);
+        if (s.violations.length > 0) {
+          throw new Error(
+            `scenario ${index} (NO_LOST_PUNCH_SEED=${SEED} NO_LOST_PUNCH_CASE=${index}):\n` +
+              s.violations.slice(0, 10).join('\n'),
+          );
+        }
+        punches += s.everStored.size;
+        kills += s.phones.length - 1;
+      }
+      console.log(
+        `no-lost-punch: ${cases.length} scenarios, ${punches} punches checked, ${kills} processes ` +
+          `killed (${seen.killedMidRun} during a sync); runs offline ${seen.offline}, signed out ` +
+          `${seen.signedOut}, failed ${seen.failed}; ${seen.sent} results received; ` +
+          `${seen.longQueues} queues over 50, ${seen.over100} with over 100 waiting; ` +
+          `${seen.switches} hand-overs, ${seen.autoPunches} automatic punches, ${seen.approvals} ` +
+          `corrections, ${seen.doubleSyncs} double syncs, ${seen.mangled} garbled answers; ` +
+          `faults ${JSON.stringify(seen.faults)}`,
+      );
+      expect(punches).toBeGreaterThan(0);
+      if (cases.length >= 500) {
+        // A full run that never met a fault or a kill mid-run would prove nothing.
+        expect(Object.keys(seen.faults).sort()).toEqual([
+          'delay',
+          'drop-after',
+          'drop-before',
+          'hang',
+          'omit-result',
+          'status 401',
+          'status 500',
+        ]);
+        expect(seen.killedMidRun).toBeGreaterThan(0);
+        for (const n of [seen.over100, seen.switches, seen.autoPunches, seen.mangled])
+          expect(n).toBeGreaterThan(0);
+        // A correction needs a refused punch to count: about one scenario in a hundred meets one,
+        // so it is asked of a run of a thousand or more.
+        if (cases.length >= 1000) expect(seen.approvals).toBeGreaterThan(0);
+      }
+    },
+    180000,
   );
-  expect(punches).toBeGreaterThan(0);
-  if (cases.length >= 500) {
-    // A full run that never met a fault or a kill mid-run would prove nothing.
-    expect(Object.keys(seen.faults).sort()).toEqual([
-      'delay',
-      'drop-after',
-      'drop-before',
-      'hang',
-      'omit-result',
-      'status 401',
-      'status 500',
-    ]);
-    expect(seen.killedMidRun).toBeGreaterThan(0);
-    for (const n of [seen.over100, seen.switches, seen.autoPunches, seen.approvals, seen.mangled])
-      expect(n).toBeGreaterThan(0);
-  }
-}, 180000);
+}
