@@ -8,7 +8,7 @@ import path from 'node:path';
 // C.brand in app/ui/theme.ts: the sign-in logo's green.
 export const BRAND = '#13C35E';
 
-export interface IconSpec {
+export interface IconDrawing {
   file: string;
   /** Width and height in pixels. */
   size: number;
@@ -19,7 +19,7 @@ export interface IconSpec {
   scale: number;
 }
 
-export const ICONS: readonly IconSpec[] = [
+export const ICONS: readonly IconDrawing[] = [
   // The launcher icon before Android 8 and the store listing: a green square.
   { file: 'icon.png', size: 1024, color: '#ffffff', background: BRAND, scale: 0.6 },
   // Adaptive layers: the launcher masks them to its own shape, so the mark keeps inside the
@@ -42,23 +42,23 @@ export function markBody(svg: string): string {
   return match[1];
 }
 
-export function iconSvg(spec: IconSpec, body: string): string {
-  const { size, scale } = spec;
+export function iconSvg(icon: IconDrawing, body: string): string {
+  const { size, scale } = icon;
   const k = (size * scale) / 100;
   const offset = (size - size * scale) / 2;
-  const fill = spec.background
-    ? `<rect width="${size}" height="${size}" fill="${spec.background}"/>`
+  const fill = icon.background
+    ? `<rect width="${size}" height="${size}" fill="${icon.background}"/>`
     : '';
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +
     fill +
-    `<g color="${spec.color}" transform="translate(${offset} ${offset}) scale(${k})">${body}</g>` +
+    `<g color="${icon.color}" transform="translate(${offset} ${offset}) scale(${k})">${body}</g>` +
     '</svg>'
   );
 }
 
-export function renderIcon(spec: IconSpec, body: string): Buffer {
-  const resvg = new Resvg(iconSvg(spec, body), { font: { loadSystemFonts: false } });
+export function renderIcon(icon: IconDrawing, body: string): Buffer {
+  const resvg = new Resvg(iconSvg(icon, body), { font: { loadSystemFonts: false } });
   return resvg.render().asPng();
 }
 
@@ -66,9 +66,9 @@ export function renderIcon(spec: IconSpec, body: string): Buffer {
 export function writeIcons(outDir: string): string[] {
   const body = markBody(readFileSync(path.join(ROOT, 'assets/mark.svg'), 'utf8'));
   mkdirSync(outDir, { recursive: true });
-  return ICONS.map((spec) => {
-    const file = path.join(outDir, spec.file);
-    writeFileSync(file, renderIcon(spec, body));
+  return ICONS.map((icon) => {
+    const file = path.join(outDir, icon.file);
+    writeFileSync(file, renderIcon(icon, body));
     return file;
   });
 }

@@ -5,7 +5,7 @@ import type { Seeder } from '../common/seed';
 import { DAY_MS, dayIn } from '../common/day';
 import { credit } from './ledger';
 
-interface TypeSpec {
+interface TypeSeed {
   key: string;
   name: string;
   kind: 'ordinary' | 'restricted' | 'comp_off';
@@ -14,7 +14,7 @@ interface TypeSpec {
   fixed_days?: number;
 }
 
-export const LEAVE_TYPES: TypeSpec[] = [
+export const LEAVE_TYPES: TypeSeed[] = [
   { key: 'casual', name: 'Casual Leave', kind: 'ordinary', allotted: 12 },
   { key: 'sick', name: 'Sick Leave', kind: 'ordinary', allotted: 10 },
   { key: 'earned', name: 'Earned Leave', kind: 'ordinary', allotted: 15 },
@@ -24,7 +24,7 @@ export const LEAVE_TYPES: TypeSpec[] = [
   { key: 'unpaid', name: 'Leave Without Pay', kind: 'ordinary', allotted: null },
 ];
 
-interface RuleSpec {
+interface RuleSeed {
   allow_negative?: number;
   notice_days?: number;
   required_document?: string;
@@ -36,7 +36,7 @@ interface RuleSpec {
 }
 
 /** Acme's leave policy, by leave type name. */
-export const LEAVE_RULES: Record<string, RuleSpec> = {
+export const LEAVE_RULES: Record<string, RuleSeed> = {
   // A day off at short notice is approved at once; longer casual leave goes to the manager.
   'Casual Leave': { auto_approve_up_to: 1, max_days: 3 },
   // Sick leave may run ahead of the balance; more than two days needs a certificate.
