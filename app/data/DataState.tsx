@@ -55,14 +55,34 @@ export function DataState({ query, testID }: { query: Shown; testID: string }) {
 
 function Failure({ query, testID }: { query: Shown; testID: string }) {
   return (
-    <View style={styles.failure} testID={`${testID}-error`} accessibilityLiveRegion="polite">
-      <Text style={styles.text}>{message(query.error)}</Text>
+    <FailureBox
+      error={query.error}
+      busy={query.isFetching}
+      onRetry={() => void query.refetch()}
+      boxTestID={`${testID}-error`}
+    />
+  );
+}
+
+/** What failed, with "Try again": above a screen's data, or at the end of a paged list. */
+export function FailureBox(props: {
+  error: unknown;
+  onRetry: () => void;
+  busy?: boolean;
+  boxTestID?: string;
+  textTestID?: string;
+}) {
+  return (
+    <View style={styles.failure} testID={props.boxTestID} accessibilityLiveRegion="polite">
+      <Text style={styles.text} testID={props.textTestID}>
+        {message(props.error)}
+      </Text>
       <Button
         title="Try again"
         kind="secondary"
         small
-        busy={query.isFetching}
-        onPress={() => void query.refetch()}
+        busy={props.busy}
+        onPress={props.onRetry}
       />
     </View>
   );

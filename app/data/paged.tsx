@@ -3,11 +3,9 @@
 // shown at the end with the rows kept.
 import type { InfiniteData, UseInfiniteQueryResult } from '@tanstack/react-query';
 import { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
-import { Button, C, Loading, pageOf, type Page } from '../ui';
-import { message } from '../../engine/errors';
-import type { Shown } from './DataState';
+import { Loading, pageOf, type Page } from '../ui';
+import { FailureBox, type Shown } from './DataState';
 
 const UNREADABLE = "The server's answer couldn't be read.";
 
@@ -55,29 +53,11 @@ export function MoreState<T>({ query, testID }: { query: Paged<T>; testID: strin
   if (!query.hasNextPage || !query.data) return null;
   if (query.isFetchNextPageError && !query.isFetchingNextPage)
     return (
-      <View style={styles.failure} accessibilityLiveRegion="polite">
-        <Text style={styles.text} testID={`${testID}-more-error`}>
-          {message(query.error)}
-        </Text>
-        <Button
-          title="Try again"
-          kind="secondary"
-          small
-          onPress={() => void query.fetchNextPage()}
-        />
-      </View>
+      <FailureBox
+        error={query.error}
+        onRetry={() => void query.fetchNextPage()}
+        textTestID={`${testID}-more-error`}
+      />
     );
   return <Loading testID={`${testID}-more`} />;
 }
-
-const styles = StyleSheet.create({
-  failure: {
-    marginHorizontal: 16,
-    marginTop: 12,
-    padding: 12,
-    gap: 8,
-    borderRadius: 14,
-    backgroundColor: C.redSoft,
-  },
-  text: { fontSize: 14, color: C.red },
-});
