@@ -3,7 +3,8 @@ import { tasks } from '../platform/tasks';
 import { showNew } from './Alerts';
 import { watchOffices } from './OfficeWatch';
 import { updateReminders } from './Reminders';
-import { ApiError, isRecord, OfflineError } from './errors';
+import { ApiError, OfflineError } from './errors';
+import { isRecord } from './json';
 import { syncTracking } from './FieldTracking';
 import {
   getOwner,

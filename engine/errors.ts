@@ -44,8 +44,6 @@ export function message(error: unknown): string {
 
 // ---- decoding shared by both transports --------------------------------------------------
 
-export { isRecord, type Json };
-
 /** Nothing for 204; otherwise the JSON body, or an empty object when it does not decode. */
 export async function decodeBody(res: Response): Promise<unknown> {
   if (res.status === 204) return undefined;

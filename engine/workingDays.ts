@@ -2,7 +2,7 @@
 // decides the next punch (offline too) and the earlier day left without its punch-out.
 import { DEFAULT_TOLERANCE_MINUTES, type OpenRule, shiftEndOf, stillOpen } from '../shared/openDay';
 import type { DayRecord, MissingOut, OfficeCache, WorkingDay } from './types';
-import { isRecord } from './errors';
+import { isRecord } from './json';
 
 const ZONE = 'Asia/Kolkata';
 

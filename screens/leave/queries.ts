@@ -2,7 +2,7 @@
 // One answer per year, read by each screen in its own way (the home card wants the balances).
 import { keys, useQuery } from '../../app/data';
 import { AppApi } from '../../engine/AppApi';
-import { isRecord } from '../../engine/errors';
+import { isRecord } from '../../engine/json';
 import { asSummary } from './types';
 
 const UNREADABLE = "The server's answer couldn't be read.";

@@ -1,6 +1,6 @@
 // The dashboard's records: their shapes, how many of each show, and how a record the cards cannot
 // show is left out instead of taking the screen down.
-import { isRecord } from '../../engine/errors';
+import { isRecord } from '../../engine/json';
 import { holds, PERMISSIONS } from '../../engine/permissions';
 
 /** What the dashboard reads of the signed-in profile. */

@@ -2,7 +2,7 @@
 // years and one year's Form 16.
 import { keys, useQuery } from '../../app/data';
 import { AppApi } from '../../engine/AppApi';
-import { isRecord } from '../../engine/errors';
+import { isRecord } from '../../engine/json';
 import type { Form16Record } from './Form16Screen';
 
 const UNREADABLE = "The server's answer couldn't be read.";
