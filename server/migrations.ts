@@ -16,9 +16,9 @@ import {
   leaveYearCloseSchema,
 } from './leave/schema';
 import { payrollSchema } from './payroll/schema';
-import { assetsSchema, teamSchema } from './people/schema';
+import { assetsSchema, teamLinesSchema, teamSchema } from './people/schema';
 import { profileSchema } from './profile/schema';
-import { queuesSchema, requestsSchema } from './requests/schema';
+import { queuesSchema, queueVersionSchema, requestsSchema } from './requests/schema';
 import { helpdeskSchema } from './services/schema';
 import { wallSchema } from './wall/schema';
 
@@ -40,5 +40,7 @@ export const migrations: Migration[] = [
   teamSchema,
   leaveYearCloseSchema,
   leaveCancelledAtSchema,
+  teamLinesSchema,
+  queueVersionSchema,
   // ...append further steps here.
 ];

@@ -126,7 +126,7 @@ describe('query plans', () => {
       spy.mockRestore();
     }
     return seen
-      .filter((s) => /FROM (below b CROSS JOIN )?employees e/.test(s.sql))
+      .filter((s) => /FROM (team_lines t CROSS JOIN )?employees e/.test(s.sql))
       .flatMap(({ sql, args }) =>
         (prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...(args as [])) as { detail: string }[]).map(
           (row) => row.detail,
@@ -134,8 +134,8 @@ describe('query plans', () => {
       );
   }
 
-  // The plan in full: a team walks the reporting lines by manager, never the company by name
-  // (which costs the whole company once for every person found).
+  // The plan in full: a team reads by manager or by its lines, never the company by name (which
+  // costs the whole company once for every person found).
   it.each([
     [
       'the directory',
@@ -167,17 +167,9 @@ describe('query plans', () => {
       ceoCaller,
       '/api/me/team?scope=all&limit=100',
       [
-        'CO-ROUTINE below',
-        'SETUP',
-        'SEARCH employees USING INDEX employees_manager_name (manager_id=?)',
-        'RECURSIVE STEP',
-        'SCAN b',
-        'SEARCH e USING INDEX employees_manager_name (manager_id=?)',
-        'SCAN b',
+        'SEARCH t USING PRIMARY KEY (ancestor_id=? AND full_name>?)',
         'SEARCH e USING INTEGER PRIMARY KEY (rowid=?)',
         'SEARCH m USING INTEGER PRIMARY KEY (rowid=?) LEFT-JOIN',
-        'USE TEMP B-TREE FOR GROUP BY',
-        'USE TEMP B-TREE FOR ORDER BY',
       ],
     ],
   ])('%s reads employees by the right index', async (_, who, url, expected) => {

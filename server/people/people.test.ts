@@ -262,16 +262,18 @@ describe('GET /me/team', () => {
     expect((await asha.get('/api/me/team?scope=all')).json()).toEqual([]);
   });
 
-  it('ends at a loop in the reporting lines and never lists the caller', async () => {
-    db()
-      .prepare(
-        `UPDATE employees SET manager_id = (SELECT id FROM employees WHERE full_name = 'Asha Rao')
-          WHERE full_name = 'Arjun Malhotra'`,
-      )
-      .run();
+  it('refuses a loop in the reporting lines and never lists the caller', async () => {
+    expect(() =>
+      db()
+        .prepare(
+          `UPDATE employees SET manager_id = (SELECT id FROM employees WHERE full_name = 'Asha Rao')
+            WHERE full_name = 'Arjun Malhotra'`,
+        )
+        .run(),
+    ).toThrow('reporting_loop');
     otherCompany();
     const all = names((await manager.get('/api/me/team?scope=all')).json());
-    expect(all).toHaveLength(39);
+    expect(all).toHaveLength(9);
     expect(all).not.toContain('Vikram Mehta');
     expect(all).not.toContain('Outsider Person');
   });

@@ -278,23 +278,14 @@ export function peopleRoutes(app: FastifyInstance): void {
                            COALESCE(m.full_name, '') AS manager`;
     const rows = (
       all
-        ? // Everyone below: the reporting lines first, then those people by their ids; each "+"
-          // keeps the planner off the company-and-name index, which would walk the whole company
-          // (in the recursive step: once for every person found).
+        ? // Everyone below: one range of the team lines, already in name order.
           db
             .prepare(
-              `WITH RECURSIVE below(id, depth) AS (
-                 SELECT id, 1 FROM employees WHERE manager_id = @me AND company_id = @company
-                 UNION
-                 SELECT e.id, b.depth + 1 FROM below b JOIN employees e ON e.manager_id = b.id
-                  WHERE +e.company_id = @company AND b.depth < @depth
-               )
-               ${select}
-                 FROM below b CROSS JOIN employees e ON e.id = b.id
+              `${select}
+                 FROM team_lines t CROSS JOIN employees e ON e.id = t.employee_id
                  LEFT JOIN employees m ON m.id = e.manager_id
-                WHERE e.id != @me AND +e.company_id = @company${ask.after ? ' AND (e.full_name, e.id) > (@a0, @a1)' : ''}
-                GROUP BY e.id
-                ORDER BY e.full_name, e.id LIMIT @cap`,
+                WHERE t.ancestor_id = @me AND t.depth <= @depth AND e.company_id = @company${ask.after ? ' AND (t.full_name, t.employee_id) > (@a0, @a1)' : ''}
+                ORDER BY t.full_name, t.employee_id LIMIT @cap`,
             )
             .all({
               me: who.employeeId,
