@@ -150,6 +150,23 @@ interface RouteFigure {
   gzip: number;
   status: number;
   n: number;
+  /** Rows in the answer, for lists. */
+  rows: number | null;
+}
+
+/** How many rows a list answer holds, in any of the shapes the routes answer with. */
+function rowsIn(body: Buffer): number | null {
+  try {
+    const json = JSON.parse(body.toString()) as unknown;
+    if (Array.isArray(json)) return json.length;
+    for (const field of ['items', 'people', 'notifications']) {
+      const list = (json as Record<string, unknown>)[field];
+      if (Array.isArray(list)) return list.length;
+    }
+  } catch {
+    // not JSON: no rows to count
+  }
+  return null;
 }
 
 /** 10 clients at once, each up to PER_CLIENT requests or ROUTE_SECONDS, whichever ends first. */
@@ -171,6 +188,7 @@ async function measure(port: number, token: string, url: string): Promise<RouteF
     gzip: zipped.wire,
     status: first.status,
     n: times.length,
+    rows: rowsIn(first.body),
   };
 }
 
@@ -226,7 +244,11 @@ async function uploads(
   };
 }
 
-async function company(dbFile: string, employees?: number) {
+/**
+ * The demo company's pages are often not full, so beside each paged route the large company is
+ * also asked for pages of as many rows as the demo company's held: the cost of size alone.
+ */
+async function company(dbFile: string, employees?: number, demoRows?: Map<string, number | null>) {
   const server = await start(dbFile, employees);
   const { port } = server;
   try {
@@ -267,8 +289,15 @@ async function company(dbFile: string, employees?: number) {
     ];
     const tokens: Record<string, string> = { hr, ceo, asha };
     const figures = new Map<string, RouteFigure>();
-    for (const [who, url, label] of routes)
+    for (const [who, url, label] of routes) {
       figures.set(label, await measure(port, tokens[who], url));
+      const demoFill = demoRows?.get(label);
+      const limit = /[?&]limit=(\d+)/.exec(url);
+      if (demoFill && limit && demoFill < Number(limit[1])) {
+        const same = url.replace(/([?&]limit=)\d+/, `$1${demoFill}`);
+        figures.set(`${label}|same`, await measure(port, tokens[who], same));
+      }
+    }
     const meIdle = await meWhile(port, asha);
     const meBusy = await meWhile(port, asha, { token: hr, url: '/leave/approvals?limit=50' });
     const upload = await uploads(server, asha, rows[0]?.id ?? 1);
@@ -288,7 +317,11 @@ async function main() {
     console.log(`server code: ${ROOT}`);
     const small = await company(given?.[0] ?? path.join(dir, 'demo.sqlite'));
     console.log(`seeding or opening the ${EMPLOYEES} company...`);
-    const large = await company(given?.[1] ?? path.join(dir, 'large.sqlite'), EMPLOYEES);
+    const large = await company(
+      given?.[1] ?? path.join(dir, 'large.sqlite'),
+      EMPLOYEES,
+      new Map([...small.figures].map(([label, f]) => [label, f.rows])),
+    );
     console.log(
       `\n${'route'.padEnd(22)} ${'demo p99'.padStart(10)} ${`${EMPLOYEES} p99`.padStart(10)} ratio  ${'demo size'.padStart(10)} ${`${EMPLOYEES} size`.padStart(11)} ${'gzip'.padStart(10)}  status`,
     );
@@ -297,6 +330,12 @@ async function main() {
       console.log(
         `${label.padEnd(22)} ${ms(a.p99).padStart(10)} ${ms(b.p99).padStart(10)} ${(b.p99 / a.p99).toFixed(2).padStart(5)}  ${kb(a.bytes).padStart(10)} ${kb(b.bytes).padStart(11)} ${kb(b.gzip).padStart(10)}  ${a.status}/${b.status} n=${b.n}`,
       );
+      const same = large.figures.get(`${label}|same`);
+      if (same) {
+        console.log(
+          `${`  same ${a.rows} rows`.padEnd(22)} ${''.padStart(10)} ${ms(same.p99).padStart(10)} ${(same.p99 / a.p99).toFixed(2).padStart(5)}  ${''.padStart(10)} ${kb(same.bytes).padStart(11)} ${kb(same.gzip).padStart(10)}  size ${(same.bytes / a.bytes).toFixed(2)}×`,
+        );
+      }
     }
     console.log(
       `\nGET /me p99 alone:           demo ${ms(small.meIdle)}, ${EMPLOYEES}: ${ms(large.meIdle)}`,

@@ -95,6 +95,8 @@ const shortDate = (date: unknown) =>
 
 /** A queue's page: worked from the front, so 50 at a time is plenty; 200 at most. */
 export const QUEUE_PAGE = { size: 50, max: 200 };
+/** Callers whose queue counts are kept at once; the longest unasked goes first. */
+const COUNTS_KEPT = 5000;
 
 /**
  * What each leave request's type will have left once its days are taken, for a whole page in one
@@ -352,8 +354,16 @@ export function requestRoutes(app: FastifyInstance): void {
   const { db, clock } = app.korvana;
 
   // How many requests of each kind wait for the caller, for badges and tabs: counted, not listed.
+  // Every manager's Home asks for them far more often than a queue changes, so each caller's
+  // counts are kept until the queue version moves (see queueVersionSchema).
+  const version = db.prepare('SELECT v FROM queue_version WHERE id = 1').pluck();
+  const countsKept = new Map<string, { v: number; counts: Record<string, number> }>();
   app.get('/approvals/counts', async (request) => {
     const who = deciderOf(db, request);
+    const v = version.get() as number;
+    const key = `${who.companyId}:${who.employeeId}:${who.hr}`;
+    const hit = countsKept.get(key);
+    if (hit && hit.v === v) return hit.counts;
     const counts: Record<string, number> = {};
     for (const kind of KINDS) {
       if ((kind.hrOnly && !who.hr) || (!who.hr && who.employeeId === null)) {
@@ -369,6 +379,9 @@ export function requestRoutes(app: FastifyInstance): void {
           .get(...queueArgs(who)) as { n: number }
       ).n;
     }
+    countsKept.delete(key);
+    if (countsKept.size >= COUNTS_KEPT) countsKept.delete(countsKept.keys().next().value as string);
+    countsKept.set(key, { v, counts });
     return counts;
   });
 

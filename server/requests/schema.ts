@@ -91,3 +91,36 @@ export const queuesSchema: Migration = {
     `);
   },
 };
+
+/** The tables whose rows make up the review queues. */
+export const QUEUE_TABLES = [
+  'leave_requests',
+  'attendance_regularizations',
+  'comp_off_requests',
+  'expense_claims',
+  'separations',
+  'leave_encashments',
+] as const;
+
+/**
+ * A number that moves whenever a queue may have changed: a request added, changed or removed, or
+ * someone moved to another manager. Counts read for it stay good until it moves.
+ */
+export const queueVersionSchema: Migration = {
+  name: 'requests-003-queue-version',
+  up(db) {
+    db.exec(
+      'CREATE TABLE queue_version (id INTEGER PRIMARY KEY CHECK (id = 1), v INTEGER NOT NULL)',
+    );
+    db.exec('INSERT INTO queue_version (id, v) VALUES (1, 0)');
+    const bump = 'BEGIN UPDATE queue_version SET v = v + 1 WHERE id = 1; END';
+    for (const table of QUEUE_TABLES) {
+      for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+        db.exec(
+          `CREATE TRIGGER ${table}_${event.toLowerCase()}_queue AFTER ${event} ON ${table} ${bump}`,
+        );
+      }
+    }
+    db.exec(`CREATE TRIGGER employees_move_queue AFTER UPDATE OF manager_id ON employees ${bump}`);
+  },
+};
