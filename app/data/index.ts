@@ -15,4 +15,12 @@ export { DataState, useOnline, clockOf } from './DataState';
 export { keys } from './keys';
 export { useKept, useKeptListScroll, useKeptScroll } from './kept';
 export { usePull } from './pull';
-export { MoreState, cursorPages, firstPageOf, recordsPage, moreOf, useRows } from './paged';
+export {
+  MoreState,
+  cursorPages,
+  firstPageOf,
+  recordsPage,
+  moreOf,
+  useRows,
+  withoutRows,
+} from './paged';
