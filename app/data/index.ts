@@ -3,6 +3,7 @@
 export {
   QueryClient,
   infiniteQueryOptions,
+  queryOptions,
   useInfiniteQuery,
   type InfiniteData,
   useMutation,
