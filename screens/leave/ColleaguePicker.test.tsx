@@ -15,6 +15,9 @@ const MEERA = { id: 7, full_name: 'Meera Krishnan', designation: 'QA Engineer' }
 const KARTHIK = { id: 6, full_name: 'Karthik Iyer', designation: 'Senior Software Engineer' };
 const ASHA = { id: 5, full_name: 'Asha Rao', designation: 'Software Engineer' };
 const page = (items: object[], next: string | null = null) => ({ items, next });
+/** All the text an element shows, run together as it reads. */
+const textOf = (el: { children: unknown[] }): string =>
+  el.children.map((c) => (typeof c === 'string' ? c : textOf(c as typeof el))).join('');
 const searched = () => get.mock.calls.map(([path]) => path);
 
 /** A request that answers when the test says so. */
@@ -51,10 +54,10 @@ it('asks the server once typing pauses and offers whom it answers, then picks on
   expect(searched()).toEqual([]);
   await pause();
   expect(searched()).toEqual(['/people?limit=10&q=eng']);
-  expect(
-    screen.getByRole('button', { name: 'Karthik Iyer, Senior Software Engineer' }),
-  ).toBeOnTheScreen();
-  await user.press(screen.getByRole('button', { name: 'Meera Krishnan, QA Engineer' }));
+  expect(screen.getByRole('button', { name: /^Karthik Iyer/ })).toHaveTextContent(
+    'Karthik IyerSenior Software Engineer',
+  );
+  await user.press(screen.getByRole('button', { name: /^Meera Krishnan/ }));
   expect(screen.getByRole('button', { name: 'Meera Krishnan  ✕' })).toBeOnTheScreen();
   expect(screen.queryByLabelText('Stand-in')).not.toBeOnTheScreen();
 });
@@ -96,7 +99,7 @@ it.each([
   [
     'more than it holds',
     page([ASHA, KARTHIK], 'c1'),
-    ['Karthik Iyer, Senior Software Engineer'],
+    ['Karthik IyerSenior Software Engineer'],
     false,
     true,
   ],
@@ -106,7 +109,7 @@ it.each([
   await user.type(screen.getByLabelText('Stand-in'), 'zz');
   expect(screen.queryByText('No one matches.')).not.toBeOnTheScreen();
   await pause();
-  expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(offered);
+  expect(screen.queryAllByRole('button').map(textOf)).toEqual(offered);
   expect(!!screen.queryByText('No one matches.')).toBe(none);
   expect(!!screen.queryByText('Type more of the name to see others.')).toBe(typeMore);
 });

@@ -93,7 +93,6 @@ export function ColleaguePicker({
             setSearch('');
           }}
           accessibilityRole="button"
-          accessibilityLabel={p.designation ? `${p.full_name}, ${p.designation}` : p.full_name}
           style={({ pressed }) => [
             { paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: C.line },
             { opacity: pressed ? 0.6 : 1 },
