@@ -278,6 +278,9 @@ async function company(dbFile: string, employees?: number, demoRows?: Map<string
       ['hr', '/people?limit=100', 'directory page'],
       ['hr', '/people?limit=500', 'directory, 500 page'],
       ['hr', '/people', 'directory, whole'],
+      ['hr', '/people?limit=10&q=kapoor', 'picker search'],
+      // nobody matches: the search walks the whole company for its page
+      ['hr', '/people?limit=10&q=zzqx', 'picker search, none'],
       ['hr', '/attendance/today?limit=100', 'who is in page'],
       ['ceo', '/me/team?scope=all&limit=100', 'team, everyone below'],
       ['ceo', '/me/team?limit=100', 'team, direct'],

@@ -36,12 +36,12 @@ journey('an employee gives kudos to a colleague found by name, who likes it', as
   await page.getByTestId('wall-kudos').click();
   await textOf(page.getByTestId('kudos-left'), /^You can give \d+ more this month\.$/);
   await page.getByTestId('kudos-search').fill('meer');
-  const meera = page.locator('[data-testid^="kudos-person-"]');
+  const meera = page.locator('[data-testid^="kudos-option-"]');
   await textOf(meera.first(), /^Meera KrishnanQA Engineer$/);
   assert.equal(await meera.count(), 1);
   await audit(page);
   await meera.first().click();
-  await textOf(page.getByTestId('kudos-to'), 'Meera Krishnan  ✕');
+  await textOf(page.getByTestId('kudos-chosen'), 'Meera Krishnan  ✕');
   await page.getByTestId('badge-Mentor').click();
   await page.getByTestId('kudos-message').fill('Thanks for pairing on the flaky tests all week');
   await page.getByTestId('kudos-send').click();

@@ -3,6 +3,7 @@
 export {
   QueryClient,
   infiniteQueryOptions,
+  queryOptions,
   useInfiniteQuery,
   type InfiniteData,
   useMutation,
@@ -15,4 +16,12 @@ export { DataState, useOnline, clockOf } from './DataState';
 export { keys } from './keys';
 export { useKept, useKeptListScroll, useKeptScroll } from './kept';
 export { usePull } from './pull';
-export { MoreState, cursorPages, firstPageOf, recordsPage, moreOf, useRows } from './paged';
+export {
+  MoreState,
+  cursorPages,
+  firstPageOf,
+  recordsPage,
+  moreOf,
+  useRows,
+  withoutRows,
+} from './paged';

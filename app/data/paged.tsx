@@ -41,6 +41,24 @@ export function firstPageOf<T>(query: Paged<T>): Shown {
   return query.isFetchNextPageError ? { ...query, error: null } : query;
 }
 
+/**
+ * The pages read so far with the rows `gone` picks taken out, the others as they were. Each page
+ * keeps its cursor: a cursor names a row's sort key, not its place, so the next page still starts
+ * where it did, and nothing read needs asking again.
+ */
+export function withoutRows<T>(
+  data: InfiniteData<Page<T>, string | null> | undefined,
+  gone: (row: T) => boolean,
+): InfiniteData<Page<T>, string | null> | undefined {
+  if (!data) return data;
+  return {
+    ...data,
+    pages: data.pages.map((page) =>
+      page.items.some(gone) ? { ...page, items: page.items.filter((row) => !gone(row)) } : page,
+    ),
+  };
+}
+
 /** `onEndReached` for the list: asks for the next page once, and never while one is coming. */
 export function moreOf<T>(query: Paged<T>): () => void {
   return () => {

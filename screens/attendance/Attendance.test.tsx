@@ -4,13 +4,13 @@ import { StyleSheet } from 'react-native';
 import { C } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import type { PunchEntry } from '../../engine/types';
-import { usePunch } from '../punch';
+import { useOptionalPunch, usePunch } from '../punch';
 import { Attendance } from './Attendance';
 import type { AttendanceDay, AttendanceMonth } from './attendanceMonth';
 import { renderWithQuery } from '../../testing/renderWithQuery';
 
 jest.mock('../../engine/AppApi', () => ({ AppApi: { get: jest.fn() } }));
-jest.mock('../punch/PunchProvider', () => ({ usePunch: jest.fn() }));
+jest.mock('../punch/PunchProvider', () => ({ usePunch: jest.fn(), useOptionalPunch: jest.fn() }));
 jest.mock('../punch/PunchCard', () => ({ PunchCard: () => null }));
 const mockPush = jest.fn();
 jest.mock('../../app/NavContext', () => ({
@@ -44,6 +44,7 @@ beforeEach(() => {
   entries = [];
   owner = null;
   (usePunch as jest.Mock).mockImplementation(() => ({ entries, owner, sync }));
+  (useOptionalPunch as jest.Mock).mockReturnValue(null);
 });
 
 function month(
@@ -113,23 +114,64 @@ describe('calendar', () => {
     expect(within(screen.getByTestId('day-2024-07-09')).getByText('9')).toBeTruthy();
   });
 
-  it('disables "›" in the current month only', async () => {
+  it('disables "›" in the current month only, and reads the month before once one shows', async () => {
     today('2024-09-15T06:00:00Z');
     serveMonths({ '2024-09': month('2024-09'), '2024-08': month('2024-08') });
     renderWithQuery(<Attendance />);
     await screen.findByTestId('calendar');
     expect(disabled('month-next')).toBe(true);
     expect(style('month-next').opacity).toBe(0.3);
+    const asked = () => get.mock.calls.map(([path]) => path);
+    expect(asked()).toEqual(['/me/attendance?month=2024-09', '/me/attendance?month=2024-08']);
+    // Read already: August's days at once.
     fireEvent.press(screen.getByTestId('month-prev'));
-    expect(disabled('month-next')).toBe(false);
-    fireEvent.press(screen.getByTestId('month-next'));
-    expect(await screen.findByText('September 2024')).toBeTruthy();
-    // Back to a month seen a moment ago: its days at once, without asking again.
+    expect(screen.getByText('August 2024')).toBeOnTheScreen();
     expect(screen.getByTestId('calendar')).toBeOnTheScreen();
+    expect(disabled('month-next')).toBe(false);
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('month-next'));
+    expect(screen.getByTestId('calendar')).toBeOnTheScreen();
+    // Each month once: July is read for August, September is fresh.
+    expect(asked()).toEqual([
+      '/me/attendance?month=2024-09',
+      '/me/attendance?month=2024-08',
+      '/me/attendance?month=2024-07',
+    ]);
+  });
+
+  it('goes back no further than the month of joining, and reads nothing before it', async () => {
+    today('2024-09-15T06:00:00Z');
+    serveMonths({
+      '2024-09': { ...month('2024-09'), first_month: '2024-08' },
+      '2024-08': { ...month('2024-08'), first_month: '2024-08' },
+    });
+    renderWithQuery(<Attendance />);
+    await screen.findByTestId('calendar');
+    expect(disabled('month-prev')).toBe(false);
+    fireEvent.press(screen.getByTestId('month-prev'));
+    await screen.findByText('August 2024');
+    expect(disabled('month-prev')).toBe(true);
+    await act(async () => {});
     expect(get.mock.calls.map(([path]) => path)).toEqual([
       '/me/attendance?month=2024-09',
       '/me/attendance?month=2024-08',
     ]);
+    fireEvent.press(screen.getByTestId('month-open'));
+    expect([7, 8].map((m) => disabled(`picker-month-${m}`))).toEqual([true, false]);
+    expect(disabled('picker-prev-year')).toBe(true);
+  });
+
+  it("opens at the company's month when the phone's calendar has turned the next one", async () => {
+    // 02:00 on 1 October on the phone, still 30 September at the company in New York
+    today('2024-09-30T20:30:00Z');
+    (useOptionalPunch as jest.Mock).mockReturnValue({
+      cache: { today: { timezone: 'America/New_York' } },
+    });
+    serveMonths({ '2024-09': month('2024-09') });
+    renderWithQuery(<Attendance />);
+    await screen.findByTestId('calendar');
+    expect(screen.getByText('September 2024')).toBeOnTheScreen();
+    expect(disabled('month-next')).toBe(true);
   });
 
   it('marks late days amber and corrected days blue, and rings the selected day and today', async () => {

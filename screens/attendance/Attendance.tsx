@@ -3,17 +3,17 @@
 import { useState } from 'react';
 import { RefreshControl, ScrollView, useWindowDimensions, View } from 'react-native';
 
-import { DataState, keys, useQuery } from '../../app/data';
+import { DataState } from '../../app/data';
 import { useNav } from '../../app/NavContext';
 import { useShown } from '../../app/useShown';
 import { Button, C, Card, Empty, fmtDate, Text } from '../../app/ui';
-import { AppApi } from '../../engine/AppApi';
-import { PunchCard, usePunch } from '../punch';
-import { firstOf, isMonth, monthKey, type AttendanceMonth } from './attendanceMonth';
+import { PunchCard, useCompanyToday, usePunch } from '../punch';
+import { firstOfKey, monthKey, type AttendanceMonth } from './attendanceMonth';
 import { DayCard } from './DayCard';
 import { MonthCalendar, WeekdayRow } from './MonthCalendar';
 import { MonthPickerModal } from './MonthPickerModal';
 import { PunchRow } from './PunchRow';
+import { useAttendanceMonth } from './queries';
 
 const RECENT = 10;
 
@@ -30,24 +30,14 @@ interface Shown {
   first: Date;
 }
 
-/** GET /me/attendance of one month ("YYYY-MM"). */
-export function useAttendanceMonth(month: string) {
-  return useQuery({
-    queryKey: keys.attendance(month),
-    queryFn: () =>
-      AppApi.get<unknown>(`/me/attendance?month=${month}`).then((answer) => {
-        if (!isMonth(answer)) throw new Error("The server's answer couldn't be read.");
-        return answer;
-      }),
-  });
-}
-
 export function Attendance() {
   const { width } = useWindowDimensions();
   const { entries, owner, sync, missingOut } = usePunch();
   const nav = useNav();
+  // The company's month, as the server counts it: its days are the last there are.
+  const current = useCompanyToday().slice(0, 7);
   // A fresh object on every change: the selected day belongs to the showing it was made for.
-  const [shown, setShown] = useState<Shown>(() => ({ first: firstOf(new Date()) }));
+  const [shown, setShown] = useState<Shown>(() => ({ first: firstOfKey(current) }));
   const [selection, setSelection] = useState<{ for: Shown; date: string } | null>(null);
   const [picker, setPicker] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
@@ -65,8 +55,10 @@ export function Attendance() {
 
   const step = (months: number) =>
     setShown({ first: new Date(shown.first.getFullYear(), shown.first.getMonth() + months, 1) });
-  const atCurrent = key >= monthKey(new Date());
+  const atCurrent = key >= current;
   const month: AttendanceMonth | null = query.data ?? null;
+  const earliest = month?.first_month ?? null;
+  const atFirst = earliest !== null && key <= earliest;
   const days = month?.days ?? [];
   const selectedDate = selection && selection.for === shown ? selection.date : null;
   // The day card follows the latest answer, also after a pull-to-refresh.
@@ -118,7 +110,9 @@ export function Attendance() {
               accessibilityLabel="Previous month"
               kind="link"
               small
+              disabled={atFirst}
               onPress={() => step(-1)}
+              style={atFirst ? { opacity: 0.3 } : null}
               testID="month-prev"
             />
             <Button
@@ -185,6 +179,8 @@ export function Attendance() {
       <MonthPickerModal
         visible={picker}
         month={shown.first}
+        current={firstOfKey(current)}
+        earliest={earliest === null ? null : firstOfKey(earliest)}
         onClose={() => setPicker(false)}
         onPick={(first) => {
           setPicker(false);

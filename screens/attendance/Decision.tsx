@@ -37,7 +37,7 @@ export function Decision({ req, kind, onDone }: DecisionProps) {
   const [note, setNote] = useState('');
   const [rejecting, setRejecting] = useState(false);
   const [sending, setSending] = useState(false);
-  // Decided: the card waits, inert, for the reload that removes it; a second tap posts nothing.
+  // Decided: the card is inert until the list lets it go; a second tap posts nothing.
   const [decided, setDecided] = useState(false);
   const taken = useRef(false);
   const [lwd, setLwd] = useState(req.requested_lwd ? String(req.requested_lwd) : '');

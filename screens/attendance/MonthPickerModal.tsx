@@ -1,4 +1,5 @@
-// A dialog that jumps to any past month: a year with "‹" and "›", twelve month cells, "This month".
+// A dialog that jumps to any month there is: a year with "‹" and "›", twelve month cells, and
+// "This month".
 import { useState } from 'react';
 import { Modal, Pressable, View } from 'react-native';
 
@@ -8,6 +9,10 @@ export interface MonthPickerModalProps {
   visible: boolean;
   /** The 1st of the month on view. */
   month: Date;
+  /** The 1st of the latest month there is (the company's current one); the phone's by default. */
+  current?: Date;
+  /** The 1st of the earliest month there is, or null for no bound. */
+  earliest?: Date | null;
   onClose: () => void;
   /** Gets the 1st of the picked month. */
   onPick: (first: Date) => void;
@@ -30,32 +35,34 @@ export const MONTHS = [
 
 const FADED = 0.3;
 
-export function MonthPickerModal({ visible, month, onClose, onPick }: MonthPickerModalProps) {
+export function MonthPickerModal({ visible, ...sheet }: MonthPickerModalProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={sheet.onClose}>
       {/* A fresh sheet each time it opens and whenever the month on view changes, so its own
           year starts at the year on view. */}
       {visible ? (
-        <Sheet
-          key={`${month.getFullYear()}-${month.getMonth()}`}
-          month={month}
-          onClose={onClose}
-          onPick={onPick}
-        />
+        <Sheet key={`${sheet.month.getFullYear()}-${sheet.month.getMonth()}`} {...sheet} />
       ) : null}
     </Modal>
   );
 }
 
-function Sheet({ month, onClose, onPick }: Omit<MonthPickerModalProps, 'visible'>) {
+function Sheet({
+  month,
+  current,
+  earliest = null,
+  onClose,
+  onPick,
+}: Omit<MonthPickerModalProps, 'visible'>) {
   const shownYear = month.getFullYear();
   const shownMonth = month.getMonth();
   const [year, setYear] = useState(shownYear);
 
-  const now = new Date();
+  const now = current ?? new Date();
   const thisYear = now.getFullYear();
   const thisMonth = now.getMonth();
   const lastYear = year >= thisYear;
+  const firstYear = earliest !== null && year <= earliest.getFullYear();
 
   return (
     <Pressable
@@ -76,8 +83,10 @@ function Sheet({ month, onClose, onPick }: Omit<MonthPickerModalProps, 'visible'
             testID="picker-prev-year"
             accessibilityRole="button"
             accessibilityLabel="Previous year"
-            style={styles.arrow}
+            accessibilityState={{ disabled: firstYear }}
+            disabled={firstYear}
             onPress={() => setYear(year - 1)}
+            style={[styles.arrow, { opacity: firstYear ? FADED : 1 }]}
           >
             <Text style={{ fontSize: 26, color: C.ink, paddingHorizontal: 12 }}>‹</Text>
           </Pressable>
@@ -98,15 +107,20 @@ function Sheet({ month, onClose, onPick }: Omit<MonthPickerModalProps, 'visible'
         </View>
         <View style={{ flexDirection: 'row', flexWrap: 'wrap', marginTop: 12 }}>
           {MONTHS.map((name, i) => {
-            const later = year > thisYear || (year === thisYear && i > thisMonth);
-            const current = year === shownYear && i === shownMonth;
+            const outside =
+              year > thisYear ||
+              (year === thisYear && i > thisMonth) ||
+              (earliest !== null &&
+                (year < earliest.getFullYear() ||
+                  (year === earliest.getFullYear() && i < earliest.getMonth())));
+            const onView = year === shownYear && i === shownMonth;
             return (
               <View key={name} style={{ width: '33.3333%', padding: 4 }}>
                 <Pressable
                   testID={`picker-month-${i + 1}`}
                   accessibilityRole="button"
-                  accessibilityState={{ disabled: later, selected: current }}
-                  disabled={later}
+                  accessibilityState={{ disabled: outside, selected: onView }}
+                  disabled={outside}
                   onPress={() => onPick(new Date(year, i, 1))}
                   style={{
                     paddingVertical: 12,
@@ -114,12 +128,12 @@ function Sheet({ month, onClose, onPick }: Omit<MonthPickerModalProps, 'visible'
                     borderRadius: 12,
                     alignItems: 'center',
                     justifyContent: 'center',
-                    backgroundColor: current ? C.ink : C.bg,
-                    opacity: later ? FADED : 1,
+                    backgroundColor: onView ? C.ink : C.bg,
+                    opacity: outside ? FADED : 1,
                   }}
                 >
                   <Text
-                    style={{ fontSize: 15, fontWeight: '600', color: current ? C.white : C.text }}
+                    style={{ fontSize: 15, fontWeight: '600', color: onView ? C.white : C.text }}
                   >
                     {name}
                   </Text>

@@ -253,6 +253,38 @@ describe('pages', () => {
     await screen.findByText('Person 4');
     expect(screen.queryByTestId('review-more-error')).toBeNull();
   });
+  it('takes a decided row off the pages read, asking again only for the count; a pull starts over', async () => {
+    pagesOf([1, 2, 3, 4, 5].map(request));
+    renderWithQuery(<ReviewScreen me={MANAGER} />);
+    await screen.findByText('Person 2');
+    await scrollToEnd();
+    await screen.findByText('Person 4');
+    const asked = () => get.mock.calls.map(([p]) => p);
+    get.mockClear();
+
+    // A failed decision takes nothing off, and asks for nothing.
+    post.mockRejectedValueOnce(new OfflineError('No internet connection'));
+    fireEvent.press(screen.getByTestId('decision-3-approve'));
+    await waitFor(() => expect(fakeDialog.shown).toHaveLength(1));
+    expect(screen.getByText('Person 3')).toBeOnTheScreen();
+    expect(asked()).toEqual([]);
+
+    pagesOf([1, 2, 4, 5].map(request));
+    post.mockResolvedValueOnce({});
+    fireEvent.press(screen.getByTestId('decision-3-approve'));
+    expect(await screen.findByText('Leave · 4')).toBeOnTheScreen();
+    expect(screen.queryByText('Person 3')).not.toBeOnTheScreen();
+    expect(screen.getByText('Person 4')).toBeOnTheScreen();
+    expect(asked()).toEqual(['/approvals/counts']);
+
+    get.mockClear();
+    await act(async () => {
+      await screen.getByTestId('review-list').props.refreshControl.props.onRefresh();
+    });
+    expect(asked()).toEqual(['/leave/approvals?limit=50', '/leave/approvals?limit=50&after=2']);
+    await scrollToEnd();
+    expect(await screen.findByText('Person 5')).toBeOnTheScreen();
+  });
 });
 
 describe('decisions', () => {
@@ -350,19 +382,14 @@ describe('decisions', () => {
     );
   });
 
-  it('a decided card stays inert until the reload removes it: one POST, no dialog', async () => {
-    // The list still holds the request after the decision (the server drops it later).
+  it('a decided card posts once however often it is tapped, and leaves the list', async () => {
     const id = await openAt('claims', claim);
     fireEvent.press(screen.getByTestId(`${id}-approve`));
     fireEvent.press(screen.getByTestId(`${id}-approve`)); // the same turn
-    await waitFor(() => expect(post).toHaveBeenCalledTimes(1));
-    await screen.findByTestId(id);
-    fireEvent.press(screen.getByTestId(`${id}-approve`));
-    fireEvent.press(screen.getByTestId(`${id}-reject`));
-    await act(async () => {});
+    await waitFor(() => expect(screen.queryByTestId(id)).not.toBeOnTheScreen());
     expect(post).toHaveBeenCalledTimes(1);
     expect(fakeDialog.shown).toEqual([]);
-    expect(screen.queryByTestId(`${id}-note`)).toBeNull();
+    expect(screen.getByText('Nothing waiting for your decision.')).toBeOnTheScreen();
   });
 
   it('after a failed decision the card can send again', async () => {
@@ -392,19 +419,17 @@ describe('decisions', () => {
     });
   });
 
-  it('reloads after a decision; the request leaves once the server no longer lists it', async () => {
+  it('takes the decided card off and leaves the others as they are, an open reject too', async () => {
     const other = { ...claim, id: 12, employee_name: 'Divya Menon' };
     serve({ '/claims/pending': [claim, other] });
     post.mockResolvedValue({});
     renderWithQuery(<ReviewScreen me={MANAGER} start="claims" />);
     await screen.findByTestId('decision-12');
-    // the other card's open reject mode survives the reload
     fireEvent.press(screen.getByTestId('decision-12-reject'));
-    serve({ '/claims/pending': [other] });
+    fireEvent.changeText(screen.getByTestId('decision-12-note'), 'No bill');
     fireEvent.press(screen.getByTestId('decision-11-approve'));
-    // A boolean keeps each failed poll cheap: printing a rendered element takes seconds.
-    await waitFor(() => expect(screen.queryByTestId('decision-11') === null).toBe(true));
-    expect(screen.getByTestId('decision-12-note')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('decision-11')).not.toBeOnTheScreen());
+    expect(screen.getByTestId('decision-12-note').props.value).toBe('No bill');
   });
 });
 
@@ -413,7 +438,7 @@ describe('what a decision marks stale', () => {
     ["another employee's claim", 5, false],
     ["the reviewer's own claim", 7, true],
   ])(
-    '%s: the queue and its count, and the own claims only when they are the reviewer’s',
+    '%s: the count, and the own claims only when they are the reviewer’s',
     async (_, requester, own) => {
       const mine = { ...claim, id: 11, employee_id: requester };
       const other = { ...claim, id: 12, employee_name: 'Divya Menon', employee_id: 5 };

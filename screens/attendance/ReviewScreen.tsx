@@ -12,11 +12,12 @@ import {
   usePull,
   useQueryClient,
   useRows,
+  withoutRows,
 } from '../../app/data';
 import { C, Card, Empty, Seg } from '../../app/ui';
 import { Decision } from './Decision';
 import { kinds, type KindKey, type PendingRequest, type Viewer } from './kinds';
-import { usePendingCounts, useReviewQueue } from './queries';
+import { reviewQuery, usePendingCounts, useReviewQueue } from './queries';
 
 /** The reviewer, as far as a decision on their own request matters. */
 export type Reviewer = Viewer & { employee_id?: number | string | null; full_name?: string | null };
@@ -64,10 +65,14 @@ export function ReviewScreen({ me, start }: ReviewScreenProps) {
   const more = moreOf(query);
   const items = useRows(query);
 
-  // A decision takes the request off the queue (and its count), and changes the requester's own
-  // records when the requester is this reviewer.
+  // A decision takes the request off the pages already read, where they are: reading them all
+  // again would cost a request per page scrolled. Only the counts are asked again, and the
+  // requester's own records when the requester is this reviewer.
   const decided = (req: PendingRequest) => {
-    const stale = [keys.review(key), keys.reviewCounts, ...(isOwn(req, me) ? OWN[key] : [])];
+    client.setQueryData(reviewQuery(kind).queryKey, (data) =>
+      withoutRows(data, (row) => String(row.id) === String(req.id)),
+    );
+    const stale = [keys.reviewCounts, ...(isOwn(req, me) ? OWN[key] : [])];
     return Promise.all(stale.map((queryKey) => client.invalidateQueries({ queryKey })));
   };
 

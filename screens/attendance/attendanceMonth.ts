@@ -23,6 +23,8 @@ export interface AttendanceMonth {
   };
   /** The employee's attendance is not tracked: no day is theirs to correct. */
   exempt?: boolean;
+  /** The month they joined ("YYYY-MM"): none before it has attendance. Null when not known. */
+  first_month?: string | null;
 }
 
 interface StatusLook {
@@ -59,6 +61,9 @@ const pad = (n: number) => String(n).padStart(2, '0');
 /** "YYYY-MM" on the phone's calendar. */
 export const monthKey = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}`;
 export const firstOf = (d: Date) => new Date(d.getFullYear(), d.getMonth(), 1);
+/** The 1st of "YYYY-MM" on the phone's calendar. */
+export const firstOfKey = (key: string) =>
+  new Date(Number(key.slice(0, 4)), Number(key.slice(5, 7)) - 1, 1);
 
 /** Blank cells before the 1st, weeks starting on Monday. */
 export const leadingBlanks = (first: Date) => (first.getDay() + 6) % 7;

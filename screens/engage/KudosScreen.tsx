@@ -1,13 +1,13 @@
 // Giving kudos: a badge with its points and a message for a colleague found by name.
-import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, View } from 'react-native';
 
 import { keys, useQuery, useQueryClient } from '../../app/data';
 import { useNav } from '../../app/NavContext';
 import { Button, C, ErrorText, Field, Input, Muted, s, Seg, Text } from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import { formErrors } from './formErrors';
-import { usePeople } from '../services';
+import { ColleaguePicker, type Colleague } from '../leave';
 import type { RewardsSummary } from './types';
 import { isRecord } from '../../engine/json';
 
@@ -15,12 +15,6 @@ export interface KudosScreenProps {
   /** The signed-in employee, who is never offered as a colleague. */
   meId?: number | string;
   onDone?: (answer: unknown) => void;
-}
-
-interface Colleague {
-  id: number | string;
-  full_name: string;
-  designation?: string;
 }
 
 /** Suggestions shown for a search. */
@@ -38,31 +32,19 @@ function asRewards(answer: unknown): RewardsSummary | null {
 export function KudosScreen({ meId, onDone }: KudosScreenProps) {
   const nav = useNav();
   const client = useQueryClient();
-  // Either load may fail on its own: then there is nobody to suggest, or no rewards.
-  const people = usePeople().data?.people;
-  const colleagues: Colleague[] = useMemo(() => {
-    const me = meId === undefined || meId === null ? null : String(meId);
-    return (people ?? []).filter((p) => String(p.id) !== me);
-  }, [people, meId]);
+  // Without the rewards' answer there are no badges to offer; the colleague is searched apart.
   const rewards =
     useQuery({
       queryKey: keys.rewards,
       queryFn: () => AppApi.get<unknown>('/me/rewards').then(asRewards),
     }).data ?? null;
-  const [employeeId, setEmployeeId] = useState<number | string | ''>('');
+  const [to, setTo] = useState<Colleague | null>(null);
+  const employeeId = to?.id ?? '';
   const [picked, setBadge] = useState('');
   const badge = picked || (rewards ? (Object.keys(rewards.badges)[0] ?? '') : '');
   const [body, setBody] = useState('');
-  const [search, setSearch] = useState('');
   const [errors, setErrors] = useState<Record<string, string>>({});
   const [sending, setSending] = useState(false);
-
-  const chosen = employeeId === '' ? undefined : colleagues.find((p) => p.id === employeeId);
-  const needle = search.toLowerCase();
-  const matches =
-    search === ''
-      ? []
-      : colleagues.filter((p) => p.full_name.toLowerCase().includes(needle)).slice(0, SUGGESTIONS);
 
   async function send() {
     setErrors({});
@@ -92,45 +74,14 @@ export function KudosScreen({ meId, onDone }: KudosScreenProps) {
         ) : null}
 
         <Field label="To" error={errors.employee_id} testID="field-to">
-          {chosen ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`${chosen.full_name}, remove`}
-              onPress={() => setEmployeeId('')}
-              style={s.input}
-              testID="kudos-to"
-            >
-              <Text style={{ fontSize: 16, color: C.text }}>{`${chosen.full_name}  ✕`}</Text>
-            </Pressable>
-          ) : (
-            <>
-              <Input
-                value={search}
-                onChangeText={setSearch}
-                placeholder="Search a colleague"
-                accessibilityLabel="To"
-                autoCorrect={false}
-                testID="kudos-search"
-              />
-              {matches.map((p) => (
-                <Pressable
-                  key={String(p.id)}
-                  accessibilityRole="button"
-                  onPress={() => {
-                    setEmployeeId(p.id);
-                    setSearch('');
-                  }}
-                  style={({ pressed }) => [s.row, { opacity: pressed ? 0.6 : 1 }]}
-                  testID={`kudos-person-${p.id}`}
-                >
-                  <View style={{ flex: 1 }}>
-                    <Text style={s.rowTitle}>{p.full_name}</Text>
-                    <Muted>{p.designation ?? ''}</Muted>
-                  </View>
-                </Pressable>
-              ))}
-            </>
-          )}
+          <ColleaguePicker
+            value={to}
+            onChange={setTo}
+            label="To"
+            exclude={meId ?? null}
+            shown={SUGGESTIONS}
+            testID="kudos"
+          />
         </Field>
 
         {rewards ? (

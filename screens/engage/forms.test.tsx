@@ -165,16 +165,30 @@ describe('kudos', () => {
   ];
   const REWARDS = { kudos_left: 3, badges: { 'Team Player': 10, Mentor: 15 } };
 
-  function serve(people: unknown, rewards: unknown) {
+  /** The server: a search answers the people above whose name holds it, as one page. */
+  function serve(people: typeof PEOPLE | Error, rewards: unknown) {
     get.mockImplementation(async (path: string) => {
-      const answer =
-        path === '/people?limit=500' ? people : path === '/me/rewards' ? rewards : undefined;
+      const search = /^\/people\?limit=10&q=(.*)$/.exec(path);
+      const answer = search
+        ? people instanceof Error
+          ? people
+          : {
+              items: people.filter((p) =>
+                p.full_name.toLowerCase().includes(decodeURIComponent(search[1]).toLowerCase()),
+              ),
+              next: null,
+            }
+        : path === '/me/rewards'
+          ? rewards
+          : undefined;
       if (answer instanceof Error) throw answer;
       return answer;
     });
   }
+  /** A suggestion's testID once it shows (after typing's pause). */
+  const find = async (id: string) => (await screen.findByTestId(id)).props.testID as string;
   const suggested = () =>
-    screen.queryAllByTestId(/^kudos-person-/).map((row) => row.props.testID.slice(13));
+    screen.queryAllByTestId(/^kudos-option-/).map((row) => row.props.testID.slice(13));
 
   it('suggests up to six colleagues by name, ignoring case, never the employee', async () => {
     serve(PEOPLE, REWARDS);
@@ -182,9 +196,9 @@ describe('kudos', () => {
     await screen.findByText('You can give 3 more this month.');
     type('kudos-search', 'RA');
     // Asha Rao matches too, but is the one giving; Radha Iyer is the seventh.
-    expect(suggested()).toEqual(['6', '10', '11', '12', '13', '14']);
+    await waitFor(() => expect(suggested()).toEqual(['6', '10', '11', '12', '13', '14']));
     type('kudos-search', 'rao');
-    expect(suggested()).toEqual(['13']);
+    await waitFor(() => expect(suggested()).toEqual(['13']));
     type('kudos-search', '');
     expect(suggested()).toEqual([]);
   });
@@ -198,9 +212,9 @@ describe('kudos', () => {
     expect(screen.getByTestId('badge-Team Player')).toBeChecked();
     expect(screen.getByTestId('badge-Mentor')).not.toBeChecked();
     type('kudos-search', 'karthik');
-    screen.getByText('Senior Software Engineer');
-    press('kudos-person-5');
-    expect(screen.getByTestId('kudos-to')).toHaveTextContent('Karthik Iyer ✕');
+    await screen.findByText('Senior Software Engineer');
+    press('kudos-option-5');
+    expect(screen.getByTestId('kudos-chosen')).toHaveTextContent('Karthik Iyer ✕');
     expect(screen.queryByTestId('kudos-search')).toBeNull();
     press('badge-Mentor');
     expect(screen.getByTestId('badge-Mentor')).toBeChecked();
@@ -221,8 +235,8 @@ describe('kudos', () => {
     renderWithQuery(<KudosScreen meId={4} />);
     await screen.findByText('You can give 3 more this month.');
     type('kudos-search', 'meera');
-    press('kudos-person-6');
-    press('kudos-to');
+    press(await find('kudos-option-6'));
+    press('kudos-chosen');
     expect(screen.getByTestId('kudos-search').props.value).toBe('');
   });
 
@@ -234,7 +248,7 @@ describe('kudos', () => {
     await waitFor(() => expect(suggested()).toEqual(['6']));
     expect(screen.queryByText(/more this month/)).toBeNull();
     expect(screen.queryByText('Badge')).toBeNull();
-    press('kudos-person-6');
+    press('kudos-option-6');
     type('kudos-message', 'Thanks');
     press('kudos-send');
     await waitFor(() => expect(post).toHaveBeenCalled());
@@ -260,7 +274,7 @@ describe('kudos', () => {
     renderWithQuery(<KudosScreen meId={4} />);
     await screen.findByText('You can give 0 more this month.');
     type('kudos-search', 'meera');
-    press('kudos-person-6');
+    press(await find('kudos-option-6'));
     type('kudos-message', 'Thanks');
     press('kudos-send');
     await waitFor(() =>

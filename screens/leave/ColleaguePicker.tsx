@@ -1,9 +1,11 @@
-// Searching a colleague by name, e.g. the one who stands in while the employee is away.
-import { useState } from 'react';
+// Searching a colleague by name, e.g. the one who stands in while the employee is away. The
+// server searches (the directory's own rule) and answers the first few; typing more narrows them.
+import { useEffect, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { C, Input, s, Text } from '../../app/ui';
-import { usePeople } from '../services';
+import { DataState } from '../../app/data';
+import { C, Input, Muted, s, Text } from '../../app/ui';
+import { usePeopleSearch } from '../services';
 
 export interface Colleague {
   id: number | string;
@@ -16,21 +18,38 @@ export interface ColleaguePickerProps {
   onChange: (person: Colleague | null) => void;
   /** The field's label, which names the search for screen readers. */
   label?: string;
+  /** Someone never offered (the employee themself). */
+  exclude?: number | string | null;
+  /** Most suggestions shown. */
+  shown?: number;
   testID?: string;
 }
 
-const SHOWN = 5;
+/** How long typing pauses before the search is sent: one request per word, not per letter. */
+export const SEARCH_WAIT_MS = 250;
+
+/** `value`, once it has stayed the same for `ms`. */
+function useSettled(value: string, ms: number): string {
+  const [settled, setSettled] = useState(value);
+  useEffect(() => {
+    const timer = setTimeout(() => setSettled(value), ms);
+    return () => clearTimeout(timer);
+  }, [value, ms]);
+  return settled;
+}
 
 export function ColleaguePicker({
   value,
   onChange,
   label = 'Colleague',
+  exclude = null,
+  shown = 5,
   testID = 'colleague',
 }: ColleaguePickerProps) {
-  // The directory's answer, shared with People. Without it there is no one to suggest; the
-  // field stays usable as a plain search box.
-  const people: Colleague[] = usePeople().data?.people ?? [];
   const [search, setSearch] = useState('');
+  const settled = useSettled(search, SEARCH_WAIT_MS);
+  // Emptied, the box shows nothing at once rather than after the wait.
+  const query = usePeopleSearch(search.trim() === '' ? '' : settled);
 
   if (value) {
     return (
@@ -47,10 +66,14 @@ export function ColleaguePicker({
     );
   }
 
-  const needle = search.toLowerCase();
-  const found = needle
-    ? people.filter((p) => p.full_name.toLowerCase().includes(needle)).slice(0, SHOWN)
-    : [];
+  const blank = search.trim() === '';
+  const answer = blank ? undefined : query.data;
+  const offered = (answer?.people ?? []).filter(
+    (p) => exclude === null || String(p.id) !== String(exclude),
+  );
+  const found = offered.slice(0, shown);
+  // "No one" only from the answer to this very search, never from an earlier one still shown.
+  const settledAnswer = answer !== undefined && !query.isPlaceholderData && settled === search;
   return (
     <View>
       <Input
@@ -61,6 +84,7 @@ export function ColleaguePicker({
         autoCorrect={false}
         testID={`${testID}-search`}
       />
+      {blank ? null : <DataState query={query} testID={`${testID}-found`} />}
       {found.map((p) => (
         <Pressable
           key={String(p.id)}
@@ -79,6 +103,14 @@ export function ColleaguePicker({
           <Text style={s.muted}>{p.designation ?? ''}</Text>
         </Pressable>
       ))}
+      {settledAnswer && found.length === 0 ? (
+        <Muted style={{ marginTop: 8 }} testID={`${testID}-none`}>
+          No one matches.
+        </Muted>
+      ) : null}
+      {settledAnswer && found.length > 0 && (answer.more || offered.length > shown) ? (
+        <Muted style={{ marginTop: 8 }}>Type more of the name to see others.</Muted>
+      ) : null}
     </View>
   );
 }

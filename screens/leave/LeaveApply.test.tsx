@@ -25,10 +25,12 @@ const TYPES = [
   balance({ leave_type_id: 3, name: 'Bereavement Leave', fixed_days: 5, available: 3 }),
   balance({ leave_type_id: 4, name: 'Leave Without Pay', limited: false, available: 0 }),
 ];
-const PEOPLE = [
-  { id: 11, full_name: 'Meera Krishnan', designation: 'QA Engineer' },
-  { id: 12, full_name: 'Karthik Iyer', designation: null },
-];
+const MEERA = { id: 11, full_name: 'Meera Krishnan', designation: 'QA Engineer' };
+/** The colleague searches the tests type, as the server answers them. */
+const SEARCHES = {
+  '/people?limit=10&q=Mee': { items: [MEERA], next: null },
+  '/people?limit=10&q=kri': { items: [MEERA], next: null },
+};
 const rules = (patch: Partial<LeavePreview['rules']> = {}) => ({
   block: '',
   messages: [],
@@ -45,9 +47,7 @@ beforeEach(() => {
   user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   get
     .mockReset()
-    .mockImplementation(
-      answers({ '/people?limit=500': PEOPLE, '/me/leave': summary({ balances: TYPES }) }),
-    );
+    .mockImplementation(answers({ ...SEARCHES, '/me/leave': summary({ balances: TYPES }) }));
   post.mockReset().mockImplementation(
     answers({
       '/me/leave/preview': { days: 2, rules: rules() },
@@ -165,7 +165,7 @@ it('a type of fixed length takes only the start, and a half day before it counts
 it('bounds the dates: from joining to the end of next leave year, the end within its year', async () => {
   get.mockImplementation(
     answers({
-      '/people?limit=500': PEOPLE,
+      ...SEARCHES,
       '/me/leave': summary({
         balances: TYPES,
         earliest_date: '2024-06-03',
@@ -196,6 +196,7 @@ it('previews again when the stand-in changes, and shows what the rules say of th
     rules: rules({ messages: ['Meera Krishnan is also on leave on some of these days.'] }),
   });
   await user.type(screen.getByLabelText('Stand-in while away (optional)'), 'Mee');
+  await settle();
   await user.press(screen.getByText('Meera Krishnan'));
   await settle();
   expect(previews()).toHaveLength(2);
@@ -292,7 +293,7 @@ describe('applying', () => {
     await user.press(typeChip('Casual Leave'));
     await user.type(reason(), ' Wedding ');
     await user.type(screen.getByLabelText('Stand-in while away (optional)'), 'kri');
-    expect(screen.queryByText('Karthik Iyer')).not.toBeOnTheScreen();
+    await settle();
     await user.press(screen.getByText('Meera Krishnan'));
     expect(screen.getByRole('button', { name: 'Meera Krishnan  ✕' })).toBeOnTheScreen();
     fakeFiles.picked = {

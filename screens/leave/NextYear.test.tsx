@@ -42,7 +42,6 @@ beforeEach(() => {
   user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   get.mockReset().mockImplementation(
     answers({
-      '/people?limit=500': [],
       '/me/leave': THIS_YEAR,
       '/me/leave?year=2026': NEXT_YEAR,
     }),

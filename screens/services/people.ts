@@ -1,6 +1,7 @@
 // The directory's records, its filter and the favourites kept on the phone; today's presence
 // and its four groups.
 import { kv } from '../../platform/kv';
+import { holds, needleOf, personText } from '../../shared/personSearch';
 
 export interface Person {
   id: number | string;
@@ -45,9 +46,8 @@ export function peopleOf(answer: unknown): Person[] {
     }));
 }
 
-/** The lower-case text a search looks in: name, code, designation and department. */
-export const haystack = (p: Person) =>
-  `${p.full_name} ${p.employee_code} ${p.designation} ${p.department}`.toLowerCase();
+/** The lower-case text a search looks in, as the server's search reads it too. */
+export const haystack = (p: Person) => personText(p);
 
 /**
  * Everybody who passes, in the list's order: the list draws only the rows in view, so none is
@@ -61,12 +61,12 @@ export function filterPeople(
   starredOnly: boolean,
   starred: ReadonlySet<number | string>,
 ): Person[] {
-  const needle = search.toLowerCase();
+  const needle = needleOf(search);
   const shown: Person[] = [];
   for (let i = 0; i < people.length; i++) {
     const p = people[i];
     if (starredOnly && !starred.has(p.id)) continue;
-    if (needle !== '' && !texts[i].includes(needle)) continue;
+    if (needle !== '' && !holds(texts[i], needle)) continue;
     shown.push(p);
   }
   return shown;

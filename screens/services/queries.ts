@@ -1,6 +1,6 @@
 // The workplace services' records as the screens load them: the directory, today's presence,
 // the notifications, and the employee's claims, tickets and comp off requests.
-import { cursorPages, keys, useInfiniteQuery, useQuery } from '../../app/data';
+import { cursorPages, keys, recordsPage, useInfiniteQuery, useQuery } from '../../app/data';
 import { AppApi } from '../../engine/AppApi';
 import { pageOf, pagePath, readAllPages, type Page } from '../../app/ui';
 import { peopleOf, presenceOf, type Person } from './people';
@@ -41,6 +41,36 @@ export function usePeople() {
       if (stopped !== null) throw failed ?? new Error(UNREADABLE);
       return { people, complete: true };
     },
+  });
+}
+
+/** People a search shows: a picker's few, narrowed by typing more. */
+export const SEARCH_PAGE = 10;
+/** A search no picker shows any more is soon dropped, so typed searches don't pile up. */
+const SEARCH_KEPT_MS = 5 * 60_000;
+
+/** One answer of a search: the first page of matches, and whether more match than it holds. */
+export interface PeopleFound {
+  people: Person[];
+  more: boolean;
+}
+
+/**
+ * GET /people?q=: the server's search (the directory's own rule), the first few matches only.
+ * Nothing is asked while `q` is blank; while the next search comes the last one stays shown.
+ */
+export function usePeopleSearch(q: string) {
+  return useQuery({
+    queryKey: [...keys.people, 'search', q],
+    queryFn: async (): Promise<PeopleFound> => {
+      const page = recordsPage<unknown>(
+        await AppApi.get<unknown>(`/people?limit=${SEARCH_PAGE}&q=${encodeURIComponent(q)}`),
+      );
+      return { people: peopleOf(page.items), more: page.next !== null };
+    },
+    enabled: q.trim() !== '',
+    placeholderData: (previous) => previous,
+    gcTime: SEARCH_KEPT_MS,
   });
 }
 

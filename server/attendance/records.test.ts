@@ -79,6 +79,52 @@ describe('GET /me/attendance', () => {
   });
 });
 
+describe('GET /me/attendance: the months there are', () => {
+  const joined = (date: string | null) =>
+    server.app.korvana.db
+      .prepare(`UPDATE employees SET joined_on = ? WHERE email = 'asha@acme.test'`)
+      .run(date);
+  const ask = async (month: string) => {
+    const res = await asha.get(`/api/me/attendance?month=${month}`);
+    return [res.status, res.status === 200 ? res.json().first_month : res.json().error.fields];
+  };
+
+  it.each([
+    ['the month of joining, which names itself the first', '2024-06', [200, '2024-06']],
+    [
+      'the month before it',
+      '2024-05',
+      [400, { month: 'Attendance starts with the month you joined, 2024-06.' }],
+    ],
+    ['this month', '2025-03', [200, '2024-06']],
+    ['next month', '2025-04', [400, { month: 'Attendance goes up to this month, 2025-03.' }]],
+  ])('%s', async (_, month, answer) => {
+    joined('2024-06-17');
+    expect(await ask(month)).toEqual(answer);
+  });
+
+  it('without a joining day, goes back as far as asked', async () => {
+    joined(null);
+    expect(await ask('2001-01')).toEqual([200, null]);
+  });
+
+  it("counts this month in the company's zone, which has turned the month before UTC", async () => {
+    // 00:30 on 1 April in India, still 31 March in UTC
+    const edge = await startServer({ now: () => new Date('2025-03-31T19:00:00.000Z') });
+    try {
+      const caller = await signIn(edge, 'employee');
+      const april = await caller.get('/api/me/attendance?month=2025-04');
+      expect([april.status, april.json().days[0]]).toEqual([
+        200,
+        expect.objectContaining({ date: '2025-04-01', status: 'today' }),
+      ]);
+      expect((await caller.get('/api/me/attendance?month=2025-05')).status).toBe(400);
+    } finally {
+      await edge.close();
+    }
+  });
+});
+
 describe('an admin, whose attendance is not tracked', () => {
   it('has months without absences and cannot ask for a correction', async () => {
     const hr = await signIn(server, 'hrAdmin');

@@ -108,6 +108,20 @@ export function monthOf(db: Db, employeeId: number, month: string, now: Date): A
   });
 }
 
+/**
+ * The months an employee has attendance of: from the month they joined (any, when that is not
+ * known) to the company's current month.
+ */
+function monthsOf(db: Db, employeeId: number, now: Date): { first: string | null; last: string } {
+  const employee = db
+    .prepare('SELECT company_id, joined_on FROM employees WHERE id = ?')
+    .get(employeeId) as { company_id: number; joined_on: string | null };
+  return {
+    first: isDate(employee.joined_on) ? employee.joined_on.slice(0, 7) : null,
+    last: dayIn(companyZone(db, employee.company_id), now).slice(0, 7),
+  };
+}
+
 export function attendanceRecordRoutes(app: FastifyInstance): void {
   const { db, clock } = app.korvana;
 
@@ -116,7 +130,13 @@ export function attendanceRecordRoutes(app: FastifyInstance): void {
     const month = (request.query as Record<string, unknown> | undefined)?.month;
     if (typeof month !== 'string' || !MONTH.test(month))
       invalid({ month: 'Give the month as YYYY-MM.' });
-    return monthOf(db, employeeId, month, clock.now());
+    const now = clock.now();
+    const { first, last } = monthsOf(db, employeeId, now);
+    if (month > last) invalid({ month: `Attendance goes up to this month, ${last}.` });
+    if (first !== null && month < first)
+      invalid({ month: `Attendance starts with the month you joined, ${first}.` });
+    // The first month lets the phone stop going back before it, without asking.
+    return { ...monthOf(db, employeeId, month, now), first_month: first };
   });
 
   app.post('/me/attendance/regularizations', async (request, reply) => {

@@ -148,6 +148,17 @@ describe('query plans', () => {
       ],
     ],
     [
+      // a search walks the company by name, so its page stops at the matches it needs
+      'a search',
+      hrCaller,
+      '/api/people?limit=10&q=engineer',
+      [
+        'SEARCH e USING INDEX employees_company_name (company_id=? AND full_name>?)',
+        'SEARCH o USING INTEGER PRIMARY KEY (rowid=?) LEFT-JOIN',
+        'SEARCH m USING INTEGER PRIMARY KEY (rowid=?) LEFT-JOIN',
+      ],
+    ],
+    [
       'who is in',
       hrCaller,
       '/api/attendance/today?limit=100',

@@ -76,6 +76,86 @@ describe('GET /people', () => {
   });
 });
 
+describe("GET /people?q=: the pickers' search", () => {
+  /** One more Acme employee, for the texts the seed has none of. */
+  const hire = (code: string, full_name: string, designation = '') =>
+    db()
+      .prepare(
+        `INSERT INTO employees (company_id, code, full_name, email, designation)
+         VALUES (1, ?, ?, ?, ?)`,
+      )
+      .run(code, full_name, `${code}@acme.test`, designation);
+  const search = async (q: string, caller = asha) =>
+    names((await caller.get(`/api/people?limit=10&q=${encodeURIComponent(q)}`)).json().items);
+
+  it.each([
+    ['part of a name, in any case', 'KAPOOR', ['Isha Kapoor', 'Rahul Kapoor']],
+    ['a designation', 'qa eng', ['Meera Krishnan']],
+    ['an employee code', 'acm004', ['Vikram Mehta']],
+    // Arun Prakash of the other company works in Finance too
+    [
+      'a department, in this company only',
+      'finance',
+      ['Nisha Shah', 'Ramesh Agarwal', 'Suresh Pillai', 'Tanvi Desai'],
+    ],
+    ['a letter outside ASCII, in the other case', 'ünal', ['Zoë Ünal']],
+    ['a "%" as itself', '%', ['Nila Das']],
+    ['a "_" as itself', 'a_h', []],
+    ['nothing that matches', 'zzz', []],
+  ])('finds by %s', async (_, q, expected) => {
+    hire('NEW1', 'Zoë Ünal');
+    hire('NEW2', 'Nila Das', 'Growth 100% Lead');
+    expect(await search(q)).toEqual(expected);
+  });
+
+  it("gives another company's employee their own colleagues only", async () => {
+    expect(await search('finance', await signIn(server, 'otherEmployee'))).toEqual([
+      'Arun Prakash',
+    ]);
+  });
+
+  it('pages the matches by name, each once, and without a limit answers one small page', async () => {
+    // by designation: nobody's name says it
+    const seen: string[] = [];
+    let next: string | null = null;
+    do {
+      const page = (
+        await asha.get(`/api/people?limit=4&q=engineer${next ? `&after=${next}` : ''}`)
+      ).json();
+      seen.push(...names(page.items));
+      next = page.next;
+    } while (next);
+    expect(seen).toEqual([
+      'Aditya Kulkarni',
+      'Asha Rao',
+      'Divya Menon',
+      'Farhan Qureshi',
+      'Karthik Iyer',
+      'Kiran Shetty',
+      'Meera Krishnan',
+      'Rohan Joshi',
+      'Sneha Reddy',
+      'Vikram Mehta',
+    ]);
+    hire('NEW3', 'Umesh Engineer');
+    const bare = (await asha.get('/api/people?q=engineer')).json();
+    expect(names(bare)).toEqual([...seen.slice(0, 9), 'Umesh Engineer']);
+  });
+
+  it.each([
+    ['one too long', `q=${'a'.repeat(101)}`, { q: 'Search with at most 100 characters.' }],
+    ['two of them', 'q=a&q=b', { q: 'Search with one text.' }],
+  ])('refuses a search of %s', async (_, query, fields) => {
+    const res = await asha.get(`/api/people?limit=10&${query}`);
+    expect([res.status, res.json().error.fields]).toEqual([400, fields]);
+  });
+
+  it('takes a search of the longest length, and needs a session', async () => {
+    expect((await asha.get(`/api/people?limit=10&q=${'a'.repeat(100)}`)).status).toBe(200);
+    expect((await server.call('GET', '/api/people?limit=10&q=asha')).status).toBe(401);
+  });
+});
+
 describe('GET /attendance/today: who sees whom', () => {
   let reader: Caller;
   beforeEach(async () => {

@@ -9,9 +9,12 @@ import { signedIn } from '../common/session';
 import { addDays, companyZone, dayIn, localMinutes } from '../common/day';
 import { permissionsOf } from '../common/permissions';
 import { answerPage, pageAsk, toPage, type PageAsk } from '../common/page';
+import { holds, needleOf, personText, SEARCH_MAX } from '../../shared/personSearch';
 
 /** Pages of people lists (directory, who is in, team), ordered by name. */
 export const PEOPLE_PAGE = { size: 100, max: 500 };
+/** Pages of a search by `q`: a picker shows a few, and typing more narrows them. */
+export const SEARCH_PAGE = { size: 10, max: 100 };
 /** The most team members one unpaged answer lists. */
 export const TEAM_CAP = 1000;
 /** How deep "everyone under me" follows the reporting lines (a loop in them stops here). */
@@ -26,6 +29,15 @@ function scopeOf(request: FastifyRequest, allowed: string): string | null {
   if (raw === undefined || raw === '') return null;
   if (raw !== allowed) invalid({ scope: `Give "${allowed}" as the scope, or none.` });
   return raw;
+}
+
+/** The search's needle from `q`, or null when there is none to search by. */
+function searchOf(request: FastifyRequest): string | null {
+  const raw = (request.query as Record<string, unknown> | undefined)?.q;
+  if (raw === undefined || raw === '') return null;
+  if (typeof raw !== 'string') invalid({ q: 'Search with one text.' });
+  if (raw.length > SEARCH_MAX) invalid({ q: `Search with at most ${SEARCH_MAX} characters.` });
+  return needleOf(raw);
 }
 
 export type PresenceStatus = 'not_in' | 'in' | 'out' | 'leave' | 'off';
@@ -201,15 +213,33 @@ export function peopleRoutes(app: FastifyInstance): void {
       : { sql: ` AND (${alias}.full_name, ${alias}.id) > (?, ?)`, args: ask.after };
   const nameKey = (row: { full_name: string; id: number }) => [row.full_name, row.id];
 
+  // The phone's rule, so the search finds whom the directory's filter finds.
+  db.function(
+    'person_matches',
+    { deterministic: true },
+    (needle: unknown, name: unknown, code: unknown, designation: unknown, department: unknown) =>
+      holds(
+        personText({
+          full_name: String(name ?? ''),
+          employee_code: String(code ?? ''),
+          designation: String(designation ?? ''),
+          department: String(department ?? ''),
+        }),
+        String(needle),
+      )
+        ? 1
+        : 0,
+  );
+
   // Everybody in the caller's company: colleagues pick, thank and call each other. Unpaged, it is
-  // the whole company (the phone filters it); paged, `q` finds people by any part of the name.
+  // the whole company (the phone filters it); paged, a page by name. With `q` it is a search (by
+  // name, code, designation or department) of a few a page, for pickers: never the whole list.
   app.get('/people', async (request) => {
     const who = signedIn(request);
-    const ask = pageAsk(request, PEOPLE_PAGE, 2);
-    const q = (request.query as Record<string, unknown>).q;
-    const search =
-      ask.paged && typeof q === 'string' && q.trim() !== '' ? q.trim().slice(0, 100) : '';
+    const needle = searchOf(request);
+    const ask = pageAsk(request, needle === null ? PEOPLE_PAGE : SEARCH_PAGE, 2);
     const after = byName(ask, 'e');
+    const limited = ask.paged || needle !== null;
     const rows = db
       .prepare(
         `SELECT e.id, e.full_name, e.code AS employee_code, e.designation, e.department,
@@ -218,18 +248,22 @@ export function peopleRoutes(app: FastifyInstance): void {
            FROM employees e
            LEFT JOIN offices o ON o.id = e.office_id
            LEFT JOIN employees m ON m.id = e.manager_id
-          WHERE e.company_id = ?${after.sql}${search ? ' AND instr(lower(e.full_name), lower(?)) > 0' : ''}
+          WHERE e.company_id = ?${after.sql}${
+            needle === null
+              ? ''
+              : ' AND person_matches(?, e.full_name, e.code, e.designation, e.department)'
+          }
           ORDER BY e.full_name, e.id
-          ${ask.paged ? 'LIMIT ?' : ''}`,
+          ${limited ? 'LIMIT ?' : ''}`,
       )
       .all(
         who.companyId,
         ...after.args,
-        ...(search ? [search] : []),
-        ...(ask.paged ? [ask.size + 1] : []),
+        ...(needle === null ? [] : [needle]),
+        ...(limited ? [ask.size + 1] : []),
       ) as { id: number; full_name: string }[];
-    if (!ask.paged) return rows;
-    return toPage(rows, ask, nameKey);
+    if (!limited) return rows;
+    return answerPage(toPage(rows, ask, nameKey), ask);
   });
 
   // The whole company for those who may read employee records, otherwise one's direct reports.
