@@ -16,7 +16,7 @@ import {
   leaveYearCloseSchema,
 } from './leave/schema';
 import { payrollSchema } from './payroll/schema';
-import { assetsSchema, teamLinesSchema, teamSchema } from './people/schema';
+import { assetsSchema, peopleVersionSchema, teamLinesSchema, teamSchema } from './people/schema';
 import { profileSchema } from './profile/schema';
 import { queuesSchema, queueVersionSchema, requestsSchema } from './requests/schema';
 import { helpdeskSchema } from './services/schema';
@@ -42,5 +42,6 @@ export const migrations: Migration[] = [
   leaveCancelledAtSchema,
   teamLinesSchema,
   queueVersionSchema,
+  peopleVersionSchema,
   // ...append further steps here.
 ];

@@ -148,12 +148,12 @@ describe('query plans', () => {
       ],
     ],
     [
-      // a search walks the company by name, so its page stops at the matches it needs
+      // a search finds its page's people in memory, then reads just them
       'a search',
       hrCaller,
       '/api/people?limit=10&q=engineer',
       [
-        'SEARCH e USING INDEX employees_company_name (company_id=? AND full_name>?)',
+        'SEARCH e USING INTEGER PRIMARY KEY (rowid=?)',
         'SEARCH o USING INTEGER PRIMARY KEY (rowid=?) LEFT-JOIN',
         'SEARCH m USING INTEGER PRIMARY KEY (rowid=?) LEFT-JOIN',
       ],

@@ -142,6 +142,19 @@ describe("GET /people?q=: the pickers' search", () => {
     expect(names(bare)).toEqual([...seen.slice(0, 9), 'Umesh Engineer']);
   });
 
+  it('finds people as they are now, whatever changed since the last search', async () => {
+    expect(await search('kapoor')).toEqual(['Isha Kapoor', 'Rahul Kapoor']);
+    db()
+      .prepare(`UPDATE employees SET full_name = 'Isha Kapur' WHERE full_name = 'Isha Kapoor'`)
+      .run();
+    db()
+      .prepare(`UPDATE employees SET department = 'Kapoor Labs' WHERE full_name = 'Asha Rao'`)
+      .run();
+    db().prepare(`UPDATE employees SET company_id = 2 WHERE full_name = 'Rahul Kapoor'`).run();
+    expect(await search('kapoor')).toEqual(['Asha Rao']);
+    expect(await search('kapur')).toEqual(['Isha Kapur']);
+  });
+
   it.each([
     ['one too long', `q=${'a'.repeat(101)}`, { q: 'Search with at most 100 characters.' }],
     ['two of them', 'q=a&q=b', { q: 'Search with one text.' }],

@@ -9,7 +9,8 @@ import { signedIn } from '../common/session';
 import { addDays, companyZone, dayIn, localMinutes } from '../common/day';
 import { permissionsOf } from '../common/permissions';
 import { answerPage, pageAsk, toPage, type PageAsk } from '../common/page';
-import { holds, needleOf, personText, SEARCH_MAX } from '../../shared/personSearch';
+import { needleOf, SEARCH_MAX } from '../../shared/personSearch';
+import { peopleSearch } from './search';
 
 /** Pages of people lists (directory, who is in, team), ordered by name. */
 export const PEOPLE_PAGE = { size: 100, max: 500 };
@@ -214,22 +215,7 @@ export function peopleRoutes(app: FastifyInstance): void {
   const nameKey = (row: { full_name: string; id: number }) => [row.full_name, row.id];
 
   // The phone's rule, so the search finds whom the directory's filter finds.
-  db.function(
-    'person_matches',
-    { deterministic: true },
-    (needle: unknown, name: unknown, code: unknown, designation: unknown, department: unknown) =>
-      holds(
-        personText({
-          full_name: String(name ?? ''),
-          employee_code: String(code ?? ''),
-          designation: String(designation ?? ''),
-          department: String(department ?? ''),
-        }),
-        String(needle),
-      )
-        ? 1
-        : 0,
-  );
+  const search = peopleSearch(db);
 
   // Everybody in the caller's company: colleagues pick, thank and call each other. Unpaged, it is
   // the whole company (the phone filters it); paged, a page by name. With `q` it is a search (by
@@ -238,30 +224,41 @@ export function peopleRoutes(app: FastifyInstance): void {
     const who = signedIn(request);
     const needle = searchOf(request);
     const ask = pageAsk(request, needle === null ? PEOPLE_PAGE : SEARCH_PAGE, 2);
-    const after = byName(ask, 'e');
     const limited = ask.paged || needle !== null;
-    const rows = db
-      .prepare(
-        `SELECT e.id, e.full_name, e.code AS employee_code, e.designation, e.department,
+    const select = `SELECT e.id, e.full_name, e.code AS employee_code, e.designation, e.department,
                 COALESCE(o.name, '') AS location, COALESCE(m.full_name, '') AS manager,
                 e.email AS work_email, e.phone AS mobile, COALESCE(e.photo_url, '') AS photo_url
            FROM employees e
            LEFT JOIN offices o ON o.id = e.office_id
-           LEFT JOIN employees m ON m.id = e.manager_id
-          WHERE e.company_id = ?${after.sql}${
-            needle === null
-              ? ''
-              : ' AND person_matches(?, e.full_name, e.code, e.designation, e.department)'
-          }
+           LEFT JOIN employees m ON m.id = e.manager_id`;
+    let rows: { id: number; full_name: string }[];
+    if (needle !== null) {
+      const after = ask.after as [string, number] | null;
+      const ids = search(who.companyId, needle, after, ask.size + 1);
+      const found = ids.length
+        ? (db
+            .prepare(
+              // "+": by the ids, never by walking the company's name index
+              `${select} WHERE +e.company_id = ? AND e.id IN (${ids.map(() => '?').join(', ')})`,
+            )
+            .all(who.companyId, ...ids) as { id: number; full_name: string }[])
+        : [];
+      const byId = new Map(found.map((r) => [r.id, r]));
+      rows = ids.flatMap((id) => byId.get(id) ?? []);
+    } else {
+      const after = byName(ask, 'e');
+      rows = db
+        .prepare(
+          `${select}
+          WHERE e.company_id = ?${after.sql}
           ORDER BY e.full_name, e.id
           ${limited ? 'LIMIT ?' : ''}`,
-      )
-      .all(
-        who.companyId,
-        ...after.args,
-        ...(needle === null ? [] : [needle]),
-        ...(limited ? [ask.size + 1] : []),
-      ) as { id: number; full_name: string }[];
+        )
+        .all(who.companyId, ...after.args, ...(limited ? [ask.size + 1] : [])) as {
+        id: number;
+        full_name: string;
+      }[];
+    }
     if (!limited) return rows;
     return answerPage(toPage(rows, ask, nameKey), ask);
   });

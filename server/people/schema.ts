@@ -117,3 +117,25 @@ export const teamLinesSchema: Migration = {
     `);
   },
 };
+
+/**
+ * A number that moves whenever anything a search looks in changes (someone joins, leaves, or
+ * has their name, code, designation, department or company changed), so the search texts kept
+ * in memory are read again only then.
+ */
+export const peopleVersionSchema: Migration = {
+  name: 'people-004-people-version',
+  up(db) {
+    db.exec(`
+      CREATE TABLE people_version (id INTEGER PRIMARY KEY CHECK (id = 1), v INTEGER NOT NULL);
+      INSERT INTO people_version (id, v) VALUES (1, 0);
+      CREATE TRIGGER people_version_add AFTER INSERT ON employees
+      BEGIN UPDATE people_version SET v = v + 1 WHERE id = 1; END;
+      CREATE TRIGGER people_version_remove AFTER DELETE ON employees
+      BEGIN UPDATE people_version SET v = v + 1 WHERE id = 1; END;
+      CREATE TRIGGER people_version_change
+        AFTER UPDATE OF full_name, code, designation, department, company_id ON employees
+      BEGIN UPDATE people_version SET v = v + 1 WHERE id = 1; END;
+    `);
+  },
+};
