@@ -218,4 +218,4 @@ export function PeopleScreen() {
 
 const keyOf = (p: Person) => String(p.id);
 /** Screens' heights drawn around the one on view. */
-const WINDOW = 9;
+const WINDOW = 5;
