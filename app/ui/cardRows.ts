@@ -42,10 +42,11 @@ const cells = themed(() => ({
   last: cardCell(1, 2),
 }));
 
-/** cardCell as a compiled style, for rows drawn by the hundred. */
-export function cardCellStyle(index: number, count: number): ViewStyle {
-  const first = index === 0;
-  const last = index === count - 1;
+/**
+ * cardCell as a compiled style, for rows drawn by the hundred; told only whether the row is the
+ * first and the last, so a row stays the same as the list grows below it.
+ */
+export function cardCellStyle(first: boolean, last: boolean): ViewStyle {
   if (first) return last ? cells.only : cells.first;
   return last ? cells.last : cells.middle;
 }

@@ -44,3 +44,4 @@ export { SwitchRow, type SwitchRowProps } from './SwitchRow';
 export { PAGE_SIZE, pageOf, pagePath, readAllPages, type Page } from './pages';
 export { cardCell, cardCellStyle } from './cardRows';
 export { afterPaint } from './afterPaint';
+export { useStableCallback } from './useStableCallback';

@@ -37,22 +37,22 @@ const styles = themed(() => ({
 
 interface RowProps {
   p: Person;
-  index: number;
-  count: number;
+  first: boolean;
+  last: boolean;
   starred: boolean;
   onOpen: (p: Person, starred: boolean) => void;
 }
 
 // Kept between keystrokes: a row whose person, place and star are unchanged is not drawn again.
-const PersonRow = memo(function PersonRowOf({ p, index, count, starred, onOpen }: RowProps) {
+const PersonRow = memo(function PersonRowOf({ p, first, last, starred, onOpen }: RowProps) {
   const line = [p.designation, p.department].filter((x) => x !== '').join(' · ');
   return (
-    <View style={cardCellStyle(index, count)}>
+    <View style={cardCellStyle(first, last)}>
       <Pressable
         testID={`person-${p.id}`}
         accessibilityRole="button"
         onPress={() => onOpen(p, starred)}
-        style={({ pressed }) => [s.row, index === 0 && styles.first, pressed && styles.pressed]}
+        style={({ pressed }) => [s.row, first && styles.first, pressed && styles.pressed]}
       >
         <Avatar name={p.full_name} photo={p.photo_url} size={44} />
         <View style={styles.text}>
@@ -144,8 +144,8 @@ export function PeopleScreen() {
     ({ item, index }: { item: Person; index: number }) => (
       <PersonRow
         p={item}
-        index={index}
-        count={count}
+        first={index === 0}
+        last={index === count - 1}
         starred={starSet.has(item.id)}
         onOpen={open}
       />
