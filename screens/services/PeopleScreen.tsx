@@ -43,7 +43,8 @@ interface RowProps {
   onOpen: (p: Person, starred: boolean) => void;
 }
 
-// Kept between keystrokes: a row whose person, place and star are unchanged is not drawn again.
+// Kept as the list scrolls and between keystrokes: a row whose person, place and star are
+// unchanged is not drawn again.
 const PersonRow = memo(function PersonRowOf({ p, first, last, starred, onOpen }: RowProps) {
   const line = [p.designation, p.department].filter((x) => x !== '').join(' · ');
   return (
@@ -216,6 +217,9 @@ export function PeopleScreen() {
   );
 }
 
-const keyOf = (p: Person) => String(p.id);
+// Cells keyed by place, not by person: after a keystroke the cells on view take their new person
+// in place (the row is drawn again, its boxes kept), where keyed by person every cell would be
+// taken down and built anew.
+const keyOf = (_p: Person, index: number) => String(index);
 /** Screens' heights drawn around the one on view. */
 const WINDOW = 5;
