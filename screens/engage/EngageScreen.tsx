@@ -333,6 +333,8 @@ export function EngageScreen({ canPoll = false, focus }: EngageScreenProps) {
       // Opened at a linked post: enough posts drawn at once to reach it without guessing heights.
       initialNumToRender={focus === undefined ? 4 : WALL_PAGE}
       windowSize={5}
+      // A post is tall and costly to draw: a few at a time keep each step short as the wall fills.
+      maxToRenderPerBatch={3}
       ListFooterComponent={<MoreState query={query} testID="wall" />}
       extraData={highlight}
       onScrollToIndexFailed={retryScroll}
