@@ -85,9 +85,9 @@ const ALL_SCREENS: Screen[] = [
   },
 ];
 
-const only = (process.env.KORVANA_BENCH_SCREENS as string | undefined)
-  ?.split(',')
-  .map((n: string) => n.trim().toLowerCase());
+const only = process.env.KORVANA_BENCH_SCREENS?.split(',').map((n: string) =>
+  n.trim().toLowerCase(),
+);
 const SCREENS_MEASURED = ALL_SCREENS.filter(
   (s) => !only || only.some((n: string) => s.name.toLowerCase().startsWith(n)),
 );
@@ -473,8 +473,8 @@ async function main() {
       }
     }
     for (const rate of KEY_RATES)
-      for (const { label, keystroke } of measured) {
-        const k = keystroke.get(rate);
+      for (const { label, keystroke: typed } of measured) {
+        const k = typed.get(rate);
         if (k)
           console.log(
             `directory keystroke at ${rate}x, ${label}: median of ${KEYS.length}, ${f0(k.shown)} ms to the new rows, ${f0(k.settled)} ms to settled`,
