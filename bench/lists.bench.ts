@@ -1,14 +1,15 @@
 // The long lists at a real customer's size in Chromium at 4x CPU slowdown: for Review requests
 // (HR), the directory, Who is in, Team (everyone under the chief executive) and the Wall, the time
 // from the press that opens the screen to the frame after its first rows, and the long tasks over
-// 50 ms while scrolling five screens' height; then a directory keystroke, from the key to the frame
-// with the new rows and to the list's last change (medians of 10). The company of 5,000 is seeded once into a temp
+// 50 ms while scrolling five screens' height; then a directory keystroke at 4x and at 1x, from the
+// key to the frame with the new rows and to the list's last change (medians of 10). The company of 5,000 is seeded once into a temp
 // file and read by each build in turn: this checkout's dist/ and, when given, an earlier build's,
 // both served by this server. Bounded: stops by itself within about five minutes. Prints a table.
 //   npx tsx bench/lists.bench.ts
 //   KORVANA_BENCH_BEFORE=<dist folder>  also measures an earlier web build against this server
 //   KORVANA_BENCH_DB=<file>  a 5,000 company seeded before (kept), instead of seeding a new one
 //   KORVANA_BENCH_PORT_BASE=<n>  serves the builds on n, n + 1, ...
+//   KORVANA_BENCH_SCREENS=<names>  only these screens, comma-separated (e.g. Directory,Wall)
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -23,6 +24,8 @@ import { demoAccount, demoPassword, demoTotpSecret } from '../server/seed';
 
 const EMPLOYEES = 5000;
 const SLOWDOWN = 4;
+/** The CPU rates the directory's keys are typed at: the slow phone, then full speed. */
+const KEY_RATES = [SLOWDOWN, 1] as const;
 const SCREENS = 5;
 /** Pixels per animation frame while scrolling: a brisk fling. */
 const STEP = 120;
@@ -61,7 +64,7 @@ interface Screen {
   then?: string;
 }
 
-const SCREENS_MEASURED: Screen[] = [
+const ALL_SCREENS: Screen[] = [
   {
     name: 'Review requests',
     route: 'review',
@@ -81,6 +84,13 @@ const SCREENS_MEASURED: Screen[] = [
     then: 'team-seg-all',
   },
 ];
+
+const only = process.env.KORVANA_BENCH_SCREENS?.split(',').map((n: string) =>
+  n.trim().toLowerCase(),
+);
+const SCREENS_MEASURED = ALL_SCREENS.filter(
+  (s) => !only || only.some((n: string) => s.name.toLowerCase().startsWith(n)),
+);
 
 interface Scroll {
   longTasks: number;
@@ -321,7 +331,7 @@ async function measureBuild(label: string, webDir: string, dbFile: string, port:
   const { page } = app;
   page.setDefaultTimeout(60000);
   const results = new Map<string, Figures>();
-  let keys: Key[] = [];
+  const keys = new Map<number, Key[]>();
   const open = { n: 0, total: 0 };
   page.on('request', (r) => {
     if (!r.url().includes('/api/')) return;
@@ -338,6 +348,7 @@ async function measureBuild(label: string, webDir: string, dbFile: string, port:
     const cdp = await app.context.newCDPSession(page);
 
     for (const who of ['hr', 'ceo'] as const) {
+      if (!SCREENS_MEASURED.some((s) => s.who === who)) continue;
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await signIn(page, who === 'hr' ? demoAccount('hrAdmin').email : CEO_EMAIL);
       await idle(app, open);
@@ -357,15 +368,18 @@ async function measureBuild(label: string, webDir: string, dbFile: string, port:
           if (screen.route === 'people' && Number.isFinite(figures.firstRows)) {
             await idle(app, open);
             await page.getByTestId('people-search').click();
-            keys = [];
-            for (const key of KEYS) {
-              keys.push(await keystroke(page, key));
+            for (const rate of KEY_RATES) {
+              await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+              const typed: Key[] = [];
+              for (const key of KEYS) typed.push(await keystroke(page, key));
+              keys.set(rate, typed);
             }
+            await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
           }
           // The directory's later pages are read by the time its keys are typed.
           results.set(screen.name, { ...figures, scroll, requests: open.total - asked });
           console.log(
-            `  ${label}: ${screen.name} ${JSON.stringify({ ...figures, ...scroll, requests: open.total - asked, keys: screen.route === 'people' ? keys.map((k) => `${f0(k.shown)}/${f0(k.settled)}`) : undefined })}`,
+            `  ${label}: ${screen.name} ${JSON.stringify({ ...figures, ...scroll, requests: open.total - asked, keys: screen.route === 'people' ? Object.fromEntries([...keys].map(([rate, ks]) => [`${rate}x`, ks.map((k) => `${f0(k.shown)}/${f0(k.settled)}`)])) : undefined })}`,
           );
         } catch (e) {
           console.log(`  ${label}: ${screen.name} stopped: ${(e as Error).message.split('\n')[0]}`);
@@ -381,10 +395,12 @@ async function measureBuild(label: string, webDir: string, dbFile: string, port:
     console.log(`  ${label}: page errors: ${app.errors.slice(0, 3).join(' | ')}`);
   return {
     results,
-    keystroke: {
-      shown: median(keys.map((k) => k.shown)),
-      settled: median(keys.map((k) => k.settled)),
-    },
+    keystroke: new Map(
+      [...keys].map(([rate, ks]) => [
+        rate,
+        { shown: median(ks.map((k) => k.shown)), settled: median(ks.map((k) => k.settled)) },
+      ]),
+    ),
   };
 }
 
@@ -413,7 +429,11 @@ async function main() {
       if (existsSync(path.join(before, 'index.html'))) builds.unshift(['before', before]);
       else console.log(`lists: ${before} holds no web build; measuring this build only`);
     }
-    const measured: { label: string; results: Map<string, Figures>; keystroke: Key }[] = [];
+    const measured: {
+      label: string;
+      results: Map<string, Figures>;
+      keystroke: Map<number, Key>;
+    }[] = [];
     for (const [i, [label, dir]] of builds.entries())
       measured.push({
         label,
@@ -452,10 +472,14 @@ async function main() {
         );
       }
     }
-    for (const { label, keystroke: k } of measured)
-      console.log(
-        `directory keystroke, ${label}: median of ${KEYS.length}, ${f0(k.shown)} ms to the new rows, ${f0(k.settled)} ms to settled`,
-      );
+    for (const rate of KEY_RATES)
+      for (const { label, keystroke: typed } of measured) {
+        const k = typed.get(rate);
+        if (k)
+          console.log(
+            `directory keystroke at ${rate}x, ${label}: median of ${KEYS.length}, ${f0(k.shown)} ms to the new rows, ${f0(k.settled)} ms to settled`,
+          );
+      }
   } finally {
     if (work) rmSync(work, { recursive: true, force: true });
     clearTimeout(watchdog);

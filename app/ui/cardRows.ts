@@ -2,7 +2,7 @@
 // the first cell carries the card's top, the last its bottom.
 import type { ViewStyle } from 'react-native';
 
-import { C } from './theme';
+import { C, themed } from './theme';
 
 const RADIUS = 18;
 
@@ -31,4 +31,22 @@ export function cardCell(index: number, count: number): ViewStyle {
       paddingBottom: 4,
     }),
   };
+}
+
+// The four frames compiled once per theme: a long list's rows share them instead of each drawing
+// a style of its own.
+const cells = themed(() => ({
+  only: cardCell(0, 1),
+  first: cardCell(0, 2),
+  middle: cardCell(1, 3),
+  last: cardCell(1, 2),
+}));
+
+/**
+ * cardCell as a compiled style, for rows drawn by the hundred; told only whether the row is the
+ * first and the last, so a row stays the same as the list grows below it.
+ */
+export function cardCellStyle(first: boolean, last: boolean): ViewStyle {
+  if (first) return last ? cells.only : cells.first;
+  return last ? cells.last : cells.middle;
 }

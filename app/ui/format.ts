@@ -35,20 +35,35 @@ function readDate(text: string): Date {
   return d.getDate() === Number(m[3]) && d.getMonth() === Number(m[2]) - 1 ? d : new Date(NaN);
 }
 
+// A formatter costs far more to make than to use, and a long list formats a date or a time on
+// every row: each is made once per set of fields, and again when the phone's zone has moved.
+const formats = new Map<string, Intl.DateTimeFormat>();
+function formatOf(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${new Date().getTimezoneOffset()} ${JSON.stringify(options)}`;
+  let made = formats.get(key);
+  if (!made) {
+    made = new Intl.DateTimeFormat(LOCALE, options);
+    formats.set(key, made);
+  }
+  return made;
+}
+
 /** A calendar date ("YYYY-MM-DD") or a timestamp as a date; 5 Mar 2025 unless other fields are asked for. */
 export function fmtDate(text: string, fields: DateFields = DEFAULT_DATE): string {
   const d = readDate(text);
   // Unreadable text is shown as it came rather than breaking the screen.
   if (Number.isNaN(d.getTime())) return text;
-  return d.toLocaleDateString(LOCALE, fields);
+  return formatOf(fields).format(d);
 }
+
+const CLOCK: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit', hour12: true };
 
 /** A timestamp as a clock time where the phone is: 9:05 am. */
 export function fmtTime(text?: string | null): string {
   if (!text) return '—';
   const d = new Date(text);
   if (Number.isNaN(d.getTime())) return text;
-  return d.toLocaleTimeString(LOCALE, { hour: 'numeric', minute: '2-digit', hour12: true });
+  return formatOf(CLOCK).format(d);
 }
 
 /** A count of days to one decimal, without a trailing zero: 2, 1.5, 0.3. */

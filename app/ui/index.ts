@@ -42,4 +42,6 @@ export { Icon, type IconName, type IconProps } from './Icon';
 export { optionsOf, Seg, type SegOption, type SegProps } from './Seg';
 export { SwitchRow, type SwitchRowProps } from './SwitchRow';
 export { PAGE_SIZE, pageOf, pagePath, readAllPages, type Page } from './pages';
-export { cardCell } from './cardRows';
+export { cardCell, cardCellStyle } from './cardRows';
+export { afterPaint } from './afterPaint';
+export { useStableCallback } from './useStableCallback';

@@ -1,5 +1,6 @@
 // Review requests: one tab per kind, the waiting requests of the chosen kind as decision cards,
 // drawn as they scroll into view and loaded a page at a time.
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, RefreshControl, View } from 'react-native';
 
 import {
@@ -14,9 +15,9 @@ import {
   useRows,
   withoutRows,
 } from '../../app/data';
-import { C, Card, Empty, Seg } from '../../app/ui';
+import { C, Card, Empty, Seg, useStableCallback } from '../../app/ui';
 import { Decision } from './Decision';
-import { kinds, type KindKey, type PendingRequest, type Viewer } from './kinds';
+import { kinds, type KindKey, type PendingRequest, type RequestKind, type Viewer } from './kinds';
 import { reviewQuery, usePendingCounts, useReviewQueue } from './queries';
 
 /** The reviewer, as far as a decision on their own request matters. */
@@ -49,11 +50,24 @@ export function isOwn(
   return !!me.full_name && req.employee_name === me.full_name;
 }
 
+// Kept while the list scrolls and its window moves: a card that did not change is not drawn again.
+const DecisionRow = memo(function DecisionRowOf({
+  req,
+  kind,
+  onDecided,
+}: {
+  req: PendingRequest;
+  kind?: RequestKind;
+  onDecided: (req: PendingRequest) => void;
+}) {
+  return <Decision req={req} kind={kind} onDone={() => onDecided(req)} />;
+});
+
 export function ReviewScreen({ me, start }: ReviewScreenProps) {
   const [selected, setSelected] = useKept<string>('kind', start ?? 'leave');
   const client = useQueryClient();
 
-  const visible = kinds(me);
+  const visible = useMemo(() => kinds(me), [me]);
   // A kind this employee doesn't see falls back to the first tab.
   const kind = visible.find((k) => k.key === selected) ?? visible[0];
   const { key } = kind;
@@ -75,6 +89,15 @@ export function ReviewScreen({ me, start }: ReviewScreenProps) {
     const stale = [keys.reviewCounts, ...(isOwn(req, me) ? OWN[key] : [])];
     return Promise.all(stale.map((queryKey) => client.invalidateQueries({ queryKey })));
   };
+
+  const onDecided = useStableCallback((req: PendingRequest) => void decided(req));
+  const cardKind = key === 'leave' ? undefined : kind;
+  const renderItem = useCallback(
+    ({ item }: { item: PendingRequest }) => (
+      <DecisionRow req={item} kind={cardKind} onDecided={onDecided} />
+    ),
+    [cardKind, onDecided],
+  );
 
   return (
     <View style={{ flex: 1, backgroundColor: C.bg }}>
@@ -100,19 +123,13 @@ export function ReviewScreen({ me, start }: ReviewScreenProps) {
         testID="review-list"
         data={items ?? []}
         keyExtractor={(req) => `${key}:${req.id}`}
-        renderItem={({ item }) => (
-          <Decision
-            req={item}
-            kind={key === 'leave' ? undefined : kind}
-            onDone={() => void decided(item)}
-          />
-        )}
+        renderItem={renderItem}
         contentContainerStyle={{ paddingBottom: 24 }}
         refreshControl={<RefreshControl {...pull} />}
         onEndReached={more}
         onEndReachedThreshold={2}
-        initialNumToRender={8}
-        windowSize={7}
+        initialNumToRender={6}
+        windowSize={5}
         ListHeaderComponent={<DataState query={firstPageOf(query)} testID="review" />}
         ListEmptyComponent={
           items ? (

@@ -1,7 +1,7 @@
 // The company wall: everybody's posts, polls and kudos, newest first. A notification's link can
 // name a post (`focus`), which the wall scrolls to and highlights for a moment. Posts come a page
 // at a time as the wall scrolls.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { FlatList, Pressable, RefreshControl, View } from 'react-native';
 
 import {
@@ -17,7 +17,19 @@ import {
   type InfiniteData,
 } from '../../app/data';
 import { useNav } from '../../app/NavContext';
-import { Button, C, Card, Empty, Icon, pageOf, pagePath, Text, type Page } from '../../app/ui';
+import {
+  Button,
+  C,
+  Card,
+  Empty,
+  Icon,
+  pageOf,
+  pagePath,
+  Text,
+  themed,
+  useStableCallback,
+  type Page,
+} from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import { PostCard } from './PostCard';
 import { asPosts, type WallPost } from './types';
@@ -76,6 +88,56 @@ function postsOf(feed: Feed | undefined): WallPost[] | null {
     }
   return out;
 }
+
+const styles = themed(() => ({
+  // No margin above: the cell's top is the post's top when scrolling to it.
+  frame: { marginHorizontal: 16, borderRadius: 20 },
+  highlight: { borderWidth: 2, borderColor: C.brand },
+  gap: { height: 12 },
+}));
+
+interface WallRowProps {
+  post: WallPost;
+  highlighted: boolean;
+  /** Set on the focused post only: its frame, measured to aim at it. */
+  focusFrame?: RefObject<View | null>;
+  onFocusLayout: () => void;
+  onChanged: (post?: WallPost) => void;
+  /** Comments being written, by post (kept by the wall, the same map throughout). */
+  drafts: Map<string, string>;
+}
+
+// Kept while the wall scrolls and its window moves: a post that did not change is not drawn again.
+const WallRow = memo(function WallRowOf({
+  post,
+  highlighted,
+  focusFrame,
+  onFocusLayout,
+  onChanged,
+  drafts,
+}: WallRowProps) {
+  const id = String(post.id);
+  return (
+    <View
+      testID={`post-${id}`}
+      ref={focusFrame}
+      onLayout={focusFrame ? onFocusLayout : undefined}
+      style={[styles.frame, highlighted && styles.highlight]}
+    >
+      <PostCard
+        post={post}
+        onChanged={onChanged}
+        draft={drafts.get(id)}
+        onDraftChange={(text) => {
+          if (text === '') drafts.delete(id);
+          else drafts.set(id, text);
+        }}
+      />
+    </View>
+  );
+});
+
+const keyOf = (p: WallPost) => String(p.id);
 
 export function EngageScreen({ canPoll = false, focus }: EngageScreenProps) {
   const nav = useNav();
@@ -188,6 +250,25 @@ export function EngageScreen({ canPoll = false, focus }: EngageScreenProps) {
       }));
   };
 
+  const onChanged = useStableCallback(changed);
+  const onLayoutOfFocus = useStableCallback(onFocusLayout);
+  const renderItem = useCallback(
+    ({ item }: { item: WallPost }) => {
+      const id = String(item.id);
+      return (
+        <WallRow
+          post={item}
+          highlighted={highlight === id}
+          focusFrame={id === focus ? focusFrame : undefined}
+          onFocusLayout={onLayoutOfFocus}
+          onChanged={onChanged}
+          drafts={drafts.current}
+        />
+      );
+    },
+    [highlight, focus, onLayoutOfFocus, onChanged],
+  );
+
   const header = (
     <View style={{ paddingBottom: 12 }}>
       <View style={{ flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 12 }}>
@@ -236,7 +317,7 @@ export function EngageScreen({ canPoll = false, focus }: EngageScreenProps) {
       style={{ flex: 1, backgroundColor: C.bg }}
       contentContainerStyle={{ paddingBottom: 24 }}
       data={posts ?? []}
-      keyExtractor={(p) => String(p.id)}
+      keyExtractor={keyOf}
       ListHeaderComponent={header}
       ListEmptyComponent={
         posts === null ? null : (
@@ -245,42 +326,20 @@ export function EngageScreen({ canPoll = false, focus }: EngageScreenProps) {
           </Card>
         )
       }
-      renderItem={({ item }) => {
-        const id = String(item.id);
-        return (
-          <View
-            testID={`post-${id}`}
-            ref={id === focus ? focusFrame : undefined}
-            onLayout={id === focus ? onFocusLayout : undefined}
-            style={[
-              // No margin above: the cell's top is the post's top when scrolling to it.
-              { marginHorizontal: 16, borderRadius: 20 },
-              highlight === id && { borderWidth: 2, borderColor: C.brand },
-            ]}
-          >
-            <PostCard
-              post={item}
-              onChanged={changed}
-              draft={drafts.current.get(id)}
-              onDraftChange={(text) => {
-                if (text === '') drafts.current.delete(id);
-                else drafts.current.set(id, text);
-              }}
-            />
-          </View>
-        );
-      }}
+      renderItem={renderItem}
       ItemSeparatorComponent={Gap}
       onEndReached={moreOf(query)}
       onEndReachedThreshold={2}
       // Opened at a linked post: enough posts drawn at once to reach it without guessing heights.
       initialNumToRender={focus === undefined ? 4 : WALL_PAGE}
-      windowSize={7}
+      windowSize={5}
+      // A post is tall and costly to draw: a few at a time keep each step short as the wall fills.
+      maxToRenderPerBatch={3}
       ListFooterComponent={<MoreState query={query} testID="wall" />}
       extraData={highlight}
       onScrollToIndexFailed={retryScroll}
       // Posts above the focused one that settle their height move it: aim again.
-      onContentSizeChange={onFocusLayout}
+      onContentSizeChange={onLayoutOfFocus}
       // The employee's own scrolling wins over the aim.
       onScrollBeginDrag={() => {
         aiming.current = null;
@@ -291,4 +350,4 @@ export function EngageScreen({ canPoll = false, focus }: EngageScreenProps) {
   );
 }
 
-const Gap = () => <View style={{ height: 12 }} />;
+const Gap = () => <View style={styles.gap} />;

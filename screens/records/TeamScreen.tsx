@@ -1,5 +1,6 @@
 // A manager's direct reports, or everybody under them through the reporting lines, a page at a
 // time as the list scrolls.
+import { memo, useCallback } from 'react';
 import { FlatList, RefreshControl, View } from 'react-native';
 
 import {
@@ -14,7 +15,19 @@ import {
   usePull,
   useRows,
 } from '../../app/data';
-import { C, cardCell, Card, Empty, pageOf, pagePath, s, Seg, Text, type Page } from '../../app/ui';
+import {
+  C,
+  cardCellStyle,
+  Card,
+  Empty,
+  pageOf,
+  pagePath,
+  s,
+  Seg,
+  Text,
+  themed,
+  type Page,
+} from '../../app/ui';
 import { AppApi } from '../../engine/AppApi';
 import { Avatar } from './Avatar';
 
@@ -58,12 +71,56 @@ export function useTeam(view: View_) {
   });
 }
 
+const styles = themed(() => ({
+  first: { borderTopWidth: 0 },
+  text: { flex: 1 },
+}));
+
+// Kept while the list scrolls and its window moves: an unchanged row is not drawn again.
+const MemberRow = memo(function MemberRowOf({
+  m,
+  first,
+  last,
+  boss,
+}: {
+  m: TeamMember;
+  first: boolean;
+  last: boolean;
+  /** Whom they report to is said (everyone under the viewer, not the direct reports). */
+  boss: boolean;
+}) {
+  const to = boss && m.manager ? `reports to ${m.manager}` : '';
+  // Without a designation the line starts at "reports to", not at a stray dot.
+  const line = [m.designation, to].filter((x) => x !== '').join(' · ');
+  return (
+    <View style={cardCellStyle(first, last)}>
+      <View testID={`member-${m.id}`} style={[s.row, first && styles.first]}>
+        <Avatar name={m.full_name} photo={m.photo_url} size={40} />
+        <View style={styles.text}>
+          <Text style={s.rowTitle}>{m.full_name}</Text>
+          {line ? <Text style={s.muted}>{line}</Text> : null}
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const keyOf = (m: TeamMember) => String(m.id);
+
 export function TeamScreen() {
   const [view, setView] = useKept<View_>('view', 'direct');
   // Keyed by view: a view chosen while the other loads never shows the other's list.
   const query = useTeam(view);
   const pull = usePull(query);
   const members = useRows(query);
+  const count = members?.length ?? 0;
+  const boss = view === 'all';
+  const renderItem = useCallback(
+    ({ item, index }: { item: TeamMember; index: number }) => (
+      <MemberRow m={item} first={index === 0} last={index === count - 1} boss={boss} />
+    ),
+    [count, boss],
+  );
 
   return (
     <FlatList
@@ -89,9 +146,9 @@ export function TeamScreen() {
         </>
       }
       data={members ?? []}
-      keyExtractor={(m) => String(m.id)}
-      initialNumToRender={15}
-      windowSize={9}
+      keyExtractor={keyOf}
+      initialNumToRender={12}
+      windowSize={5}
       onEndReached={moreOf(query)}
       onEndReachedThreshold={2}
       ListFooterComponent={<MoreState query={query} testID="team" />}
@@ -102,22 +159,7 @@ export function TeamScreen() {
           </Card>
         ) : null
       }
-      renderItem={({ item: m, index: i }) => {
-        const boss = view === 'all' && m.manager ? `reports to ${m.manager}` : '';
-        // Without a designation the line starts at "reports to", not at a stray dot.
-        const line = [m.designation, boss].filter((x) => x !== '').join(' · ');
-        return (
-          <View style={cardCell(i, members?.length ?? 0)}>
-            <View testID={`member-${m.id}`} style={[s.row, i === 0 && { borderTopWidth: 0 }]}>
-              <Avatar name={m.full_name} photo={m.photo_url} size={40} />
-              <View style={{ flex: 1 }}>
-                <Text style={s.rowTitle}>{m.full_name}</Text>
-                {line ? <Text style={s.muted}>{line}</Text> : null}
-              </View>
-            </View>
-          </View>
-        );
-      }}
+      renderItem={renderItem}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { AppApi } from '../../engine/AppApi';
 import { OfflineError } from '../../engine/errors';
@@ -89,9 +89,37 @@ describe('search', () => {
     get.mockResolvedValue(Array.from({ length: 6000 }, (_, i) => person(i + 1, `Person ${i + 1}`)));
     renderWithQuery(<PeopleScreen />);
     await screen.findByTestId('person-1');
-    expect(rows()).toEqual(Array.from({ length: 15 }, (_, i) => `person-${i + 1}`));
+    const first = rows();
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThan(50);
+    expect(first).toEqual(Array.from({ length: first.length }, (_, i) => `person-${i + 1}`));
     fireEvent.changeText(screen.getByTestId('people-search'), 'person 6000');
     expect(rows()).toEqual(['person-6000']);
+  });
+
+  it('draws the rest of a long result once the first screenful is shown', async () => {
+    // 40 matches for "asha": more than a screenful, every one of them on its way to the list.
+    get.mockResolvedValue(
+      Array.from({ length: 200 }, (_, i) =>
+        person(i + 1, i % 5 === 0 ? `Asha ${i + 1}` : `Ravi ${i + 1}`),
+      ),
+    );
+    renderWithQuery(<PeopleScreen />);
+    await screen.findByTestId('person-1');
+    await userEvent.setup().type(screen.getByLabelText('Search people'), 'asha');
+    const all = Array.from({ length: 40 }, (_, i) => `person-${i * 5 + 1}`);
+    await waitFor(() => expect(rows()).toEqual(all.slice(0, rows().length)));
+    const list = screen.getByTestId('people-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    fireEvent(list, 'contentSizeChange', 400, 4000);
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 3000 },
+        contentSize: { width: 400, height: 4000 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
+    });
+    await waitFor(() => expect(rows().length).toBeGreaterThan(20));
   });
 
   it('says the directory could not be loaded, never "No one matches."', async () => {
@@ -237,6 +265,32 @@ describe('favourites', () => {
     fireEvent.press(screen.getByTestId('person-star'));
     expect(within(screen.getByTestId('person-star')).getByText('Star')).toBeOnTheScreen();
     expect(JSON.parse(fakeKv.data.get('starred-people')!)).toEqual([]);
+  });
+
+  it('stay with their own colleague as a search moves the rows, and each row opens its own card', async () => {
+    fakeKv.data.set('starred-people', '[6]');
+    await open();
+    const user = userEvent.setup();
+    const search = screen.getByLabelText('Search people');
+    const row = (name: string) => screen.getByRole('button', { name: new RegExp(name) });
+
+    await user.type(search, 'kar');
+    expect(rows()).toEqual(['person-6']);
+    expect(within(row('Karthik Iyer')).getByLabelText('Starred')).toBeOnTheScreen();
+
+    await user.clear(search);
+    expect(rows()).toEqual(['person-5', 'person-6', 'person-22']);
+    // Asha is drawn where Karthik was a moment ago: no star of his comes with the place.
+    expect(within(row('Asha Rao')).queryByLabelText('Starred')).not.toBeOnTheScreen();
+    expect(within(row('Karthik Iyer')).getByLabelText('Starred')).toBeOnTheScreen();
+
+    await user.press(row('Asha Rao'));
+    await user.type(search, 'kar');
+    await user.press(row('Karthik Iyer'));
+    expect(mockPush.mock.calls.map(([to]) => [to.params.p.id, to.params.starred])).toEqual([
+      [5, false],
+      [6, true],
+    ]);
   });
 
   it('keep working when the write fails', async () => {

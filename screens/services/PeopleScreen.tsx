@@ -1,17 +1,95 @@
 // The company directory: a search over everybody, and the colleagues starred on this phone. The
 // whole company comes page by page (the first rows show at once) and is filtered on the phone,
 // so a keystroke waits for no server; only the rows in view are drawn.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, View } from 'react-native';
 
 import { DataState, useKept, useKeptListScroll, usePull } from '../../app/data';
 import { useNav } from '../../app/NavContext';
-import { C, Card, cardCell, Empty, Icon, Input, Loading, s, Seg, Text } from '../../app/ui';
+import {
+  afterPaint,
+  C,
+  Card,
+  cardCellStyle,
+  Empty,
+  Icon,
+  Input,
+  Loading,
+  s,
+  Seg,
+  Text,
+  themed,
+} from '../../app/ui';
 import { Avatar } from '../records';
 import { filterPeople, flipStar, haystack, loadStarred, type Person, type Starred } from './people';
 import { usePeople } from './queries';
 
 type Segment = 'all' | 'starred';
+
+/** Rows drawn at once when the list opens or its search changes: a screen's worth. */
+const FIRST_ROWS = 12;
+
+const styles = themed(() => ({
+  first: { borderTopWidth: 0 },
+  pressed: { opacity: 0.6 },
+  text: { flex: 1 },
+}));
+
+interface RowProps {
+  p: Person;
+  first: boolean;
+  last: boolean;
+  starred: boolean;
+  onOpen: (p: Person, starred: boolean) => void;
+}
+
+// Kept as the list scrolls and between keystrokes: a row whose person, place and star are
+// unchanged is not drawn again.
+const PersonRow = memo(function PersonRowOf({ p, first, last, starred, onOpen }: RowProps) {
+  const line = [p.designation, p.department].filter((x) => x !== '').join(' · ');
+  return (
+    <View style={cardCellStyle(first, last)}>
+      <Pressable
+        testID={`person-${p.id}`}
+        accessibilityRole="button"
+        onPress={() => onOpen(p, starred)}
+        style={({ pressed }) => [s.row, first && styles.first, pressed && styles.pressed]}
+      >
+        <Avatar name={p.full_name} photo={p.photo_url} size={44} />
+        <View style={styles.text}>
+          <Text style={s.rowTitle}>{p.full_name}</Text>
+          {line ? <Text style={s.muted}>{line}</Text> : null}
+        </View>
+        {starred ? (
+          <View accessibilityRole="image" accessibilityLabel="Starred">
+            <Icon testID={`person-${p.id}-star`} name="star" size={18} color={C.amber} />
+          </View>
+        ) : null}
+      </Pressable>
+    </View>
+  );
+});
+
+/**
+ * The rows to hand the list: after a new search only the first screen's worth, the rest once that
+ * is painted. The list keeps the cells it drew for the last search, so handed everything it
+ * would draw all of them again before the first new row shows.
+ */
+function useFirstScreenFirst<T>(rows: T[], search: string): T[] {
+  const [capped, setCapped] = useState<{ search: string; cap: number }>({
+    search,
+    cap: FIRST_ROWS,
+  });
+  if (capped.search !== search) setCapped({ search, cap: FIRST_ROWS });
+  const cap = capped.search === search ? capped.cap : FIRST_ROWS;
+  useEffect(() => {
+    if (cap === Infinity) return undefined;
+    return afterPaint(() =>
+      setCapped((c) => (c.search === search ? { search, cap: Infinity } : c)),
+    );
+  }, [cap, search]);
+  return rows.length > cap ? rows.slice(0, cap) : rows;
+}
 
 export function PeopleScreen() {
   const nav = useNav();
@@ -55,6 +133,26 @@ export function PeopleScreen() {
     () => filterPeople(people ?? [], texts, search, segment === 'starred', starSet),
     [people, texts, search, segment, starSet],
   );
+  const rows = useFirstScreenFirst(shown, `${segment}:${search}`);
+
+  const open = useCallback(
+    (p: Person, isStarred: boolean) =>
+      nav.push({ name: 'person', params: { p, starred: isStarred, toggleStar } }),
+    [nav, toggleStar],
+  );
+  const count = shown.length;
+  const renderItem = useCallback(
+    ({ item, index }: { item: Person; index: number }) => (
+      <PersonRow
+        p={item}
+        first={index === 0}
+        last={index === count - 1}
+        starred={starSet.has(item.id)}
+        onOpen={open}
+      />
+    ),
+    [count, starSet, open],
+  );
 
   return (
     <FlatList
@@ -90,11 +188,11 @@ export function PeopleScreen() {
           <DataState query={query} testID="people" />
         </>
       }
-      data={people === null ? [] : shown}
-      keyExtractor={(p) => String(p.id)}
+      data={people === null ? [] : rows}
+      keyExtractor={keyOf}
       extraData={starSet}
-      initialNumToRender={15}
-      windowSize={9}
+      initialNumToRender={FIRST_ROWS}
+      windowSize={WINDOW}
       ListFooterComponent={reading && shown.length > 0 ? <Loading /> : null}
       ListEmptyComponent={
         people === null ? null : (
@@ -114,37 +212,14 @@ export function PeopleScreen() {
           </Card>
         )
       }
-      renderItem={({ item: p, index: i }) => {
-        const isStarred = starSet.has(p.id);
-        const line = [p.designation, p.department].filter((x) => x !== '').join(' · ');
-        return (
-          <View style={cardCell(i, shown.length)}>
-            <Pressable
-              testID={`person-${p.id}`}
-              accessibilityRole="button"
-              onPress={() =>
-                nav.push({ name: 'person', params: { p, starred: isStarred, toggleStar } })
-              }
-              style={({ pressed }) => [
-                s.row,
-                i === 0 && { borderTopWidth: 0 },
-                { opacity: pressed ? 0.6 : 1 },
-              ]}
-            >
-              <Avatar name={p.full_name} photo={p.photo_url} size={44} />
-              <View style={{ flex: 1 }}>
-                <Text style={s.rowTitle}>{p.full_name}</Text>
-                {line ? <Text style={s.muted}>{line}</Text> : null}
-              </View>
-              {isStarred ? (
-                <View accessibilityRole="image" accessibilityLabel="Starred">
-                  <Icon testID={`person-${p.id}-star`} name="star" size={18} color={C.amber} />
-                </View>
-              ) : null}
-            </Pressable>
-          </View>
-        );
-      }}
+      renderItem={renderItem}
     />
   );
 }
+
+// Cells keyed by place, not by person: after a keystroke the cells on view take their new person
+// in place (the row is drawn again, its boxes kept), where keyed by person every cell would be
+// taken down and built anew.
+const keyOf = (_p: Person, index: number) => String(index);
+/** Screens' heights drawn around the one on view. */
+const WINDOW = 5;

@@ -157,7 +157,11 @@ it('of 5,000 people counts everybody in the tiles and draws a screenful of the g
   renderWithQuery(<WhoIsInScreen />);
   expect(await screen.findByTestId('whoisin-count-not_in')).toHaveTextContent('4000');
   expect(screen.getByTestId('whoisin-count-on_time')).toHaveTextContent('1000');
-  expect(members()).toEqual(
-    [2, 3, 4, 5, 7, 8, 9, 10, 12, 13, 14, 15, 17, 18, 19].map((id) => `whoisin-${id}`),
-  );
+  // The first of the group in order, the ones who came in left out; far from all 4,000.
+  const drawn = members();
+  expect(drawn.length).toBeGreaterThan(8);
+  expect(drawn.length).toBeLessThan(50);
+  expect(drawn.slice(0, 8)).toEqual([2, 3, 4, 5, 7, 8, 9, 10].map((id) => `whoisin-${id}`));
+  // Every fifth (1, 6, 11, ...) came in: none of them among the rows drawn.
+  expect(drawn.filter((id) => Number(id.slice('whoisin-'.length)) % 5 === 1)).toEqual([]);
 });

@@ -1,10 +1,20 @@
 // Today's presence, company-wide or for the manager's team, in four groups. The tiles count the
 // whole day, so the day comes in one answer; only the rows in view are drawn.
-import { useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Pressable, RefreshControl, View } from 'react-native';
 
 import { DataState, useKept, usePull } from '../../app/data';
-import { C, Card, cardCell, Empty, fmtTime, type Palette, s, Text } from '../../app/ui';
+import {
+  C,
+  Card,
+  cardCellStyle,
+  Empty,
+  fmtTime,
+  type Palette,
+  s,
+  Text,
+  themed,
+} from '../../app/ui';
 import { Avatar } from '../records';
 import { GROUPS, inGroup, type Group, type PresencePerson } from './people';
 import { useWhoIsIn } from './queries';
@@ -26,6 +36,44 @@ function secondLine(p: PresencePerson): string {
   return p.note || p.designation;
 }
 
+const styles = themed(() => ({
+  first: { borderTopWidth: 0 },
+  text: { flex: 1 },
+  clock: { color: C.amber },
+}));
+
+// Kept while the list scrolls and its window moves: an unchanged row is not drawn again.
+const PresenceRow = memo(function PresenceRowOf({
+  p,
+  first,
+  last,
+}: {
+  p: PresencePerson;
+  first: boolean;
+  last: boolean;
+}) {
+  const line = secondLine(p);
+  return (
+    <View style={cardCellStyle(first, last)}>
+      <View testID={`whoisin-${p.id}`} style={[s.row, first && styles.first]}>
+        <Avatar name={p.full_name} photo={p.photo_url} size={38} />
+        <View style={styles.text}>
+          <Text style={s.rowTitle}>{p.full_name}</Text>
+          {line ? <Text style={s.muted}>{line}</Text> : null}
+          {p.clock_off_minutes !== null ? (
+            // The punches carry the phone's time; HR sees how far off it ran.
+            <Text style={[s.muted, styles.clock]}>
+              {`Phone clock ${p.clock_off_minutes} min off`}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const keyOf = (p: PresencePerson) => String(p.id);
+
 export function WhoIsInScreen({ team = false }: WhoIsInScreenProps) {
   const query = useWhoIsIn(team);
   const people = query.data ?? null;
@@ -38,6 +86,13 @@ export function WhoIsInScreen({ team = false }: WhoIsInScreenProps) {
     return found;
   }, [people]);
   const members = byGroup[group];
+  const count = members.length;
+  const renderItem = useCallback(
+    ({ item, index }: { item: PresencePerson; index: number }) => (
+      <PresenceRow p={item} first={index === 0} last={index === count - 1} />
+    ),
+    [count],
+  );
 
   const tiles =
     people === null ? null : (
@@ -92,9 +147,9 @@ export function WhoIsInScreen({ team = false }: WhoIsInScreenProps) {
         </>
       }
       data={people === null ? [] : members}
-      keyExtractor={(p) => String(p.id)}
-      initialNumToRender={15}
-      windowSize={9}
+      keyExtractor={keyOf}
+      initialNumToRender={12}
+      windowSize={5}
       ListEmptyComponent={
         people === null ? null : (
           <Card>
@@ -102,26 +157,7 @@ export function WhoIsInScreen({ team = false }: WhoIsInScreenProps) {
           </Card>
         )
       }
-      renderItem={({ item: p, index: i }) => {
-        const line = secondLine(p);
-        return (
-          <View style={cardCell(i, members.length)}>
-            <View testID={`whoisin-${p.id}`} style={[s.row, i === 0 && { borderTopWidth: 0 }]}>
-              <Avatar name={p.full_name} photo={p.photo_url} size={38} />
-              <View style={{ flex: 1 }}>
-                <Text style={s.rowTitle}>{p.full_name}</Text>
-                {line ? <Text style={s.muted}>{line}</Text> : null}
-                {p.clock_off_minutes !== null ? (
-                  // The punches carry the phone's time; HR sees how far off it ran.
-                  <Text style={[s.muted, { color: C.amber }]}>
-                    {`Phone clock ${p.clock_off_minutes} min off`}
-                  </Text>
-                ) : null}
-              </View>
-            </View>
-          </View>
-        );
-      }}
+      renderItem={renderItem}
     />
   );
 }
