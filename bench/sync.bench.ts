@@ -1,16 +1,19 @@
-// The sync engine sending 250 waiting punches to the demo server on loopback, against bare fetch
-// sending the same requests to the same server in the same state. Prints figures; never fails.
+// The sync engine sending 250 waiting punches to the demo server on loopback (in its own process),
+// against bare fetch sending the same requests to the same server in the same state. Prints
+// figures; never fails.
 //   npx tsx bench/sync.bench.ts [rounds]
 import './fakePlatform';
 
+import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { createInterface } from 'node:readline';
 
 import { setServer, setToken, updateQueue } from '../engine/LocalStore';
 import { syncNow } from '../engine/SyncEngine';
 import type { PunchEntry, PunchPayload } from '../engine/types';
 import { resetFakes } from '../platform/fake';
-import { createServer } from '../server/app';
 import { demoAccount, demoPassword, DEMO_OFFICES } from '../server/seed';
 
 const PUNCHES = 250;
@@ -23,28 +26,53 @@ interface Server {
   url: string;
   token: string;
   /** Forgets every punch, so each run meets the same empty day whatever ran before. */
-  clearPunches(): void;
+  clearPunches(): Promise<void>;
   close(): Promise<void>;
 }
 
+/** The demo server in a child process (bench/sync-serve.ts), signed in as the demo employee. */
 async function startServer(): Promise<Server> {
-  const app = await createServer();
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (!address || typeof address === 'string') throw new Error('The server has no port');
-  const url = `http://127.0.0.1:${address.port}`;
-  const res = await fetch(`${url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      email: demoAccount('employee').email,
-      password: demoPassword(),
-      device: 'mobile',
-    }),
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'sync-serve.ts')], {
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
-  const { token } = (await res.json()) as { token: string };
-  const clear = app.korvana.db.prepare('DELETE FROM punches');
-  return { url, token, clearPunches: () => clear.run(), close: () => app.close() };
+  const stopped = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const close = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const force = setTimeout(() => child.kill('SIGKILL'), 10000);
+    child.kill('SIGTERM');
+    await stopped;
+    clearTimeout(force);
+  };
+  try {
+    const port = await new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('The server did not start in 60 s')), 60000);
+      void stopped.then(() => reject(new Error('The server stopped before it listened')));
+      createInterface({ input: child.stdout! }).once('line', (line) => {
+        clearTimeout(timer);
+        resolve((JSON.parse(line) as { port: number }).port);
+      });
+    });
+    const url = `http://127.0.0.1:${port}`;
+    const res = await fetch(`${url}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        email: demoAccount('employee').email,
+        password: demoPassword(),
+        device: 'mobile',
+      }),
+    });
+    const { token } = (await res.json()) as { token: string };
+    const clearPunches = () =>
+      new Promise<void>((resolve) => {
+        child.once('message', () => resolve());
+        child.send('clear');
+      });
+    return { url, token, clearPunches, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }
 
 /** 250 punches at HQ over the last few minutes, oldest first, each with a new client_id. */
@@ -136,7 +164,7 @@ async function main() {
     for (let round = -WARM_UP; round < ROUNDS; round++) {
       // The order turns each round so that no leg always runs first.
       for (const leg of order.map((_, i) => order[(i + round + WARM_UP) % order.length])) {
-        server.clearPunches();
+        await server.clearPunches();
         const ms = await legs[leg].run(server);
         if (round >= 0) times[leg].push(ms);
       }

@@ -128,7 +128,32 @@ export async function cancelReminders(): Promise<void> {
 }
 
 let chain: Promise<void> = Promise.resolve();
+// The run that has not started yet, if any.
+let queued: Promise<void> | null = null;
 let lastPlan = '';
+
+// Planning formats clock times and works out every shift in the company's zone, and a sync asks
+// for it again after each change. With the same days, zone, punches and minutes, a later plan
+// is the earlier one less the reminders now due (time only removes reminders, never adds), so
+// long as the phone's own offset at each reminder is unchanged: its text shows that clock.
+let planned: { key: string; now: number; plan: PlannedReminder[]; offsets: number[] } | null = null;
+
+const offsetAt = (at: number) => new Date(at).getTimezoneOffset();
+
+function planOnce(input: PlanInput): PlannedReminder[] {
+  const { now, ...rest } = input;
+  const key = JSON.stringify(rest);
+  if (
+    planned?.key === key &&
+    now >= planned.now &&
+    planned.plan.every((r, i) => offsetAt(r.at) === planned!.offsets[i])
+  ) {
+    return planned.plan.filter((r) => r.at > now);
+  }
+  const plan = planReminders(input);
+  planned = { key, now, plan, offsets: plan.map((r) => offsetAt(r.at)) };
+  return plan;
+}
 
 async function replan(now: number): Promise<void> {
   const [cache, settings] = await Promise.all([loadCache(), reminderSettings()]);
@@ -137,7 +162,7 @@ async function replan(now: number): Promise<void> {
     return;
   }
   const queue = ownEntries(await loadQueue(), await getOwner());
-  const plan = planReminders({
+  const plan = planOnce({
     days: workingDaysOf(cache),
     zone: ruleOf(cache).zone,
     punches: knownPunches(cache, queue),
@@ -164,9 +189,17 @@ async function replan(now: number): Promise<void> {
 
 /** Plans the reminders from what the phone knows now; one run at a time, never failing. */
 export function updateReminders(now?: number): Promise<void> {
-  const run = chain.then(() => replan(now ?? Date.now()));
-  chain = run.catch(() => undefined);
-  return chain;
+  // A run not yet started reads the store when it starts: another behind it would add nothing
+  // (a sync changes the queue and the cache after every batch).
+  if (now === undefined && queued) return queued;
+  const run = chain.then(() => {
+    if (queued === promise) queued = null;
+    return replan(now ?? Date.now());
+  });
+  const promise = run.catch(() => undefined);
+  chain = promise;
+  if (now === undefined) queued = promise;
+  return promise;
 }
 
 /** Plans again after every change of the cached working days or of the punches. */
