@@ -49,6 +49,21 @@ export interface PlanInput {
 
 const link = { link: '/dashboard' };
 
+// A clock time's text follows from the instant and the phone's offset at it; making it is slow
+// next to the rest of a plan, which a sync asks for after every batch.
+const clockTexts = new Map<string, string>();
+
+function clockText(ms: number): string {
+  const key = `${ms} ${new Date(ms).getTimezoneOffset()}`;
+  let text = clockTexts.get(key);
+  if (text === undefined) {
+    text = fmtTime(new Date(ms).toISOString());
+    if (clockTexts.size >= 200) clockTexts.clear();
+    clockTexts.set(key, text);
+  }
+  return text;
+}
+
 /** The reminders to have scheduled, earliest first; pure. */
 export function planReminders(input: PlanInput): PlannedReminder[] {
   const minutes = Number.isFinite(input.minutes) && input.minutes > 0 ? input.minutes : 0;
@@ -71,7 +86,7 @@ export function planReminders(input: PlanInput): PlannedReminder[] {
         at: inAt,
         notice: {
           title: 'Punch in?',
-          body: `Your shift started at ${fmtTime(new Date(shift.start).toISOString())}.`,
+          body: `Your shift started at ${clockText(shift.start)}.`,
           channelId: 'attendance',
           data: link,
         },
@@ -86,7 +101,7 @@ export function planReminders(input: PlanInput): PlannedReminder[] {
         at: outAt,
         notice: {
           title: 'Still punched in',
-          body: `Your shift ended at ${fmtTime(new Date(shift.end).toISOString())}. Punch out if you have left.`,
+          body: `Your shift ended at ${clockText(shift.end)}. Punch out if you have left.`,
           channelId: 'attendance',
           data: link,
         },
@@ -132,29 +147,6 @@ let chain: Promise<void> = Promise.resolve();
 let queued: Promise<void> | null = null;
 let lastPlan = '';
 
-// Planning formats clock times and works out every shift in the company's zone, and a sync asks
-// for it again after each change. With the same days, zone, punches and minutes, a later plan
-// is the earlier one less the reminders now due (time only removes reminders, never adds), so
-// long as the phone's own offset at each reminder is unchanged: its text shows that clock.
-let planned: { key: string; now: number; plan: PlannedReminder[]; offsets: number[] } | null = null;
-
-const offsetAt = (at: number) => new Date(at).getTimezoneOffset();
-
-function planOnce(input: PlanInput): PlannedReminder[] {
-  const { now, ...rest } = input;
-  const key = JSON.stringify(rest);
-  if (
-    planned?.key === key &&
-    now >= planned.now &&
-    planned.plan.every((r, i) => offsetAt(r.at) === planned!.offsets[i])
-  ) {
-    return planned.plan.filter((r) => r.at > now);
-  }
-  const plan = planReminders(input);
-  planned = { key, now, plan, offsets: plan.map((r) => offsetAt(r.at)) };
-  return plan;
-}
-
 async function replan(now: number): Promise<void> {
   const [cache, settings] = await Promise.all([loadCache(), reminderSettings()]);
   if (!cache || !settings.on || !(await notifications.getPermission())) {
@@ -162,7 +154,7 @@ async function replan(now: number): Promise<void> {
     return;
   }
   const queue = ownEntries(await loadQueue(), await getOwner());
-  const plan = planOnce({
+  const plan = planReminders({
     days: workingDaysOf(cache),
     zone: ruleOf(cache).zone,
     punches: knownPunches(cache, queue),

@@ -55,8 +55,22 @@ function offsetMs(zone: string, ms: number): number {
   return local - Math.floor(ms / 1000) * 1000;
 }
 
+// The same few shifts are asked for again and again (every reminder plan, every open-day check).
+const instants = new Map<string, number>();
+const KEEP_INSTANTS = 1000;
+
 /** The instant (ms) of a local date and "HH:MM" in a zone. */
 export function zonedMs(date: string, hhmm: string, zone: string): number {
+  const key = `${zone} ${date} ${hhmm}`;
+  const known = instants.get(key);
+  if (known !== undefined) return known;
+  const at = findZonedMs(date, hhmm, zone);
+  if (instants.size >= KEEP_INSTANTS) instants.clear();
+  instants.set(key, at);
+  return at;
+}
+
+function findZonedMs(date: string, hhmm: string, zone: string): number {
   const [y, m, d] = date.split('-').map(Number);
   const [h, min] = hhmm.split(':').map(Number);
   const wall = Date.UTC(y, m - 1, d, h, min);
