@@ -189,7 +189,10 @@ let queueChain: Promise<unknown> = Promise.resolve();
 
 export function updateQueue(change: (queue: PunchEntry[]) => PunchEntry[]): Promise<PunchEntry[]> {
   const run = queueChain.then(async () => {
-    const next = change(await loadQueue());
+    const held = await loadQueue();
+    const next = change(held);
+    // The list it was given back: nothing changed, nothing to write or tell.
+    if (next === held) return next;
     const text = JSON.stringify(next);
     await kv.set(QUEUE, text);
     remember(text, [...next]);

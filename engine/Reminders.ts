@@ -197,10 +197,19 @@ export function updateReminders(now?: number): Promise<void> {
 /** Plans again after every change of the cached working days or of the punches. */
 export function followReminders(): () => void {
   void updateReminders();
-  const stopCache = onCacheChange(() => void updateReminders());
-  const stopQueue = onQueueChange(() => void updateReminders());
+  // Once the writer has gone on (a sync sends its next batch first), and once for a burst.
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const later = () => {
+    timer ??= setTimeout(() => {
+      timer = null;
+      void updateReminders();
+    }, 0);
+  };
+  const stopCache = onCacheChange(later);
+  const stopQueue = onQueueChange(later);
   return () => {
     stopCache();
     stopQueue();
+    if (timer !== null) clearTimeout(timer);
   };
 }

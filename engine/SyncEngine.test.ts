@@ -253,6 +253,31 @@ describe('failures', () => {
     expect(showNew).not.toHaveBeenCalled();
   });
 
+  test.each([30, 60])(
+    'a day that cannot be stored fails a run of %i punches, with every punch that went out marked',
+    async (count) => {
+      await queueOf(count);
+      await saveCache({
+        offices: [],
+        today: day(),
+        name: 'A',
+        company: 'B',
+        fetched_at: at(0),
+        tracking: { enabled: false },
+      });
+      fakeKv.failing.add('office-cache');
+      // Nor would the refresh store one, to fail the run in its stead.
+      geofences.mockRejectedValue(offline());
+      await expect(syncNow()).rejects.toThrow('office-cache');
+      const sent = new Set(server.batches.flat());
+      const queue = await loadQueue();
+      expect(sent.size).toBeGreaterThan(0);
+      expect(queue.filter((e) => sent.has(e.client_id) && e.state === 'waiting')).toEqual([]);
+      expect(queue.filter((e) => e.state === 'waiting')).toHaveLength(count - sent.size);
+      expect(await getLastSync()).toBeNull();
+    },
+  );
+
   test.each<[string, () => void, string]>([
     [
       'a 500 on the punches',

@@ -26,6 +26,7 @@ import type {
   DayRecord,
   MissingOut,
   OfficeCache,
+  PunchEntry,
   PunchResult,
   ServerPunch,
   SyncResult,
@@ -104,7 +105,17 @@ async function runOnce(run: Run): Promise<SyncResult> {
     let owner = await getOwner();
     let asked = false;
     let batches = 0;
+    // What an answer says besides its results is stored while the next batch is on its way;
+    // the queue, which decides what goes again, is written before anything else leaves.
+    let noted: Promise<void> = Promise.resolve();
     const sendWaiting = async () => {
+      try {
+        await sendBatches();
+      } finally {
+        await noted;
+      }
+    };
+    const sendBatches = async () => {
       for (; batches < MAX_BATCHES; batches++) {
         if (ended()) return;
         let queue = await loadQueue();
@@ -134,12 +145,11 @@ async function runOnce(run: Run): Promise<SyncResult> {
           (r): r is PunchResult => readableResult(r) && ids.has(r.client_id),
         );
         await updateQueue((held) => applyResults(held, results));
-        const skew = answer.clock_skew_minutes;
-        await setClockSkew(typeof skew === 'number' && Number.isFinite(skew) ? skew : null);
-        const cache = await loadCache();
-        if (cache && isRecord(answer.today)) {
-          await saveCache({ ...cache, today: answer.today as unknown as DayRecord }, epoch);
-        }
+        // The last answer's notes are written by now, or their failure ends the run here.
+        await noted;
+        noted = noteAnswer(answer, epoch);
+        // Awaited later; until then its failure is no stray rejection.
+        noted.catch(() => undefined);
         result.sent += results.length;
       }
     };
@@ -177,6 +187,16 @@ async function runOnce(run: Run): Promise<SyncResult> {
     else throw error;
   }
   return result;
+}
+
+/** Keeps what a punch answer tells besides its results: the phone's clock offset and the day. */
+async function noteAnswer(answer: Record<string, unknown>, epoch: number): Promise<void> {
+  const skew = answer.clock_skew_minutes;
+  await setClockSkew(typeof skew === 'number' && Number.isFinite(skew) ? skew : null);
+  const cache = await loadCache();
+  if (cache && isRecord(answer.today)) {
+    await saveCache({ ...cache, today: answer.today as unknown as DayRecord }, epoch);
+  }
 }
 
 /**
@@ -255,12 +275,11 @@ async function refresh(server: string, token: string, epoch: number): Promise<un
   // A punch first refused and later counted by the server shows as counted.
   const counted = new Set(punches.map((p) => p.client_id));
   if (counted.size > 0 && !sessionEnded(epoch)) {
+    const recounted = (e: PunchEntry) => e.state === 'rejected' && counted.has(e.client_id);
     await updateQueue((queue) =>
-      queue.map((e) =>
-        e.state === 'rejected' && counted.has(e.client_id)
-          ? { ...e, state: 'accepted', reason: null }
-          : e,
-      ),
+      queue.some(recounted)
+        ? queue.map((e) => (recounted(e) ? { ...e, state: 'accepted', reason: null } : e))
+        : queue,
     );
   }
   if (sessionEnded(epoch)) return profile;
