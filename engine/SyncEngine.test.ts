@@ -136,8 +136,13 @@ describe('a run', () => {
     expect(await syncNow()).toEqual({ sent: 3, offline: false, signedOut: false });
     expect(server.batches).toEqual([['p0', 'p1', 'p2']]);
     expect(await states()).toEqual({ p0: 'accepted', p1: 'accepted', p2: 'accepted' });
-    expect(showNew).toHaveBeenCalledWith(SERVER, 'tok');
+    expect(showNew).toHaveBeenCalledWith(SERVER, 'tok', expect.any(Function));
     expect(await getLastSync()).toEqual(expect.stringMatching(/^\d{4}-\d\d-\d\dT.*Z$/));
+    // The alerts are told when the session ends: an ended one shows none of them.
+    const stillOn = (showNew as jest.Mock).mock.calls[0][2] as () => boolean;
+    expect(stillOn()).toBe(true);
+    await signOut();
+    expect(stillOn()).toBe(false);
   });
 
   test('stops after 5 batches of 50, oldest first', async () => {

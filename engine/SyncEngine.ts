@@ -165,22 +165,29 @@ async function runOnce(run: Run): Promise<SyncResult> {
     }
     const justRefreshed = result.sent === 0 && freshFor(epoch);
     refreshed = null;
-    if (!justRefreshed) await refresh(server, token, epoch);
-    // Punches queued by a caller that joined after the batch step go in this run, not at the
-    // next trigger (15 minutes or more away in the background).
-    const drain = async () => {
-      while (run.again && !ended() && batches < MAX_BATCHES) {
-        run.again = false;
-        await sendWaiting();
-      }
-    };
-    await drain();
-    if (ended()) return { ...result, signedOut: true };
-    await showNew(server, token);
-    await drain();
-    if (ended()) return { ...result, signedOut: true };
-    await setLastSync(new Date().toISOString());
-    await drain();
+    // The alerts need nothing of the cache's hand-over, which goes on while they are asked.
+    const { handOver: handing } = justRefreshed
+      ? { handOver: Promise.resolve() }
+      : await refresh(server, token, epoch);
+    try {
+      // Punches queued by a caller that joined after the batch step go in this run, not at the
+      // next trigger (15 minutes or more away in the background).
+      const drain = async () => {
+        while (run.again && !ended() && batches < MAX_BATCHES) {
+          run.again = false;
+          await sendWaiting();
+        }
+      };
+      await drain();
+      if (ended()) return { ...result, signedOut: true };
+      await showNew(server, token, () => !ended());
+      await drain();
+      if (ended()) return { ...result, signedOut: true };
+      await setLastSync(new Date().toISOString());
+      await drain();
+    } finally {
+      await handing;
+    }
   } catch (error) {
     if (error instanceof OfflineError) result.offline = true;
     else if (error instanceof ApiError && error.status === 401) result.signedOut = true;
@@ -235,12 +242,20 @@ export async function refreshCache(server?: string, token?: string | null): Prom
   const session = await readSession();
   const bearer = token ?? session.token;
   if (!bearer) return null;
-  const profile = await refresh(address, bearer, session.epoch);
+  const { profile, handOver } = await refresh(address, bearer, session.epoch);
+  await handOver;
   refreshed = { epoch: session.epoch, at: Date.now() };
   return profile;
 }
 
-async function refresh(server: string, token: string, epoch: number): Promise<unknown> {
+interface Refreshed {
+  profile: unknown;
+  /** The new cache going to the reminders, geofence watching and tracking; never fails. */
+  handOver: Promise<void>;
+}
+
+async function refresh(server: string, token: string, epoch: number): Promise<Refreshed> {
+  const done = (profile: unknown): Refreshed => ({ profile, handOver: Promise.resolve() });
   const [geo, profile] = await Promise.all([
     ServiceClient.geofences(server, token),
     ServiceClient.me(server, token),
@@ -270,7 +285,7 @@ async function refresh(server: string, token: string, epoch: number): Promise<un
   const owner = ownerOf(profile);
   if (owner !== null) await setOwner(owner, epoch);
   // The session ended during the requests: its cache must not come back.
-  if (!(await saveCache(cache, epoch))) return profile;
+  if (!(await saveCache(cache, epoch))) return done(profile);
 
   // A punch first refused and later counted by the server shows as counted.
   const counted = new Set(punches.map((p) => p.client_id));
@@ -282,14 +297,17 @@ async function refresh(server: string, token: string, epoch: number): Promise<un
         : queue,
     );
   }
-  if (sessionEnded(epoch)) return profile;
+  if (sessionEnded(epoch)) return done(profile);
+  return { profile, handOver: handOn(cache, epoch) };
+}
+
+async function handOn(cache: OfficeCache, epoch: number): Promise<void> {
   // Also in a background run: the reminders follow the working days while the app is closed.
   await updateReminders();
-  if (sessionEnded(epoch)) return profile;
+  if (sessionEnded(epoch)) return;
   await watchOffices(cache.offices);
-  if (sessionEnded(epoch)) return profile;
+  if (sessionEnded(epoch)) return;
   await syncTracking(cache);
-  return profile;
 }
 
 /** Registers the periodic sync unless it is registered already; never fails. */
