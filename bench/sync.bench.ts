@@ -76,6 +76,22 @@ async function startServer(): Promise<Server> {
   }
 }
 
+interface Took {
+  ms: number;
+  /** This process's CPU time meanwhile: the client's own work, whatever else loads the machine. */
+  cpuMs: number;
+}
+
+function startClock(): () => Took {
+  const t0 = performance.now();
+  const cpu0 = process.cpuUsage();
+  return () => {
+    const ms = performance.now() - t0;
+    const { user, system } = process.cpuUsage(cpu0);
+    return { ms, cpuMs: (user + system) / 1000 };
+  };
+}
+
 /** 250 punches at HQ over the last few minutes, oldest first, each with a new client_id. */
 function payloads(): PunchPayload[] {
   const start = Date.now() - PUNCHES * 1000;
@@ -101,7 +117,7 @@ function payloads(): PunchPayload[] {
  * refresh, the offices cached, the punches made under that owner and the reminders following the
  * store. Else as a session from before owners were recorded: it asks who it is first.
  */
-async function timeEngine(server: Server, asTheApp: boolean): Promise<number> {
+async function timeEngine(server: Server, asTheApp: boolean): Promise<Took> {
   resetFakes();
   await setServer(server.url);
   await setToken(server.token);
@@ -120,16 +136,16 @@ async function timeEngine(server: Server, asTheApp: boolean): Promise<number> {
   const stopReminders = asTheApp ? followReminders() : () => undefined;
   await updateReminders();
 
-  const t0 = performance.now();
+  const clock = startClock();
   const result = await syncNow();
-  const ms = performance.now() - t0;
+  const took = clock();
   stopReminders();
   // What the store's listeners still have to do belongs to this run, not the next leg's.
   await updateReminders();
   if (result.sent !== PUNCHES || result.offline || result.signedOut) {
     console.log(`  (an engine run was not clean: ${JSON.stringify(result)})`);
   }
-  return ms;
+  return took;
 }
 
 async function call(server: Server, path: string, body?: unknown): Promise<unknown> {
@@ -146,9 +162,9 @@ async function call(server: Server, path: string, body?: unknown): Promise<unkno
  * The 5 punch requests alone, or followed by the refresh requests that a sync run makes; with
  * `whoFirst`, after the profile request of a session whose owner is not known yet.
  */
-async function timeBare(server: Server, withRefresh: boolean, whoFirst = false): Promise<number> {
+async function timeBare(server: Server, withRefresh: boolean, whoFirst = false): Promise<Took> {
   const all = payloads();
-  const t0 = performance.now();
+  const clock = startClock();
   if (whoFirst) await call(server, '/me');
   for (let i = 0; i < all.length; i += BATCH) {
     await call(server, '/me/attendance/punches', { punches: all.slice(i, i + BATCH) });
@@ -157,7 +173,7 @@ async function timeBare(server: Server, withRefresh: boolean, whoFirst = false):
     await Promise.all([call(server, '/me/attendance/geofences'), call(server, '/me')]);
     await call(server, '/me/notifications/unpushed');
   }
-  return performance.now() - t0;
+  return clock();
 }
 
 const median = (xs: number[]) => {
@@ -195,6 +211,10 @@ async function main() {
     Leg,
     number[]
   >;
+  const cpu = Object.fromEntries(order.map((leg) => [leg, [] as number[]])) as Record<
+    Leg,
+    number[]
+  >;
   // Each engine leg against the bare requests that it sends.
   const against: Partial<Record<Leg, Leg>> = {
     same: 'engine',
@@ -208,8 +228,11 @@ async function main() {
       // The order turns each round so that no leg always runs first.
       for (const leg of order.map((_, i) => order[(i + round + WARM_UP) % order.length])) {
         await server.clearPunches();
-        const ms = await legs[leg].run(server);
-        if (round >= 0) times[leg].push(ms);
+        const took = await legs[leg].run(server);
+        if (round >= 0) {
+          times[leg].push(took.ms);
+          cpu[leg].push(took.cpuMs);
+        }
       }
     }
   } finally {
@@ -221,18 +244,24 @@ async function main() {
       `server on loopback, in its own process; ${ROUNDS} rounds, fresh client_ids and an empty ` +
       `day each run`,
   );
-  console.log(`  ${''.padEnd(48)} ${'median'.padStart(8)} ${'fastest'.padStart(8)}   engine/bare`);
+  console.log(
+    `  ${''.padEnd(44)} ${'median'.padStart(8)} ${'fastest'.padStart(8)} ${'client CPU'.padStart(10)}` +
+      '   engine/bare: of medians, of fastest, median of each round',
+  );
   for (const leg of order) {
     const med = median(times[leg]);
     const best = Math.min(...times[leg]);
     const of = against[leg];
+    // Each round's pair ran moments apart, under the same load from the rest of the machine.
+    const paired = of ? median(times[of].map((ms, i) => ms / times[leg][i])) : 0;
     const ratio = of
-      ? `${(median(times[of]) / med).toFixed(3)}x median, ` +
-        `${(Math.min(...times[of]) / best).toFixed(3)}x fastest (${of})`
+      ? `${(median(times[of]) / med).toFixed(3)}x, ` +
+        `${(Math.min(...times[of]) / best).toFixed(3)}x, ${paired.toFixed(3)}x (${of})`
       : '';
     console.log(
-      `  ${legs[leg].label.padEnd(48)} ${`${med.toFixed(1)} ms`.padStart(8)} ` +
-        `${`${best.toFixed(1)} ms`.padStart(8)}   ${ratio}`,
+      `  ${legs[leg].label.padEnd(44)} ${`${med.toFixed(1)} ms`.padStart(8)} ` +
+        `${`${best.toFixed(1)} ms`.padStart(8)} ${`${median(cpu[leg]).toFixed(1)} ms`.padStart(10)}` +
+        `   ${ratio}`,
     );
   }
   console.log('  target: engine/bare at most 1.1x against the same requests');

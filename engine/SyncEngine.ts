@@ -165,10 +165,9 @@ async function runOnce(run: Run): Promise<SyncResult> {
     }
     const justRefreshed = result.sent === 0 && freshFor(epoch);
     refreshed = null;
-    // The alerts need nothing of the cache's hand-over, which goes on while they are asked.
-    const { handOver: handing } = justRefreshed
-      ? { handOver: Promise.resolve() }
-      : await refresh(server, token, epoch);
+    const fresh = justRefreshed ? null : await refresh(server, token, epoch);
+    let handing: Promise<void> | null = null;
+    const handOver = () => (handing ??= fresh ? fresh.handOver() : Promise.resolve());
     try {
       // Punches queued by a caller that joined after the batch step go in this run, not at the
       // next trigger (15 minutes or more away in the background).
@@ -180,13 +179,16 @@ async function runOnce(run: Run): Promise<SyncResult> {
       };
       await drain();
       if (ended()) return { ...result, signedOut: true };
-      await showNew(server, token, () => !ended());
+      const alerts = showNew(server, token, () => !ended());
+      // Its request on its way, the new cache goes to the reminders, fences and tracking.
+      void handOver();
+      await alerts;
       await drain();
       if (ended()) return { ...result, signedOut: true };
       await setLastSync(new Date().toISOString());
       await drain();
     } finally {
-      await handing;
+      await handOver();
     }
   } catch (error) {
     if (error instanceof OfflineError) result.offline = true;
@@ -243,19 +245,19 @@ export async function refreshCache(server?: string, token?: string | null): Prom
   const bearer = token ?? session.token;
   if (!bearer) return null;
   const { profile, handOver } = await refresh(address, bearer, session.epoch);
-  await handOver;
+  await handOver();
   refreshed = { epoch: session.epoch, at: Date.now() };
   return profile;
 }
 
 interface Refreshed {
   profile: unknown;
-  /** The new cache going to the reminders, geofence watching and tracking; never fails. */
-  handOver: Promise<void>;
+  /** Hands the new cache to the reminders, geofence watching and tracking; never fails. */
+  handOver: () => Promise<void>;
 }
 
 async function refresh(server: string, token: string, epoch: number): Promise<Refreshed> {
-  const done = (profile: unknown): Refreshed => ({ profile, handOver: Promise.resolve() });
+  const done = (profile: unknown): Refreshed => ({ profile, handOver: async () => undefined });
   const [geo, profile] = await Promise.all([
     ServiceClient.geofences(server, token),
     ServiceClient.me(server, token),
@@ -298,10 +300,11 @@ async function refresh(server: string, token: string, epoch: number): Promise<Re
     );
   }
   if (sessionEnded(epoch)) return done(profile);
-  return { profile, handOver: handOn(cache, epoch) };
+  return { profile, handOver: () => handOn(cache, epoch) };
 }
 
 async function handOn(cache: OfficeCache, epoch: number): Promise<void> {
+  if (sessionEnded(epoch)) return;
   // Also in a background run: the reminders follow the working days while the app is closed.
   await updateReminders();
   if (sessionEnded(epoch)) return;
