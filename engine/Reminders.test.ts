@@ -188,13 +188,14 @@ describe('scheduling on the phone', () => {
 
   it('following the store, ends with the plan of its last state after a burst of changes', async () => {
     const stop = followReminders();
+    // Its first plan, of an empty store, is made before the changes.
+    await updateReminders();
     try {
       void saveCache(cache([work('2027-01-04'), work('2027-01-05')]));
       void updateQueue((q) => [entry('in', '2027-01-04T03:50:00.000Z'), ...q]);
       void updateQueue((q) => [entry('out', '2027-01-04T12:40:00.000Z'), ...q]);
-      const last = updateQueue((q) => [entry('in', '2027-01-04T12:55:00.000Z'), ...q]);
-      await last;
-      await updateReminders();
+      await updateQueue((q) => [entry('in', '2027-01-04T12:55:00.000Z'), ...q]);
+      await jest.advanceTimersByTimeAsync(1000);
       expect(scheduled()).toEqual([
         ['reminder-in-2027-01-05', '2027-01-05T04:15:00.000Z'],
         ['reminder-out-2027-01-04', '2027-01-04T13:15:00.000Z'],

@@ -194,16 +194,20 @@ export function updateReminders(now?: number): Promise<void> {
   return promise;
 }
 
-/** Plans again after every change of the cached working days or of the punches. */
+const QUIET_MS = 250;
+
+/** Plans again after changes of the cached working days or of the punches. */
 export function followReminders(): () => void {
   void updateReminders();
-  // Once the writer has gone on (a sync sends its next batch first), and once for a burst.
+  // Once the store has been quiet for a moment: a sync changes it twice a batch, and the plan
+  // it ends with is the one that counts.
   let timer: ReturnType<typeof setTimeout> | null = null;
   const later = () => {
-    timer ??= setTimeout(() => {
+    if (timer !== null) clearTimeout(timer);
+    timer = setTimeout(() => {
       timer = null;
       void updateReminders();
-    }, 0);
+    }, QUIET_MS);
   };
   const stopCache = onCacheChange(later);
   const stopQueue = onQueueChange(later);
