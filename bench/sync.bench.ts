@@ -9,6 +9,8 @@ import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
+import v8 from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import { getOwner, setServer, setToken, updateQueue } from '../engine/LocalStore';
 import { followReminders, updateReminders } from '../engine/Reminders';
@@ -82,7 +84,13 @@ interface Took {
   cpuMs: number;
 }
 
+// Each leg starts on a swept heap: what the run before it (or the engine leg's sign-in and
+// queue set-up) left behind is not collected in its time.
+v8.setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+
 function startClock(): () => Took {
+  collect();
   const t0 = performance.now();
   const cpu0 = process.cpuUsage();
   return () => {
