@@ -500,6 +500,17 @@ describe('owners on a shared phone', () => {
     expect((await loadQueue())[0].state).toBe('waiting');
   });
 
+  test("ownerless punches are claimed as they go: those never sent stay anyone's", async () => {
+    await queueOf(300);
+    server.failOn = { batch: 3, error: new OfflineError("Can't reach the server") };
+    expect(await syncNow()).toMatchObject({ sent: 100, offline: true });
+    const waiting = (await loadQueue()).filter((e) => e.state === 'waiting');
+    const claimed = waiting.filter((e) => e.owner === asha).map((e) => e.client_id);
+    expect(waiting).toHaveLength(200);
+    expect(claimed.sort()).toEqual([...server.batches[2]].sort());
+    expect(waiting.filter((e) => e.owner === undefined)).toHaveLength(150);
+  });
+
   test('results for punches that were not in the batch change nothing', async () => {
     fakeKv.data.set('session-owner', vikram);
     await updateQueue(() => [entry(0, { owner: asha }), entry(1, { owner: vikram })]);

@@ -144,7 +144,8 @@ async function runOnce(run: Run): Promise<SyncResult> {
         const results = answer.results.filter(
           (r): r is PunchResult => readableResult(r) && ids.has(r.client_id),
         );
-        await updateQueue((held) => applyResults(held, results));
+        const more = batches + 1 < MAX_BATCHES;
+        await updateQueue((held) => answered(held, results, owner, more, epoch));
         // The last answer's notes are written by now, or their failure ends the run here.
         await noted;
         noted = noteAnswer(answer, epoch);
@@ -220,9 +221,30 @@ async function claim(ids: Set<string>, owner: string, epoch: number): Promise<bo
       claimed = false;
       return queue;
     }
-    return queue.map((e) => (e.owner || !ids.has(e.client_id) ? e : { ...e, owner }));
+    return stamped(queue, ids, owner);
   });
   return claimed;
+}
+
+function stamped(queue: PunchEntry[], ids: Set<string>, owner: string): PunchEntry[] {
+  if (!queue.some((e) => !e.owner && ids.has(e.client_id))) return queue;
+  return queue.map((e) => (e.owner || !ids.has(e.client_id) ? e : { ...e, owner }));
+}
+
+/**
+ * The queue after an answer, with the next batch's ownerless punches claimed in the same write
+ * when one more batch may go in this run: one write instead of two before it leaves.
+ */
+function answered(
+  queue: PunchEntry[],
+  results: PunchResult[],
+  owner: string | null,
+  more: boolean,
+  epoch: number,
+): PunchEntry[] {
+  const next = applyResults(queue, results);
+  if (owner === null || !more || sessionEnded(epoch)) return next;
+  return stamped(next, new Set(nextBatch(next, owner).map((p) => p.client_id)), owner);
 }
 
 // A result without an id or a status cannot be applied; its punch stays waiting and goes again.
