@@ -244,6 +244,7 @@ function answered(
 ): PunchEntry[] {
   const next = applyResults(queue, results);
   if (owner === null || !more || sessionEnded(epoch)) return next;
+  if (!next.some((e) => !e.owner && e.state === 'waiting')) return next;
   return stamped(next, new Set(nextBatch(next, owner).map((p) => p.client_id)), owner);
 }
 
