@@ -175,7 +175,8 @@ async function timeBare(server: Server, withRefresh: boolean, whoFirst = false):
   const clock = startClock();
   if (whoFirst) await call(server, '/me');
   for (let i = 0; i < all.length; i += BATCH) {
-    await call(server, '/me/attendance/punches', { punches: all.slice(i, i + BATCH) });
+    const punches = all.slice(i, i + BATCH);
+    await call(server, '/me/attendance/punches', { punches, sent_at: new Date().toISOString() });
   }
   if (withRefresh) {
     await Promise.all([call(server, '/me/attendance/geofences'), call(server, '/me')]);
