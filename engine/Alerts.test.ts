@@ -109,6 +109,12 @@ describe('showNew', () => {
     expect(fakeNotifications.shown).toEqual([]);
   });
 
+  it('shows nothing of an answer that comes after the session ended', async () => {
+    serve([notice(1)]);
+    await showNew(SERVER, 'tok', () => false);
+    expect(fakeNotifications.shown).toEqual([]);
+  });
+
   it('keeps going past an alert that fails to show', async () => {
     serve([1, 2, 3].map(notice));
     const show = notifications.show.bind(notifications);

@@ -47,10 +47,16 @@ export async function showAlert(
   }
 }
 
-export async function showNew(server: string, token: string): Promise<void> {
+/** Shows the server's notifications not yet shown; nothing once `stillOn` says the session ended. */
+export async function showNew(
+  server: string,
+  token: string,
+  stillOn: () => boolean = () => true,
+): Promise<void> {
   try {
     const list: unknown = await ServiceClient.unpushedNotifications(server, token);
-    if (!Array.isArray(list)) return;
+    // A session that ended meanwhile is somebody else's phone now.
+    if (!Array.isArray(list) || !stillOn()) return;
     const items = list as ServerNotification[];
     for (const n of items.slice(0, SHOWN_SINGLY)) {
       await showAlert(String(n?.title ?? ''), 'Korvana', 'updates', { link: n?.link ?? null });

@@ -161,6 +161,35 @@ describe('updateQueue', () => {
     ]);
   });
 
+  test('stores each list whole, the entries a change replaced as they now are', async () => {
+    const stored = () =>
+      (JSON.parse(fakeKv.data.get('punch-queue')!) as PunchEntry[]).map((e) => [
+        e.client_id,
+        e.state,
+        e.office,
+      ]);
+    await updateQueue(() => [
+      entry('c', '2025-03-10T05:00:00.000Z'),
+      entry('b', '2025-03-10T04:00:00.000Z'),
+      entry('a'),
+    ]);
+    await updateQueue((q) =>
+      applyResults(q, [{ client_id: 'b', status: 'rejected', reason: 'far', office: 'HQ' }]),
+    );
+    expect(stored()).toEqual([
+      ['c', 'waiting', null],
+      ['b', 'rejected', 'HQ'],
+      ['a', 'waiting', null],
+    ]);
+    await updateQueue((q) => [entry('d', '2025-03-10T06:00:00.000Z'), ...q.slice(1)]);
+    expect(stored()).toEqual([
+      ['d', 'waiting', null],
+      ['b', 'rejected', 'HQ'],
+      ['a', 'waiting', null],
+    ]);
+    expect(JSON.parse(fakeKv.data.get('punch-queue')!)).toEqual(await loadQueue());
+  });
+
   test('a failed update rejects its own caller only; the next one still runs', async () => {
     await updateQueue(() => [entry('kept')]);
     fakeKv.failing.add('punch-queue');

@@ -87,6 +87,23 @@ export function clearToken(): Promise<void> {
 // Entries are frozen because they are shared between readers.
 let known: { text: string; list: readonly PunchEntry[] } | null = null;
 
+// Each stored entry's own text: entries are frozen once stored, so a write encodes only the
+// entries it brings (a batch's answers), not the whole queue again.
+const entryTexts = new WeakMap<object, string>();
+
+function encodeQueue(list: readonly PunchEntry[]): string {
+  const parts = list.map((entry) => {
+    if (typeof entry !== 'object' || entry === null) return JSON.stringify(entry) ?? 'null';
+    let text = entryTexts.get(entry);
+    if (text === undefined) {
+      text = JSON.stringify(Object.freeze(entry));
+      entryTexts.set(entry, text);
+    }
+    return text;
+  });
+  return `[${parts.join(',')}]`;
+}
+
 function remember(text: string, list: PunchEntry[]): readonly PunchEntry[] {
   for (const entry of list) Object.freeze(entry);
   known = { text, list };
@@ -189,8 +206,11 @@ let queueChain: Promise<unknown> = Promise.resolve();
 
 export function updateQueue(change: (queue: PunchEntry[]) => PunchEntry[]): Promise<PunchEntry[]> {
   const run = queueChain.then(async () => {
-    const next = change(await loadQueue());
-    const text = JSON.stringify(next);
+    const held = await loadQueue();
+    const next = change(held);
+    // The list it was given back: nothing changed, nothing to write or tell.
+    if (next === held) return next;
+    const text = encodeQueue(next);
     await kv.set(QUEUE, text);
     remember(text, [...next]);
     tell(queueListeners, [...next]);

@@ -2,6 +2,7 @@ import { fakeNotifications } from '../platform/fake';
 import { resetForTests, saveCache, signOut, updateQueue } from './LocalStore';
 import {
   cancelReminders,
+  followReminders,
   planReminders,
   REMINDERS_KEY,
   setReminderSettings,
@@ -165,6 +166,43 @@ describe('scheduling on the phone', () => {
     await signOut();
     await updateReminders();
     expect(scheduled()).toEqual([]);
+  });
+
+  it('plans again as the clock moves, either way, with nothing else changed', async () => {
+    const both = [
+      ['reminder-in-2027-01-04', '2027-01-04T04:15:00.000Z'],
+      ['reminder-in-2027-01-05', '2027-01-05T04:15:00.000Z'],
+    ];
+    await saveCache(cache([work('2027-01-04'), work('2027-01-05')]));
+    // First planned past Monday's 9:45 reminder, then the phone's clock is set back before it.
+    jest.setSystemTime(Date.parse('2027-01-04T05:00:00Z'));
+    await updateReminders();
+    expect(scheduled()).toEqual([both[1]]);
+    jest.setSystemTime(MONDAY_8AM);
+    await updateReminders();
+    expect(scheduled()).toEqual(both);
+    jest.setSystemTime(Date.parse('2027-01-04T04:16:00Z'));
+    await updateReminders();
+    expect(scheduled()).toEqual([both[1]]);
+  });
+
+  it('following the store, ends with the plan of its last state after a burst of changes', async () => {
+    const stop = followReminders();
+    // Its first plan, of an empty store, is made before the changes.
+    await updateReminders();
+    try {
+      void saveCache(cache([work('2027-01-04'), work('2027-01-05')]));
+      void updateQueue((q) => [entry('in', '2027-01-04T03:50:00.000Z'), ...q]);
+      void updateQueue((q) => [entry('out', '2027-01-04T12:40:00.000Z'), ...q]);
+      await updateQueue((q) => [entry('in', '2027-01-04T12:55:00.000Z'), ...q]);
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(scheduled()).toEqual([
+        ['reminder-in-2027-01-05', '2027-01-05T04:15:00.000Z'],
+        ['reminder-out-2027-01-04', '2027-01-04T13:15:00.000Z'],
+      ]);
+    } finally {
+      stop();
+    }
   });
 
   it('schedules nothing without the permission, and leaves other notifications alone', async () => {

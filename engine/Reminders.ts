@@ -49,6 +49,21 @@ export interface PlanInput {
 
 const link = { link: '/dashboard' };
 
+// A clock time's text follows from the instant and the phone's offset at it; making it is slow
+// next to the rest of a plan, which a sync asks for after every batch.
+const clockTexts = new Map<string, string>();
+
+function clockText(ms: number): string {
+  const key = `${ms} ${new Date(ms).getTimezoneOffset()}`;
+  let text = clockTexts.get(key);
+  if (text === undefined) {
+    text = fmtTime(new Date(ms).toISOString());
+    if (clockTexts.size >= 200) clockTexts.clear();
+    clockTexts.set(key, text);
+  }
+  return text;
+}
+
 /** The reminders to have scheduled, earliest first; pure. */
 export function planReminders(input: PlanInput): PlannedReminder[] {
   const minutes = Number.isFinite(input.minutes) && input.minutes > 0 ? input.minutes : 0;
@@ -71,7 +86,7 @@ export function planReminders(input: PlanInput): PlannedReminder[] {
         at: inAt,
         notice: {
           title: 'Punch in?',
-          body: `Your shift started at ${fmtTime(new Date(shift.start).toISOString())}.`,
+          body: `Your shift started at ${clockText(shift.start)}.`,
           channelId: 'attendance',
           data: link,
         },
@@ -86,7 +101,7 @@ export function planReminders(input: PlanInput): PlannedReminder[] {
         at: outAt,
         notice: {
           title: 'Still punched in',
-          body: `Your shift ended at ${fmtTime(new Date(shift.end).toISOString())}. Punch out if you have left.`,
+          body: `Your shift ended at ${clockText(shift.end)}. Punch out if you have left.`,
           channelId: 'attendance',
           data: link,
         },
@@ -128,6 +143,8 @@ export async function cancelReminders(): Promise<void> {
 }
 
 let chain: Promise<void> = Promise.resolve();
+// The run that has not started yet, if any.
+let queued: Promise<void> | null = null;
 let lastPlan = '';
 
 async function replan(now: number): Promise<void> {
@@ -164,18 +181,39 @@ async function replan(now: number): Promise<void> {
 
 /** Plans the reminders from what the phone knows now; one run at a time, never failing. */
 export function updateReminders(now?: number): Promise<void> {
-  const run = chain.then(() => replan(now ?? Date.now()));
-  chain = run.catch(() => undefined);
-  return chain;
+  // A run not yet started reads the store when it starts: another behind it would add nothing
+  // (a sync changes the queue and the cache after every batch).
+  if (now === undefined && queued) return queued;
+  const run = chain.then(() => {
+    if (queued === promise) queued = null;
+    return replan(now ?? Date.now());
+  });
+  const promise = run.catch(() => undefined);
+  chain = promise;
+  if (now === undefined) queued = promise;
+  return promise;
 }
 
-/** Plans again after every change of the cached working days or of the punches. */
+const QUIET_MS = 250;
+
+/** Plans again after changes of the cached working days or of the punches. */
 export function followReminders(): () => void {
   void updateReminders();
-  const stopCache = onCacheChange(() => void updateReminders());
-  const stopQueue = onQueueChange(() => void updateReminders());
+  // Once the store has been quiet for a moment: a sync changes it twice a batch, and the plan
+  // it ends with is the one that counts.
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const later = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = null;
+      void updateReminders();
+    }, QUIET_MS);
+  };
+  const stopCache = onCacheChange(later);
+  const stopQueue = onQueueChange(later);
   return () => {
     stopCache();
     stopQueue();
+    if (timer !== null) clearTimeout(timer);
   };
 }

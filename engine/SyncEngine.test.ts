@@ -136,8 +136,13 @@ describe('a run', () => {
     expect(await syncNow()).toEqual({ sent: 3, offline: false, signedOut: false });
     expect(server.batches).toEqual([['p0', 'p1', 'p2']]);
     expect(await states()).toEqual({ p0: 'accepted', p1: 'accepted', p2: 'accepted' });
-    expect(showNew).toHaveBeenCalledWith(SERVER, 'tok');
+    expect(showNew).toHaveBeenCalledWith(SERVER, 'tok', expect.any(Function));
     expect(await getLastSync()).toEqual(expect.stringMatching(/^\d{4}-\d\d-\d\dT.*Z$/));
+    // The alerts are told when the session ends: an ended one shows none of them.
+    const stillOn = (showNew as jest.Mock).mock.calls[0][2] as () => boolean;
+    expect(stillOn()).toBe(true);
+    await signOut();
+    expect(stillOn()).toBe(false);
   });
 
   test('stops after 5 batches of 50, oldest first', async () => {
@@ -252,6 +257,31 @@ describe('failures', () => {
     expect(await getLastSync()).toBeNull();
     expect(showNew).not.toHaveBeenCalled();
   });
+
+  test.each([30, 60])(
+    'a day that cannot be stored fails a run of %i punches, with every punch that went out marked',
+    async (count) => {
+      await queueOf(count);
+      await saveCache({
+        offices: [],
+        today: day(),
+        name: 'A',
+        company: 'B',
+        fetched_at: at(0),
+        tracking: { enabled: false },
+      });
+      fakeKv.failing.add('office-cache');
+      // Nor would the refresh store one, to fail the run in its stead.
+      geofences.mockRejectedValue(offline());
+      await expect(syncNow()).rejects.toThrow('office-cache');
+      const sent = new Set(server.batches.flat());
+      const queue = await loadQueue();
+      expect(sent.size).toBeGreaterThan(0);
+      expect(queue.filter((e) => sent.has(e.client_id) && e.state === 'waiting')).toEqual([]);
+      expect(queue.filter((e) => e.state === 'waiting')).toHaveLength(count - sent.size);
+      expect(await getLastSync()).toBeNull();
+    },
+  );
 
   test.each<[string, () => void, string]>([
     [
@@ -468,6 +498,17 @@ describe('owners on a shared phone', () => {
     await syncNow();
     expect(server.batches).toEqual([['p0']]);
     expect((await loadQueue())[0].state).toBe('waiting');
+  });
+
+  test("ownerless punches are claimed as they go: those never sent stay anyone's", async () => {
+    await queueOf(300);
+    server.failOn = { batch: 3, error: new OfflineError("Can't reach the server") };
+    expect(await syncNow()).toMatchObject({ sent: 100, offline: true });
+    const waiting = (await loadQueue()).filter((e) => e.state === 'waiting');
+    const claimed = waiting.filter((e) => e.owner === asha).map((e) => e.client_id);
+    expect(waiting).toHaveLength(200);
+    expect(claimed.sort()).toEqual([...server.batches[2]].sort());
+    expect(waiting.filter((e) => e.owner === undefined)).toHaveLength(150);
   });
 
   test('results for punches that were not in the batch change nothing', async () => {

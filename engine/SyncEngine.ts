@@ -26,6 +26,7 @@ import type {
   DayRecord,
   MissingOut,
   OfficeCache,
+  PunchEntry,
   PunchResult,
   ServerPunch,
   SyncResult,
@@ -104,7 +105,17 @@ async function runOnce(run: Run): Promise<SyncResult> {
     let owner = await getOwner();
     let asked = false;
     let batches = 0;
+    // What an answer says besides its results is stored while the next batch is on its way;
+    // the queue, which decides what goes again, is written before anything else leaves.
+    let noted: Promise<void> = Promise.resolve();
     const sendWaiting = async () => {
+      try {
+        await sendBatches();
+      } finally {
+        await noted;
+      }
+    };
+    const sendBatches = async () => {
       for (; batches < MAX_BATCHES; batches++) {
         if (ended()) return;
         let queue = await loadQueue();
@@ -133,13 +144,13 @@ async function runOnce(run: Run): Promise<SyncResult> {
         const results = answer.results.filter(
           (r): r is PunchResult => readableResult(r) && ids.has(r.client_id),
         );
-        await updateQueue((held) => applyResults(held, results));
-        const skew = answer.clock_skew_minutes;
-        await setClockSkew(typeof skew === 'number' && Number.isFinite(skew) ? skew : null);
-        const cache = await loadCache();
-        if (cache && isRecord(answer.today)) {
-          await saveCache({ ...cache, today: answer.today as unknown as DayRecord }, epoch);
-        }
+        const more = batches + 1 < MAX_BATCHES;
+        await updateQueue((held) => answered(held, results, owner, more, epoch));
+        // The last answer's notes are written by now, or their failure ends the run here.
+        await noted;
+        noted = noteAnswer(answer, epoch);
+        // Awaited later; until then its failure is no stray rejection.
+        noted.catch(() => undefined);
         result.sent += results.length;
       }
     };
@@ -155,28 +166,47 @@ async function runOnce(run: Run): Promise<SyncResult> {
     }
     const justRefreshed = result.sent === 0 && freshFor(epoch);
     refreshed = null;
-    if (!justRefreshed) await refresh(server, token, epoch);
-    // Punches queued by a caller that joined after the batch step go in this run, not at the
-    // next trigger (15 minutes or more away in the background).
-    const drain = async () => {
-      while (run.again && !ended() && batches < MAX_BATCHES) {
-        run.again = false;
-        await sendWaiting();
-      }
-    };
-    await drain();
-    if (ended()) return { ...result, signedOut: true };
-    await showNew(server, token);
-    await drain();
-    if (ended()) return { ...result, signedOut: true };
-    await setLastSync(new Date().toISOString());
-    await drain();
+    const fresh = justRefreshed ? null : await refresh(server, token, epoch);
+    let handing: Promise<void> | null = null;
+    const handOver = () => (handing ??= fresh ? fresh.handOver() : Promise.resolve());
+    try {
+      // Punches queued by a caller that joined after the batch step go in this run, not at the
+      // next trigger (15 minutes or more away in the background).
+      const drain = async () => {
+        while (run.again && !ended() && batches < MAX_BATCHES) {
+          run.again = false;
+          await sendWaiting();
+        }
+      };
+      await drain();
+      if (ended()) return { ...result, signedOut: true };
+      const alerts = showNew(server, token, () => !ended());
+      // Its request on its way, the new cache goes to the reminders, fences and tracking.
+      void handOver();
+      await alerts;
+      await drain();
+      if (ended()) return { ...result, signedOut: true };
+      await setLastSync(new Date().toISOString());
+      await drain();
+    } finally {
+      await handOver();
+    }
   } catch (error) {
     if (error instanceof OfflineError) result.offline = true;
     else if (error instanceof ApiError && error.status === 401) result.signedOut = true;
     else throw error;
   }
   return result;
+}
+
+/** Keeps what a punch answer tells besides its results: the phone's clock offset and the day. */
+async function noteAnswer(answer: Record<string, unknown>, epoch: number): Promise<void> {
+  const skew = answer.clock_skew_minutes;
+  await setClockSkew(typeof skew === 'number' && Number.isFinite(skew) ? skew : null);
+  const cache = await loadCache();
+  if (cache && isRecord(answer.today)) {
+    await saveCache({ ...cache, today: answer.today as unknown as DayRecord }, epoch);
+  }
 }
 
 /**
@@ -191,9 +221,31 @@ async function claim(ids: Set<string>, owner: string, epoch: number): Promise<bo
       claimed = false;
       return queue;
     }
-    return queue.map((e) => (e.owner || !ids.has(e.client_id) ? e : { ...e, owner }));
+    return stamped(queue, ids, owner);
   });
   return claimed;
+}
+
+function stamped(queue: PunchEntry[], ids: Set<string>, owner: string): PunchEntry[] {
+  if (!queue.some((e) => !e.owner && ids.has(e.client_id))) return queue;
+  return queue.map((e) => (e.owner || !ids.has(e.client_id) ? e : { ...e, owner }));
+}
+
+/**
+ * The queue after an answer, with the next batch's ownerless punches claimed in the same write
+ * when one more batch may go in this run: one write instead of two before it leaves.
+ */
+function answered(
+  queue: PunchEntry[],
+  results: PunchResult[],
+  owner: string | null,
+  more: boolean,
+  epoch: number,
+): PunchEntry[] {
+  const next = applyResults(queue, results);
+  if (owner === null || !more || sessionEnded(epoch)) return next;
+  if (!next.some((e) => !e.owner && e.state === 'waiting')) return next;
+  return stamped(next, new Set(nextBatch(next, owner).map((p) => p.client_id)), owner);
 }
 
 // A result without an id or a status cannot be applied; its punch stays waiting and goes again.
@@ -215,12 +267,20 @@ export async function refreshCache(server?: string, token?: string | null): Prom
   const session = await readSession();
   const bearer = token ?? session.token;
   if (!bearer) return null;
-  const profile = await refresh(address, bearer, session.epoch);
+  const { profile, handOver } = await refresh(address, bearer, session.epoch);
+  await handOver();
   refreshed = { epoch: session.epoch, at: Date.now() };
   return profile;
 }
 
-async function refresh(server: string, token: string, epoch: number): Promise<unknown> {
+interface Refreshed {
+  profile: unknown;
+  /** Hands the new cache to the reminders, geofence watching and tracking; never fails. */
+  handOver: () => Promise<void>;
+}
+
+async function refresh(server: string, token: string, epoch: number): Promise<Refreshed> {
+  const done = (profile: unknown): Refreshed => ({ profile, handOver: async () => undefined });
   const [geo, profile] = await Promise.all([
     ServiceClient.geofences(server, token),
     ServiceClient.me(server, token),
@@ -250,27 +310,30 @@ async function refresh(server: string, token: string, epoch: number): Promise<un
   const owner = ownerOf(profile);
   if (owner !== null) await setOwner(owner, epoch);
   // The session ended during the requests: its cache must not come back.
-  if (!(await saveCache(cache, epoch))) return profile;
+  if (!(await saveCache(cache, epoch))) return done(profile);
 
   // A punch first refused and later counted by the server shows as counted.
   const counted = new Set(punches.map((p) => p.client_id));
   if (counted.size > 0 && !sessionEnded(epoch)) {
+    const recounted = (e: PunchEntry) => e.state === 'rejected' && counted.has(e.client_id);
     await updateQueue((queue) =>
-      queue.map((e) =>
-        e.state === 'rejected' && counted.has(e.client_id)
-          ? { ...e, state: 'accepted', reason: null }
-          : e,
-      ),
+      queue.some(recounted)
+        ? queue.map((e) => (recounted(e) ? { ...e, state: 'accepted', reason: null } : e))
+        : queue,
     );
   }
-  if (sessionEnded(epoch)) return profile;
+  if (sessionEnded(epoch)) return done(profile);
+  return { profile, handOver: () => handOn(cache, epoch) };
+}
+
+async function handOn(cache: OfficeCache, epoch: number): Promise<void> {
+  if (sessionEnded(epoch)) return;
   // Also in a background run: the reminders follow the working days while the app is closed.
   await updateReminders();
-  if (sessionEnded(epoch)) return profile;
+  if (sessionEnded(epoch)) return;
   await watchOffices(cache.offices);
-  if (sessionEnded(epoch)) return profile;
+  if (sessionEnded(epoch)) return;
   await syncTracking(cache);
-  return profile;
 }
 
 /** Registers the periodic sync unless it is registered already; never fails. */

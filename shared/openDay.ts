@@ -27,24 +27,50 @@ const NEAR_SHIFT_MS = 6 * 3600000;
 
 const HHMM = /^([01]\d|2[0-3]):[0-5]\d$/;
 
+// Making a formatter costs far more than using one, and a plan of reminders asks for dozens.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterOf(zone: string): Intl.DateTimeFormat {
+  let format = formatters.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    });
+    formatters.set(zone, format);
+  }
+  return format;
+}
+
 function offsetMs(zone: string, ms: number): number {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: zone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(new Date(ms));
+  const parts = formatterOf(zone).formatToParts(new Date(ms));
   const n = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
   const local = Date.UTC(n('year'), n('month') - 1, n('day'), n('hour'), n('minute'), n('second'));
   return local - Math.floor(ms / 1000) * 1000;
 }
 
+// The same few shifts are asked for again and again (every reminder plan, every open-day check).
+const instants = new Map<string, number>();
+const KEEP_INSTANTS = 1000;
+
 /** The instant (ms) of a local date and "HH:MM" in a zone. */
 export function zonedMs(date: string, hhmm: string, zone: string): number {
+  const key = `${zone} ${date} ${hhmm}`;
+  const known = instants.get(key);
+  if (known !== undefined) return known;
+  const at = findZonedMs(date, hhmm, zone);
+  if (instants.size >= KEEP_INSTANTS) instants.clear();
+  instants.set(key, at);
+  return at;
+}
+
+function findZonedMs(date: string, hhmm: string, zone: string): number {
   const [y, m, d] = date.split('-').map(Number);
   const [h, min] = hhmm.split(':').map(Number);
   const wall = Date.UTC(y, m - 1, d, h, min);
