@@ -34,6 +34,20 @@ export const teamSchema: Migration = {
   },
 };
 
+// In a trigger on employees: the moved or added one (NEW) and everyone below them linked to the
+// new manager and everyone above that manager.
+const LINK_BELOW_MANAGER = `INSERT INTO team_lines (ancestor_id, full_name, employee_id, depth)
+  SELECT a.ancestor_id, s.full_name, s.employee_id, a.depth + s.depth
+    FROM (SELECT NEW.manager_id AS ancestor_id, 1 AS depth
+          UNION ALL
+          SELECT ancestor_id, depth + 1 FROM team_lines WHERE employee_id = NEW.manager_id) a
+   CROSS JOIN (SELECT NEW.id AS employee_id, NEW.full_name AS full_name, 0 AS depth
+               UNION ALL
+               SELECT employee_id, full_name, depth FROM team_lines WHERE ancestor_id = NEW.id) s`;
+const REFUSE_LOOP = `SELECT RAISE(ABORT, 'reporting_loop')
+  WHERE NEW.manager_id = NEW.id
+     OR NEW.manager_id IN (SELECT employee_id FROM team_lines WHERE ancestor_id = NEW.id)`;
+
 /**
  * Everyone above each employee, kept beside the reporting lines, so "everyone below" is one
  * range of an index read in name order a page at a time, whatever the team's size. Triggers keep
@@ -67,40 +81,21 @@ export const teamLinesSchema: Migration = {
       CREATE TRIGGER team_lines_add AFTER INSERT ON employees
         WHEN NEW.manager_id IS NOT NULL
       BEGIN
-        SELECT RAISE(ABORT, 'reporting_loop')
-         WHERE NEW.manager_id = NEW.id
-            OR NEW.manager_id IN (SELECT employee_id FROM team_lines WHERE ancestor_id = NEW.id);
-        INSERT INTO team_lines (ancestor_id, full_name, employee_id, depth)
-          SELECT a.ancestor_id, s.full_name, s.employee_id, a.depth + s.depth
-            FROM (SELECT NEW.manager_id AS ancestor_id, 1 AS depth
-                  UNION ALL
-                  SELECT ancestor_id, depth + 1 FROM team_lines WHERE employee_id = NEW.manager_id) a
-           CROSS JOIN (SELECT NEW.id AS employee_id, NEW.full_name AS full_name, 0 AS depth
-                       UNION ALL
-                       SELECT employee_id, full_name, depth FROM team_lines WHERE ancestor_id = NEW.id) s;
+        ${REFUSE_LOOP};
+        ${LINK_BELOW_MANAGER};
       END;
 
       CREATE TRIGGER team_lines_move AFTER UPDATE OF manager_id ON employees
         WHEN NEW.manager_id IS NOT OLD.manager_id
       BEGIN
-        SELECT RAISE(ABORT, 'reporting_loop')
-         WHERE NEW.manager_id = NEW.id
-            OR NEW.manager_id IN (SELECT employee_id FROM team_lines WHERE ancestor_id = NEW.id);
+        ${REFUSE_LOOP};
         -- Unlink the moved one and everyone below them from everyone above them...
         DELETE FROM team_lines
          WHERE employee_id IN (SELECT employee_id FROM team_lines WHERE ancestor_id = NEW.id
                                UNION ALL SELECT NEW.id)
            AND ancestor_id IN (SELECT ancestor_id FROM team_lines WHERE employee_id = NEW.id);
         -- ...and link them to everyone above the new manager.
-        INSERT INTO team_lines (ancestor_id, full_name, employee_id, depth)
-          SELECT a.ancestor_id, s.full_name, s.employee_id, a.depth + s.depth
-            FROM (SELECT NEW.manager_id AS ancestor_id, 1 AS depth
-                  UNION ALL
-                  SELECT ancestor_id, depth + 1 FROM team_lines WHERE employee_id = NEW.manager_id) a
-           CROSS JOIN (SELECT NEW.id AS employee_id, NEW.full_name AS full_name, 0 AS depth
-                       UNION ALL
-                       SELECT employee_id, full_name, depth FROM team_lines WHERE ancestor_id = NEW.id) s
-           WHERE NEW.manager_id IS NOT NULL;
+        ${LINK_BELOW_MANAGER} WHERE NEW.manager_id IS NOT NULL;
       END;
 
       CREATE TRIGGER team_lines_rename AFTER UPDATE OF full_name ON employees
