@@ -16,7 +16,7 @@ import { DEMO_OFFICES, demoAccount, demoPassword } from '../server/seed';
 const ROUNDS = Math.max(1, Number(process.argv[2]) || 9);
 const CPUS = (process.env.KORVANA_BENCH_CPU || '1,4')
   .split(',')
-  .map((x) => Math.max(1, Number(x) || 1));
+  .map((x: string) => Math.max(1, Number(x) || 1));
 const PORT = Number(process.env.KORVANA_BENCH_PORT_BASE) || undefined;
 const HQ = DEMO_OFFICES.find((o) => o.key === 'blr')!;
 const OUTSIDE = { latitude: HQ.latitude + 0.01, longitude: HQ.longitude };
@@ -155,7 +155,7 @@ async function pagePunch(app: App, kind: Kind) {
   }
   await page.evaluate(
     ([title, target]) =>
-      (window as unknown as { __punchProbe: { arm(t: string, x: string) } }).__punchProbe.arm(
+      (window as unknown as { __punchProbe: { arm(t: string, x: string): void } }).__punchProbe.arm(
         title,
         target,
       ),
@@ -362,7 +362,7 @@ async function main() {
       }
     }
     const paths = [
-      ...new Set(CPUS.flatMap((cpu) => KINDS.flatMap((k) => all.get(key(cpu, k))!.paths))),
+      ...new Set(CPUS.flatMap((cpu: number) => KINDS.flatMap((k) => all.get(key(cpu, k))!.paths))),
     ];
     console.log(`  sent before the dialog (last round): ${paths.join(', ') || 'nothing'}`);
   } finally {

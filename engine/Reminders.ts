@@ -169,12 +169,28 @@ export function updateReminders(now?: number): Promise<void> {
   return chain;
 }
 
-/** Plans again after every change of the cached working days or of the punches. */
+/** How long after a change the reminders are planned again; the changes in between join it. */
+export const FOLLOW_DELAY_MS = 500;
+
+/**
+ * Plans again after every change of the cached working days or of the punches: a little later,
+ * so that a punch's own path (its queue write, its answer) never waits for the plan, and once
+ * for the several changes of one sync. The plan reads the store when it runs.
+ */
 export function followReminders(): () => void {
   void updateReminders();
-  const stopCache = onCacheChange(() => void updateReminders());
-  const stopQueue = onQueueChange(() => void updateReminders());
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const changed = () => {
+    if (timer !== undefined) return;
+    timer = setTimeout(() => {
+      timer = undefined;
+      void updateReminders();
+    }, FOLLOW_DELAY_MS);
+  };
+  const stopCache = onCacheChange(changed);
+  const stopQueue = onQueueChange(changed);
   return () => {
+    clearTimeout(timer);
     stopCache();
     stopQueue();
   };

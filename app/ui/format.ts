@@ -35,12 +35,28 @@ function readDate(text: string): Date {
   return d.getDate() === Number(m[3]) && d.getMonth() === Number(m[2]) - 1 ? d : new Date(NaN);
 }
 
+// toLocale…String makes a formatter on every call, the most of its cost; a list of dates or a
+// plan of reminders formats hundreds, so each set of fields keeps its own (date fields only, so
+// the formatter adds the same defaults, none or the numeric date, as toLocaleDateString).
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+let clock: Intl.DateTimeFormat | undefined;
+
+function dateFormat(fields: DateFields): Intl.DateTimeFormat {
+  const key = `${fields.weekday}|${fields.day}|${fields.month}|${fields.year}`;
+  let format = dateFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(LOCALE, fields);
+    dateFormats.set(key, format);
+  }
+  return format;
+}
+
 /** A calendar date ("YYYY-MM-DD") or a timestamp as a date; 5 Mar 2025 unless other fields are asked for. */
 export function fmtDate(text: string, fields: DateFields = DEFAULT_DATE): string {
   const d = readDate(text);
   // Unreadable text is shown as it came rather than breaking the screen.
   if (Number.isNaN(d.getTime())) return text;
-  return d.toLocaleDateString(LOCALE, fields);
+  return dateFormat(fields).format(d);
 }
 
 /** A timestamp as a clock time where the phone is: 9:05 am. */
@@ -48,7 +64,8 @@ export function fmtTime(text?: string | null): string {
   if (!text) return '—';
   const d = new Date(text);
   if (Number.isNaN(d.getTime())) return text;
-  return d.toLocaleTimeString(LOCALE, { hour: 'numeric', minute: '2-digit', hour12: true });
+  clock ??= new Intl.DateTimeFormat(LOCALE, { hour: 'numeric', minute: '2-digit', hour12: true });
+  return clock.format(d);
 }
 
 /** A count of days to one decimal, without a trailing zero: 2, 1.5, 0.3. */

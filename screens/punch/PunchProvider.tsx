@@ -1,6 +1,6 @@
 // The punch controller: the one holder of attendance state under the signed-in shell. It wires the
 // stored state kept fresh, the day worked out from it and the manual punch into one context.
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, type ReactNode } from 'react';
 
 import { DEFAULT_ZONE } from '../../engine/AutoPunch';
 import { followReminders } from '../../engine/Reminders';
@@ -44,6 +44,25 @@ export interface PunchState {
 
 const PunchContext = createContext<PunchState | null>(null);
 
+/**
+ * The part of the punch state that changes only with a sync or the connection. The screens
+ * around the punch card read this one, so a punch under way renders the card alone.
+ */
+export type PunchSyncState = Pick<PunchState, 'cache' | 'online' | 'sync'>;
+
+const SyncStateContext = createContext<PunchSyncState | null>(null);
+
+export function usePunchSyncState(): PunchSyncState {
+  const state = useContext(SyncStateContext);
+  if (!state) throw new Error('usePunchSyncState is used outside PunchProvider');
+  return state;
+}
+
+/** The synced state, or null outside the controller (a screen shown on its own). */
+export function useOptionalPunchSyncState(): PunchSyncState | null {
+  return useContext(SyncStateContext);
+}
+
 /** The punch state; only screens inside the shell's controller may ask. */
 export function usePunch(): PunchState {
   const state = useContext(PunchContext);
@@ -71,6 +90,9 @@ export function PunchProvider({ onSignedOut, children }: PunchProviderProps) {
   const day = usePunchDay(cache, entries, owner);
   const { busy, where, punch } = useManualPunch({ cache, day, owner, showQueue, sync });
 
+  // Whatever a caller passes (a press event), it waits for the whole run.
+  const syncAll = useCallback(() => sync(), [sync]);
+  const synced = useMemo(() => ({ cache, online, sync: syncAll }), [cache, online, syncAll]);
   const value: PunchState = {
     cache,
     entries,
@@ -82,8 +104,11 @@ export function PunchProvider({ onSignedOut, children }: PunchProviderProps) {
     clockOff,
     ...day,
     punch,
-    // Whatever a caller passes (a press event), it waits for the whole run.
-    sync: () => sync(),
+    sync: syncAll,
   };
-  return <PunchContext.Provider value={value}>{children}</PunchContext.Provider>;
+  return (
+    <SyncStateContext.Provider value={synced}>
+      <PunchContext.Provider value={value}>{children}</PunchContext.Provider>
+    </SyncStateContext.Provider>
+  );
 }

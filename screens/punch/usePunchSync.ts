@@ -15,12 +15,26 @@ import {
   onCacheChange,
   onQueueChange,
 } from '../../engine/LocalStore';
+import { afterPaint } from '../../app/ui/afterPaint';
 import { syncNow } from '../../engine/SyncEngine';
 import type { OfficeCache, PunchEntry, SyncResult } from '../../engine/types';
 import { appState } from '../../platform/appState';
 import { network } from '../../platform/network';
 
 export const SYNC_EVERY_MS = 60000;
+/** The longest the rest of a punch's sync waits for its outcome to be drawn (a hidden page draws none). */
+export const SHOWN_WAIT_MS = 1000;
+
+// The punch's outcome is put on screen in the turn that hears the answer; the frame after it
+// has drawn it.
+const drawn = () =>
+  new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, SHOWN_WAIT_MS);
+    afterPaint(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 
 export interface PunchSync {
   cache: OfficeCache | null;
@@ -75,7 +89,12 @@ export function usePunchSync(onSignedOut: () => void): PunchSync {
     async (early = false) => {
       let sentEarly: () => void = () => undefined;
       const sent = new Promise<void>((resolve) => (sentEarly = resolve));
-      const full = syncNow(early ? () => sentEarly() : undefined)
+      // Early, the rest of the run (day, offices, alerts) waits until the outcome is drawn.
+      const onSent = () => {
+        sentEarly();
+        return drawn();
+      };
+      const full = syncNow(early ? onSent : undefined)
         .catch((): SyncResult | null => null) // a failed run: the next one tries again
         .then(async (result) => {
           await reload();
