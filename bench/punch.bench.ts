@@ -2,7 +2,7 @@
 // beside the same requests sent bare from the page itself (fetch under the same CPU slowdown) and
 // from Node; at 1x and 4x CPU in one run, interleaved round by round.
 //   npx tsx bench/punch.bench.ts [rounds]      KORVANA_BENCH_CPU=1,4 picks the slowdowns
-// The tap and the dialog are stamped inside the page (a capture-phase pointerdown listener, a
+// The tap and the dialog are stamped inside the page (a capture-phase pointerup listener, a
 // MutationObserver for the dialog's title, the frame after it), so Playwright's own click and
 // polling are not counted; its figure is printed beside. The requests the punch sent before its
 // dialog are read from the page's resource timing, and exactly those go out bare.
@@ -62,7 +62,9 @@ const PROBE = () => {
     return !!b && b.textContent === 'Punch out';
   };
   document.addEventListener(
-    'pointerdown',
+    // The release is the tap: the press acts on it, and the time since the touch began is the
+    // finger's (here the driver's, between its two input events).
+    'pointerup',
     (e) => {
       if (!armed || armed.tap !== null || !isTarget(e.target as Element, armed.target)) return;
       const now = performance.now();
@@ -325,7 +327,7 @@ async function main() {
       `punch: ${ROUNDS} punches of each kind per CPU slowdown in Chromium against the demo server, interleaved; medians in ms`,
     );
     console.log(
-      '  tap→dialog: pointerdown to the title in the page; +frame: to the frame after it; playwright: click() to seeing it from Node',
+      '  tap→dialog: the release of the tap (pointerup) to the title in the page; +frame: to the frame after it; playwright: click() to seeing it from Node',
     );
     console.log(
       '  before/upload/after: tap to the first request, the punch upload, the last answer to the dialog',

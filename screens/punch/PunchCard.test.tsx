@@ -18,6 +18,7 @@ import {
 } from '../../platform/fake';
 import { AUTO_EXPLAINED, AUTO_TITLE } from './AutoPunchRow';
 import { PunchCard } from './PunchCard';
+import { SHOW_BUSY_MS } from './PunchProvider';
 import { LIVE_WATCH } from './liveFence';
 import {
   entry,
@@ -149,7 +150,7 @@ describe('the punch button', () => {
     await act(async () => {
       void punchRef.current.punch();
     });
-    await flush();
+    await flush(SHOW_BUSY_MS);
     expect(text('punch-busy')).toBe('Sending…');
     expect(punchButton()).toBeDisabled();
     expect(fakeLocation.watchers).toHaveLength(0);

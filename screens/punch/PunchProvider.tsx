@@ -12,7 +12,15 @@ import { usePunchSync } from './usePunchSync';
 export { DEFAULT_ZONE };
 export { confirm } from './dialogs';
 export { OUT_REACH_M } from './punchRefusal';
-export { CHECKING, EARLY_OUT_MS, SENDING, WAKE_UP_MS, WAKING, type Where } from './useManualPunch';
+export {
+  CHECKING,
+  EARLY_OUT_MS,
+  SENDING,
+  SHOW_BUSY_MS,
+  WAKE_UP_MS,
+  WAKING,
+  type Where,
+} from './useManualPunch';
 export { SYNC_EVERY_MS } from './usePunchSync';
 
 export interface PunchState {
@@ -85,10 +93,18 @@ export function PunchProvider({ onSignedOut, children }: PunchProviderProps) {
   // The punch reminders are planned again after every change of the punches or working days.
   useEffect(() => followReminders(), []);
 
-  const { cache, entries, owner, online, lastSync, clockOff, showQueue, sync } =
+  const { cache, entries, owner, online, lastSync, clockOff, showQueue, hold, show, sync } =
     usePunchSync(onSignedOut);
   const day = usePunchDay(cache, entries, owner);
-  const { busy, where, punch } = useManualPunch({ cache, day, owner, showQueue, sync });
+  const { busy, where, punch } = useManualPunch({
+    cache,
+    day,
+    owner,
+    showQueue,
+    hold,
+    show,
+    sync,
+  });
 
   // Whatever a caller passes (a press event), it waits for the whole run.
   const syncAll = useCallback(() => sync(), [sync]);

@@ -16,6 +16,8 @@ import { punchRefusal } from './punchRefusal';
 /** A punch out this soon after the punch in asks first. */
 export const EARLY_OUT_MS = 1800000;
 export const WAKE_UP_MS = 8000;
+/** A punch under way this long shows its status; a quicker one shows only its outcome. */
+export const SHOW_BUSY_MS = 150;
 
 export const CHECKING = 'Checking your location…';
 export const SENDING = 'Sending…';
@@ -28,6 +30,8 @@ export interface ManualPunchInput {
   day: Day;
   owner: string | null;
   showQueue: (queue: PunchEntry[]) => void;
+  hold: () => () => void;
+  show: (update: () => void) => void;
   sync: (early?: boolean) => Promise<void>;
 }
 
@@ -63,10 +67,14 @@ export function useManualPunch({
   day,
   owner,
   showQueue,
+  hold,
+  show,
   sync,
 }: ManualPunchInput): ManualPunch {
-  const [busy, setBusy] = useState<string | null>(null);
-  const [where, setWhere] = useState<Where | null>(null);
+  const [busy, setBusyNow] = useState<string | null>(null);
+  const [where, setWhereNow] = useState<Where | null>(null);
+  const setBusy = useCallback((text: string | null) => show(() => setBusyNow(text)), [show]);
+  const setWhere = useCallback((next: Where) => show(() => setWhereNow(next)), [show]);
 
   // The punch reads what is current when each step runs, not what was when it began.
   const latest = useRef({ cache, day, owner });
@@ -92,6 +100,10 @@ export function useManualPunch({
       }
     }
 
+    // Nothing is drawn before the outcome (a render would delay the answers it waits for),
+    // unless the punch is slow enough to be seen waiting.
+    const release = hold();
+    const slow = setTimeout(release, SHOW_BUSY_MS);
     setBusy(CHECKING);
     try {
       let granted = false;
@@ -169,8 +181,10 @@ export function useManualPunch({
       outcome(kind, taken.entry, taken.stored);
     } finally {
       setBusy(null);
+      clearTimeout(slow);
+      release();
     }
-  }, [showQueue, sync]);
+  }, [hold, setBusy, setWhere, showQueue, sync]);
 
   // Set from the first line of a punch: a second call in the same turn finds it taken.
   const punching = useRef(false);
