@@ -1,7 +1,8 @@
 // How long a punch takes, from the tap to the outcome dialog, in Chromium against the demo server,
 // beside the same requests sent bare from the page itself (fetch under the same CPU slowdown) and
 // from Node; at 1x and 4x CPU in one run, interleaved round by round.
-//   npx tsx bench/punch.bench.ts [rounds]      KORVANA_BENCH_CPU=1,4 picks the slowdowns
+//   npx tsx bench/punch.bench.ts [rounds]      KORVANA_BENCH_CPU=1,4 picks the slowdowns,
+//   KORVANA_BENCH_WEB_DIR another web build to measure (the server is this checkout's)
 // The tap and the dialog are stamped inside the page (a capture-phase pointerup listener, a
 // MutationObserver for the dialog's title, the frame after it), so Playwright's own click and
 // polling are not counted; its figure is printed beside. The requests the punch sent before its
@@ -266,6 +267,8 @@ async function main() {
   const app = await startApp({
     geolocation: { latitude: HQ.latitude, longitude: HQ.longitude, accuracy: 10 },
     port: PORT,
+    // Another checkout's web build, to set its figures beside these.
+    webDir: process.env.KORVANA_BENCH_WEB_DIR || undefined,
   });
   let cdp: CDPSession | null = null;
   const throttle = async (rate: number) => {
