@@ -1,4 +1,4 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { C, fmtTime } from '../../app/ui';
@@ -139,6 +139,21 @@ describe('the punch button', () => {
     expect(buttonColor()).toBe(C.ink2);
     expect(text('punch-sub')).toBe(`In since ${fmtTime(last.punched_at)}`);
     expect(screen.queryByText(/^You're at/)).not.toBeOnTheScreen();
+  });
+
+  it('asks for the location as the finger touches it, and the punch carries that fix', async () => {
+    seed({ cache: officeCache() });
+    await mount(<PunchCard />);
+    fakeLocation.fixes = [fixFrom(HQ, 15, { accuracy: 7 }), fixFrom(HQ, 30, { accuracy: 9 })];
+    await act(async () => fireEvent(punchButton(), 'pressIn'));
+    expect(fakeLocation.fixCalls).toEqual(['high']);
+    await act(async () => fireEvent.press(punchButton()));
+    await flush();
+    expect(fakeLocation.fixCalls).toEqual(['high']);
+    expect(JSON.parse(fakeKv.data.get('punch-queue')!)[0]).toMatchObject({
+      kind: 'in',
+      accuracy_m: 7,
+    });
   });
 
   it('stops the live check while a punch is under way, so only busy disables it', async () => {

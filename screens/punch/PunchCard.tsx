@@ -54,6 +54,7 @@ export function PunchCard() {
           accessibilityRole="button"
           accessibilityState={{ disabled: p.busy !== null || atOffice, busy: p.busy !== null }}
           disabled={p.busy !== null || atOffice}
+          onPressIn={p.prepare}
           onPress={() => void p.punch()}
           style={({ pressed }) => [
             styles.button,

@@ -46,6 +46,8 @@ export interface PunchState {
   missingOut: MissingOut | null;
   /** Minutes the phone's clock runs off the server's, told once after the server found it. */
   clockOff: number | null;
+  /** The finger is on the punch button: what the punch needs first is asked for already. */
+  prepare: () => void;
   punch: () => Promise<void>;
   sync: () => Promise<void>;
 }
@@ -96,7 +98,7 @@ export function PunchProvider({ onSignedOut, children }: PunchProviderProps) {
   const { cache, entries, owner, online, lastSync, clockOff, showQueue, hold, show, sync } =
     usePunchSync(onSignedOut);
   const day = usePunchDay(cache, entries, owner);
-  const { busy, where, punch } = useManualPunch({
+  const { busy, where, prepare, punch } = useManualPunch({
     cache,
     day,
     owner,
@@ -119,6 +121,7 @@ export function PunchProvider({ onSignedOut, children }: PunchProviderProps) {
     where,
     clockOff,
     ...day,
+    prepare,
     punch,
     sync: syncAll,
   };

@@ -10,7 +10,7 @@ import type { FenceResult, OfficeCache, PunchEntry, PunchKind } from '../../engi
 import { location } from '../../platform/location';
 import { confirm, info } from './dialogs';
 import type { Day } from './punchDay';
-import { goodFix } from './punchFix';
+import { askFixEarly, goodFix, takeEarlyFix } from './punchFix';
 import { punchRefusal } from './punchRefusal';
 
 /** A punch out this soon after the punch in asks first. */
@@ -40,6 +40,8 @@ export interface ManualPunch {
   busy: string | null;
   /** The fence test of the last punch attempt that got a fix. */
   where: Where | null;
+  /** The finger is on the button: the location is asked for ahead of the punch. */
+  prepare: () => void;
   punch: () => Promise<void>;
 }
 
@@ -83,6 +85,7 @@ export function useManualPunch({
   });
 
   const punchOnce = useCallback(async () => {
+    const asked = takeEarlyFix();
     const { day: shown } = latest.current;
     const kind = shown.kind;
 
@@ -120,7 +123,7 @@ export function useManualPunch({
         return;
       }
 
-      const fix = await goodFix(setBusy);
+      const fix = await goodFix(setBusy, asked);
       if (!fix) {
         info(
           'No location',
@@ -199,5 +202,9 @@ export function useManualPunch({
     }
   }, [punchOnce]);
 
-  return { busy, where, punch };
+  const prepare = useCallback(() => {
+    if (!punching.current) askFixEarly();
+  }, []);
+
+  return { busy, where, prepare, punch };
 }
