@@ -4,8 +4,8 @@
 //   npx tsx bench/punch.bench.ts [rounds]      KORVANA_BENCH_CPU=1,4 picks the slowdowns,
 //   KORVANA_BENCH_WEB_DIR another web build to measure (the server is this checkout's)
 // The tap and the dialog are stamped inside the page (a capture-phase pointerup listener, a
-// MutationObserver for the dialog's title, the frame after it), so Playwright's own click and
-// polling are not counted; its figure is printed beside. The requests the punch sent before its
+// MutationObserver for the dialog's title, the frame after it) and pressed with a bare mouse
+// click, so Playwright's own checks and polling are not counted; its figure is printed beside. The requests the punch sent before its
 // dialog are read from the page's resource timing, and exactly those go out bare.
 
 // Node's global performance, not an import: functions sent to the page name it too.
@@ -164,12 +164,17 @@ async function pagePunch(app: App, kind: Kind) {
       ),
     [TITLE[kind], kind === 'in' ? 'punch' : 'confirm'] as const,
   );
-  const t0 = performance.now();
   const target =
     kind === 'in'
       ? page.getByTestId('punch-button')
       : page.getByTestId('dialog-button').filter({ hasText: 'Punch out' });
-  await target.click();
+  // A bare press where the button has come to rest: a locator's click() would run its
+  // hit-target checks in the page, inside the span being measured.
+  await target.click({ trial: true });
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`no ${kind === 'in' ? 'punch' : 'punch-out'} button on screen`);
+  const t0 = performance.now();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   const stamps = (await page.evaluate(
     () => (window as unknown as { __punchProbe: { done: Promise<unknown> } }).__punchProbe.done,
   )) as Stamps;
@@ -330,7 +335,7 @@ async function main() {
       `punch: ${ROUNDS} punches of each kind per CPU slowdown in Chromium against the demo server, interleaved; medians in ms`,
     );
     console.log(
-      '  tap→dialog: the release of the tap (pointerup) to the title in the page; +frame: to the frame after it; playwright: click() to seeing it from Node',
+      '  tap→dialog: the release of the tap (pointerup) to the title in the page; +frame: to the frame after it; playwright: mouse.click() to seeing it from Node',
     );
     console.log(
       '  before/upload/after: tap to the first request, the punch upload, the last answer to the dialog',
