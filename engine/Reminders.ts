@@ -194,26 +194,29 @@ export function updateReminders(now?: number): Promise<void> {
   return promise;
 }
 
-const QUIET_MS = 250;
+/** How long after a change the reminders are planned again; the changes in between join it. */
+export const FOLLOW_DELAY_MS = 500;
 
-/** Plans again after changes of the cached working days or of the punches. */
+/**
+ * Plans again after every change of the cached working days or of the punches: a little later,
+ * so that a punch's own path (its queue write, its answer) never waits for the plan, and once
+ * for the several changes of one sync. The plan reads the store when it runs.
+ */
 export function followReminders(): () => void {
   void updateReminders();
-  // Once the store has been quiet for a moment: a sync changes it twice a batch, and the plan
-  // it ends with is the one that counts.
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const later = () => {
-    if (timer !== null) clearTimeout(timer);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const changed = () => {
+    if (timer !== undefined) return;
     timer = setTimeout(() => {
-      timer = null;
+      timer = undefined;
       void updateReminders();
-    }, QUIET_MS);
+    }, FOLLOW_DELAY_MS);
   };
-  const stopCache = onCacheChange(later);
-  const stopQueue = onQueueChange(later);
+  const stopCache = onCacheChange(changed);
+  const stopQueue = onQueueChange(changed);
   return () => {
+    clearTimeout(timer);
     stopCache();
     stopQueue();
-    if (timer !== null) clearTimeout(timer);
   };
 }

@@ -625,6 +625,31 @@ describe('told once the punches are answered', () => {
     expect(late).not.toHaveBeenCalled();
   });
 
+  type Settle = { resolve: () => void; reject: (e: Error) => void };
+  test.each<[string, (settle: Settle) => void]>([
+    ['once it is shown', (settle) => settle.resolve()],
+    ['and goes on when the caller fails', (settle) => settle.reject(new Error('no screen'))],
+  ])('the rest of the run waits for the promise the caller gives: %s', async (_name, end) => {
+    await queueOf(1);
+    let settle!: Settle;
+    const shown = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+    let told = false;
+    const run = syncNow(() => {
+      told = true;
+      return shown;
+    });
+    await waitUntil(() => told);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(server.batches).toEqual([['p0']]);
+    expect(geofences).not.toHaveBeenCalled();
+    expect(me).not.toHaveBeenCalled();
+    expect(showNew).not.toHaveBeenCalled();
+    end(settle);
+    expect(await run).toEqual({ sent: 1, offline: false, signedOut: false });
+    expect(geofences).toHaveBeenCalledTimes(1);
+    expect(showNew).toHaveBeenCalledTimes(1);
+  });
+
   test('offline, the run ends without telling: its end is the signal', async () => {
     await queueOf(1);
     server.failOn = { batch: 1, error: new OfflineError('No internet connection') };

@@ -48,8 +48,11 @@ interface Run {
   /** A caller joined after the batch step while punches waited: send them before ending. */
   again: boolean;
   /** Told once the batch step has ended, before the rest of the run. */
-  onSent: ((result: SyncResult) => void)[];
+  onSent: OnSent[];
 }
+
+/** Hears that the punches are answered; the rest of the run waits for a promise it gives. */
+export type OnSent = (result: SyncResult) => void | Promise<void>;
 
 // The run under way; late callers share it.
 let running: Run | null = null;
@@ -62,10 +65,10 @@ const freshFor = (epoch: number) =>
 /**
  * Sends the waiting punches and then brings the day, the offices and new alerts back. `onSent`
  * hears as soon as the punches have been answered (a punch's caller shows its outcome then,
- * not after the rest); when it cannot be told apart, it is not called and the whole run's end
- * is the caller's signal.
+ * not after the rest, and may hold the rest back until it is shown by giving a promise); when it
+ * cannot be told apart, it is not called and the whole run's end is the caller's signal.
  */
-export function syncNow(onSent?: (result: SyncResult) => void): Promise<SyncResult> {
+export function syncNow(onSent?: OnSent): Promise<SyncResult> {
   const current = running;
   if (current) {
     // A run of a session that has ended is no run of this one: wait for it, then start afresh.
@@ -157,13 +160,16 @@ async function runOnce(run: Run): Promise<SyncResult> {
     await sendWaiting();
     run.batchesDone = true;
     if (ended()) return { ...result, signedOut: true };
-    for (const tell of run.onSent.splice(0)) {
+    const told = run.onSent.splice(0).map(async (tell) => {
       try {
-        tell({ ...result });
+        await tell({ ...result });
       } catch {
         // A caller's fault must not stop the sync.
       }
-    }
+    });
+    // The outcome on screen first: the rest's requests and writes would only delay it.
+    await Promise.all(told);
+    if (ended()) return { ...result, signedOut: true };
     const justRefreshed = result.sent === 0 && freshFor(epoch);
     refreshed = null;
     const fresh = justRefreshed ? null : await refresh(server, token, epoch);

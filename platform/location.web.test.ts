@@ -204,6 +204,29 @@ describe('permissions', () => {
     expect(await location.requestForegroundPermission()).toEqual(expected);
   });
 
+  test('a status the browser keeps current is asked for once and read after that', async () => {
+    const live = Object.assign(new EventTarget(), { state: 'granted' as PermissionState });
+    const query = jest.fn(async () => live);
+    const before = navigator.permissions;
+    Object.defineProperty(navigator, 'permissions', { value: { query }, configurable: true });
+    try {
+      await jest.isolateModulesAsync(async () => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const fresh: typeof location = require('./location.web').location;
+        expect(await fresh.getForegroundPermission()).toEqual({ granted: true, canAskAgain: true });
+        // The employee withdraws it in the browser's settings.
+        live.state = 'denied';
+        expect(await fresh.requestForegroundPermission()).toEqual({
+          granted: false,
+          canAskAgain: false,
+        });
+        expect(query).toHaveBeenCalledTimes(1);
+      });
+    } finally {
+      Object.defineProperty(navigator, 'permissions', { value: before, configurable: true });
+    }
+  });
+
   test('without the Permissions API, a fix seen this session is the proof', async () => {
     permission = null;
     await jest.isolateModulesAsync(async () => {

@@ -71,9 +71,16 @@ function startWatch(accuracy: Accuracy, onFix: (fix: Fix) => void): Unsubscribe 
   };
 }
 
+// The browser keeps a permission status it gave current by itself (it is an event target that
+// tells of changes), so one is asked for once and read after that: a punch spends no round trip
+// on it. An answer that is not kept current is asked for again each time.
+let liveStatus: PermissionStatus | null = null;
+
 async function permissionState(): Promise<PermissionState | null> {
+  if (liveStatus) return liveStatus.state;
   try {
     const status = await navigator.permissions?.query({ name: 'geolocation' });
+    if (status && typeof status.addEventListener === 'function') liveStatus = status;
     return status?.state ?? null;
   } catch {
     return null;

@@ -31,7 +31,7 @@ import {
 import { Announcements, CelebrationsCard, HolidaysCard, LeaveCard, ReviewCard } from './HomeCards';
 import { HomeHeader } from './HomeHeader';
 import { PunchCard } from './PunchCard';
-import { usePunch } from './PunchProvider';
+import { usePunchSyncState } from './PunchProvider';
 import { QuickActions } from './QuickActions';
 
 export type { HomeProfile } from './homeData';
@@ -51,7 +51,7 @@ const failureOf = (...queries: UseQueryResult<unknown>[]) => {
 export function Home({ me }: { me: HomeProfile | null }) {
   const nav = useNav();
   const client = useQueryClient();
-  const { cache, online, sync } = usePunch();
+  const { cache, online, sync } = usePunchSyncState();
   const [refreshing, setRefreshing] = useState(false);
 
   const reviewer = isReviewer(me);

@@ -1,4 +1,4 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { C, fmtTime } from '../../app/ui';
@@ -18,6 +18,7 @@ import {
 } from '../../platform/fake';
 import { AUTO_EXPLAINED, AUTO_TITLE } from './AutoPunchRow';
 import { PunchCard } from './PunchCard';
+import { SHOW_BUSY_MS } from './PunchProvider';
 import { LIVE_WATCH } from './liveFence';
 import {
   entry,
@@ -140,6 +141,21 @@ describe('the punch button', () => {
     expect(screen.queryByText(/^You're at/)).not.toBeOnTheScreen();
   });
 
+  it('asks for the location as the finger touches it, and the punch carries that fix', async () => {
+    seed({ cache: officeCache() });
+    await mount(<PunchCard />);
+    fakeLocation.fixes = [fixFrom(HQ, 15, { accuracy: 7 }), fixFrom(HQ, 30, { accuracy: 9 })];
+    await act(async () => fireEvent(punchButton(), 'pressIn'));
+    expect(fakeLocation.fixCalls).toEqual(['high']);
+    await act(async () => fireEvent.press(punchButton()));
+    await flush();
+    expect(fakeLocation.fixCalls).toEqual(['high']);
+    expect(JSON.parse(fakeKv.data.get('punch-queue')!)[0]).toMatchObject({
+      kind: 'in',
+      accuracy_m: 7,
+    });
+  });
+
   it('stops the live check while a punch is under way, so only busy disables it', async () => {
     await punchedInAtHq();
     act(() => fakeLocation.push(fixFrom(HQ, 400)));
@@ -149,7 +165,7 @@ describe('the punch button', () => {
     await act(async () => {
       void punchRef.current.punch();
     });
-    await flush();
+    await flush(SHOW_BUSY_MS);
     expect(text('punch-busy')).toBe('Sending…');
     expect(punchButton()).toBeDisabled();
     expect(fakeLocation.watchers).toHaveLength(0);

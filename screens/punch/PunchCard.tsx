@@ -54,6 +54,10 @@ export function PunchCard() {
           accessibilityRole="button"
           accessibilityState={{ disabled: p.busy !== null || atOffice, busy: p.busy !== null }}
           disabled={p.busy !== null || atOffice}
+          // At the touch itself: a browser's press begins only a moment later, to tell a tap
+          // from a scroll. Asked twice, the location is asked for once.
+          onPointerDown={p.prepare}
+          onPressIn={p.prepare}
           onPress={() => void p.punch()}
           style={({ pressed }) => [
             styles.button,

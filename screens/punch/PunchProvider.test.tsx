@@ -5,7 +5,7 @@ import { loadQueue, saveCache, updateQueue } from '../../engine/LocalStore';
 import { syncNow } from '../../engine/SyncEngine';
 import type { SyncResult } from '../../engine/types';
 import { fakeAppState, fakeDialog, fakeKv, fakeLocation, fakeNetwork } from '../../platform/fake';
-import { confirm, SENDING, WAKING } from './PunchProvider';
+import { confirm, SENDING, SHOW_BUSY_MS, WAKING } from './PunchProvider';
 import {
   answerWith,
   dayRecord,
@@ -394,7 +394,7 @@ describe('sending the punch', () => {
     expect(punchRef.current.busy).toBeNull();
   });
 
-  it('queues the punch at the head and shows it before the sync ends', async () => {
+  it('queues the punch at the head and shows it, once slow, before the sync ends', async () => {
     const older = punchedIn(3 * 3600000);
     seed({ cache: officeCache(), queue: [{ ...older, kind: 'out' }] });
     fakeLocation.fixes = [fixFrom(HQ, 10)];
@@ -405,6 +405,10 @@ describe('sending the punch', () => {
       void punchRef.current.punch();
     });
     await flush();
+    // Stored already, but a punch answered this soon would show only its outcome.
+    expect(punchRef.current.busy).toBeNull();
+    expect(punchRef.current.entries.map((e) => e.client_id)).toEqual([older.client_id]);
+    await flush(SHOW_BUSY_MS);
     expect(punchRef.current.busy).toBe(SENDING);
     expect(punchRef.current.entries.map((e) => e.client_id)[1]).toBe(older.client_id);
     expect(punchRef.current.entries[0]).toMatchObject({
@@ -507,9 +511,9 @@ describe('sending the punch', () => {
     await act(async () => {
       void punchRef.current.punch().then(() => (done = true));
     });
-    await flush();
+    await flush(SHOW_BUSY_MS);
     expect(punchRef.current.busy).toBe(SENDING);
-    await flush(7999);
+    await flush(7999 - SHOW_BUSY_MS);
     expect(punchRef.current.busy).toBe(SENDING);
     await flush(1);
     expect(punchRef.current.busy).toBe(WAKING);

@@ -1,19 +1,19 @@
 // Tells the employee that the company records the route while they are punched in, and leads to
 // the "all the time" location permission that recording needs.
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { C, s, Text, themed } from '../../app/ui';
 import { needsPermission, syncTracking } from '../../engine/FieldTracking';
 import { links } from '../../platform/links';
 import { location } from '../../platform/location';
-import { usePunch } from './PunchProvider';
+import { usePunchSyncState } from './PunchProvider';
 
 export function TrackingNotice() {
-  const { cache } = usePunch();
+  const { cache } = usePunchSyncState();
   const [missing, setMissing] = useState(false);
   // Compared by content: a reload that brings the same cache asks nothing new.
-  const key = cache ? JSON.stringify(cache) : null;
+  const key = useMemo(() => (cache ? JSON.stringify(cache) : null), [cache]);
 
   useEffect(() => {
     let live = true;

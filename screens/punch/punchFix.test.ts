@@ -1,6 +1,6 @@
 import { fakeLocation } from '../../platform/fake';
 import { fixFrom, HQ } from '../../testing/punchKit';
-import { goodFix, IMPROVING } from './punchFix';
+import { askFixEarly, EARLY_FIX_MAX_AGE_MS, goodFix, IMPROVING, takeEarlyFix } from './punchFix';
 
 const MIN = 60000;
 
@@ -100,5 +100,33 @@ describe('goodFix', () => {
     const r = await run();
     await r.wait(0);
     expect(r.result()).toBeNull();
+  });
+});
+
+describe('the fix asked for as the finger touches the button', () => {
+  afterEach(() => void takeEarlyFix());
+
+  it.each([
+    ['just now stands for the first fix', 0, 1, 12],
+    ['2 s ago is too old: the punch asks again', EARLY_FIX_MAX_AGE_MS, 2, 15],
+  ])('asked %s', async (_, age, calls, accuracy) => {
+    fakeLocation.fixes = [fixFrom(HQ, 0, { accuracy: 12 }), fixFrom(HQ, 1, { accuracy: 15 })];
+    askFixEarly();
+    await jest.advanceTimersByTimeAsync(age);
+    const fix = await goodFix(() => undefined, takeEarlyFix());
+    expect(fakeLocation.fixCalls).toHaveLength(calls);
+    expect(fix).toMatchObject({ accuracy });
+  });
+
+  it('is not asked for before the permission is given, nor stands for the punch then', async () => {
+    fakeLocation.foreground = { granted: false, canAskAgain: true };
+    fakeLocation.fixes = [fixFrom(HQ, 0, { accuracy: 12 })];
+    askFixEarly();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fakeLocation.fixCalls).toEqual([]);
+    // The punch asks for the permission itself, then for its own fix.
+    fakeLocation.foreground = { granted: true, canAskAgain: true };
+    expect(await goodFix(() => undefined, takeEarlyFix())).toMatchObject({ accuracy: 12 });
+    expect(fakeLocation.fixCalls).toEqual(['high']);
   });
 });

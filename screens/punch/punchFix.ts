@@ -58,9 +58,47 @@ function improve(best: Fix | null): Promise<Fix | null> {
   });
 }
 
-/** A location fix for a punch: a good first fix, else the best of a short watch, else a recent one. */
-export async function goodFix(status: (text: string) => void): Promise<Fix | null> {
-  const first = await firstFix();
+/** A first fix asked for this recently, as the finger touched the button, stands for the punch's. */
+export const EARLY_FIX_MAX_AGE_MS = 2000;
+
+export interface EarlyFix {
+  at: number;
+  fix: Promise<Fix | null>;
+}
+
+let early: EarlyFix | null = null;
+
+/**
+ * Asks for the first fix as the finger touches the punch button, so that the punch on its
+ * release finds it on the way. Only with the permission given already: asking for it is the
+ * punch's own step.
+ */
+export function askFixEarly(): void {
+  if (early && Date.now() - early.at < EARLY_FIX_MAX_AGE_MS) return;
+  const fix = location.getForegroundPermission().then(
+    (answer) => (answer.granted ? firstFix() : null),
+    () => null,
+  );
+  early = { at: Date.now(), fix };
+}
+
+/** The fix asked for early, once: the punch that takes it leaves none for the next. */
+export function takeEarlyFix(): EarlyFix | null {
+  const taken = early;
+  early = null;
+  return taken;
+}
+
+/**
+ * A location fix for a punch: a good first fix (the one asked for early, while still recent),
+ * else the best of a short watch, else a recent one.
+ */
+export async function goodFix(
+  status: (text: string) => void,
+  asked: EarlyFix | null = null,
+): Promise<Fix | null> {
+  const recent = asked !== null && Date.now() - asked.at < EARLY_FIX_MAX_AGE_MS;
+  const first = (recent ? await asked.fix : null) ?? (await firstFix());
   if (first && roughness(first) <= GOOD_FIX_M) return first;
   status(IMPROVING);
   const best = await improve(first);

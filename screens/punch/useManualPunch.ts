@@ -10,12 +10,14 @@ import type { FenceResult, OfficeCache, PunchEntry, PunchKind } from '../../engi
 import { location } from '../../platform/location';
 import { confirm, info } from './dialogs';
 import type { Day } from './punchDay';
-import { goodFix } from './punchFix';
+import { askFixEarly, goodFix, takeEarlyFix } from './punchFix';
 import { punchRefusal } from './punchRefusal';
 
 /** A punch out this soon after the punch in asks first. */
 export const EARLY_OUT_MS = 1800000;
 export const WAKE_UP_MS = 8000;
+/** A punch under way this long shows its status; a quicker one shows only its outcome. */
+export const SHOW_BUSY_MS = 150;
 
 export const CHECKING = 'Checking your location…';
 export const SENDING = 'Sending…';
@@ -28,6 +30,8 @@ export interface ManualPunchInput {
   day: Day;
   owner: string | null;
   showQueue: (queue: PunchEntry[]) => void;
+  hold: () => () => void;
+  show: (update: () => void) => void;
   sync: (early?: boolean) => Promise<void>;
 }
 
@@ -36,6 +40,8 @@ export interface ManualPunch {
   busy: string | null;
   /** The fence test of the last punch attempt that got a fix. */
   where: Where | null;
+  /** The finger is on the button: the location is asked for ahead of the punch. */
+  prepare: () => void;
   punch: () => Promise<void>;
 }
 
@@ -63,10 +69,14 @@ export function useManualPunch({
   day,
   owner,
   showQueue,
+  hold,
+  show,
   sync,
 }: ManualPunchInput): ManualPunch {
-  const [busy, setBusy] = useState<string | null>(null);
-  const [where, setWhere] = useState<Where | null>(null);
+  const [busy, setBusyNow] = useState<string | null>(null);
+  const [where, setWhereNow] = useState<Where | null>(null);
+  const setBusy = useCallback((text: string | null) => show(() => setBusyNow(text)), [show]);
+  const setWhere = useCallback((next: Where) => show(() => setWhereNow(next)), [show]);
 
   // The punch reads what is current when each step runs, not what was when it began.
   const latest = useRef({ cache, day, owner });
@@ -75,6 +85,7 @@ export function useManualPunch({
   });
 
   const punchOnce = useCallback(async () => {
+    const asked = takeEarlyFix();
     const { day: shown } = latest.current;
     const kind = shown.kind;
 
@@ -92,6 +103,10 @@ export function useManualPunch({
       }
     }
 
+    // Nothing is drawn before the outcome (a render would delay the answers it waits for),
+    // unless the punch is slow enough to be seen waiting.
+    const release = hold();
+    const slow = setTimeout(release, SHOW_BUSY_MS);
     setBusy(CHECKING);
     try {
       let granted = false;
@@ -108,7 +123,7 @@ export function useManualPunch({
         return;
       }
 
-      const fix = await goodFix(setBusy);
+      const fix = await goodFix(setBusy, asked);
       if (!fix) {
         info(
           'No location',
@@ -169,8 +184,10 @@ export function useManualPunch({
       outcome(kind, taken.entry, taken.stored);
     } finally {
       setBusy(null);
+      clearTimeout(slow);
+      release();
     }
-  }, [showQueue, sync]);
+  }, [hold, setBusy, setWhere, showQueue, sync]);
 
   // Set from the first line of a punch: a second call in the same turn finds it taken.
   const punching = useRef(false);
@@ -185,5 +202,9 @@ export function useManualPunch({
     }
   }, [punchOnce]);
 
-  return { busy, where, punch };
+  const prepare = useCallback(() => {
+    if (!punching.current) askFixEarly();
+  }, []);
+
+  return { busy, where, prepare, punch };
 }

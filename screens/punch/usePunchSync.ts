@@ -2,7 +2,7 @@
 // the session's owner and a clock offset to tell, read again after every sync; syncs at start, when
 // the connection comes back, on return to the foreground and each minute; and signs out when a sync
 // finds the session gone. Kept apart from the punch so the punch only asks it to send.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { autoPunch, isOnline } from '../../engine/AutoPunch';
 import {
@@ -15,12 +15,26 @@ import {
   onCacheChange,
   onQueueChange,
 } from '../../engine/LocalStore';
+import { afterPaint } from '../../app/ui/afterPaint';
 import { syncNow } from '../../engine/SyncEngine';
 import type { OfficeCache, PunchEntry, SyncResult } from '../../engine/types';
 import { appState } from '../../platform/appState';
 import { network } from '../../platform/network';
 
 export const SYNC_EVERY_MS = 60000;
+/** The longest the rest of a punch's sync waits for its outcome to be drawn (a hidden page draws none). */
+export const SHOWN_WAIT_MS = 1000;
+
+// The punch's outcome is put on screen in the turn that hears the answer; the frame after it
+// has drawn it.
+const drawn = () =>
+  new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, SHOWN_WAIT_MS);
+    afterPaint(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 
 export interface PunchSync {
   cache: OfficeCache | null;
@@ -31,6 +45,13 @@ export interface PunchSync {
   clockOff: number | null;
   /** Shows a queue just stored, before any change notice or reload. */
   showQueue: (queue: PunchEntry[]) => void;
+  /**
+   * Holds what the store tells (and what `show` is given) off the screen until the returned
+   * release: a punch under way draws nothing before its outcome, unless it is slow.
+   */
+  hold: () => () => void;
+  /** Draws a state update when the main thread is free, or at the release while held. */
+  show: (update: () => void) => void;
   /**
    * Settles once the punches are answered when `early`, else when the whole run has ended; the
    * rest of the run (day, offices, alerts) then goes on by itself and the screen reads it after.
@@ -45,6 +66,27 @@ export function usePunchSync(onSignedOut: () => void): PunchSync {
   const [online, setOnline] = useState(true);
   const [lastSync, setLastSync] = useState<string | null>(null);
   const [clockOff, setClockOff] = useState<number | null>(null);
+
+  // Each render costs a punch under way its answers' wait (the location's, the server's): what
+  // changes meanwhile is drawn in one go, with the outcome, or once the punch is slow.
+  const holds = useRef(0);
+  const held = useRef<(() => void)[]>([]);
+  const show = useCallback((update: () => void) => {
+    if (holds.current > 0) held.current.push(update);
+    else startTransition(update);
+  }, []);
+  const hold = useCallback(() => {
+    holds.current += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      holds.current -= 1;
+      if (holds.current > 0) return;
+      const updates = held.current.splice(0);
+      if (updates.length > 0) startTransition(() => updates.forEach((update) => update()));
+    };
+  }, []);
 
   const mounted = useRef(true);
   const signOutRef = useRef(onSignedOut);
@@ -75,7 +117,12 @@ export function usePunchSync(onSignedOut: () => void): PunchSync {
     async (early = false) => {
       let sentEarly: () => void = () => undefined;
       const sent = new Promise<void>((resolve) => (sentEarly = resolve));
-      const full = syncNow(early ? () => sentEarly() : undefined)
+      // Early, the rest of the run (day, offices, alerts) waits until the outcome is drawn.
+      const onSent = () => {
+        sentEarly();
+        return drawn();
+      };
+      const full = syncNow(early ? onSent : undefined)
         .catch((): SyncResult | null => null) // a failed run: the next one tries again
         .then(async (result) => {
           await reload();
@@ -97,22 +144,25 @@ export function usePunchSync(onSignedOut: () => void): PunchSync {
   }, [reload]);
 
   // One source of truth: whatever changes the queue or the cache (an automatic punch, a sync in
-  // the background) shows at once.
+  // the background) shows at once, or with a punch's outcome while one is under way.
   useEffect(() => {
     const stopQueue = onQueueChange((queue) => {
-      if (mounted.current) setEntries(queue);
+      if (mounted.current) show(() => setEntries(queue));
     });
     const stopCache = onCacheChange((next) => {
       if (!mounted.current) return;
-      setCache(next);
+      show(() => setCache(next));
       // A refresh learns the session's owner just before it stores the cache.
-      getOwner().then(setOwner, () => undefined);
+      getOwner().then(
+        (known) => show(() => setOwner(known)),
+        () => undefined,
+      );
     });
     return () => {
       stopQueue();
       stopCache();
     };
-  }, []);
+  }, [show]);
 
   useEffect(() => {
     mounted.current = true;
@@ -144,5 +194,7 @@ export function usePunchSync(onSignedOut: () => void): PunchSync {
     };
   }, [reload, sync, arrivalCheck]);
 
-  return { cache, entries, owner, online, lastSync, clockOff, showQueue: setEntries, sync };
+  const showQueue = useCallback((queue: PunchEntry[]) => show(() => setEntries(queue)), [show]);
+
+  return { cache, entries, owner, online, lastSync, clockOff, showQueue, hold, show, sync };
 }
