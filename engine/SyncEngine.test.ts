@@ -1,4 +1,5 @@
 import { fakeKv, fakeSecure, fakeTasks } from '../platform/fake';
+import { kv } from '../platform/kv';
 import { showNew } from './Alerts';
 import { watchOffices } from './OfficeWatch';
 import { ApiError, OfflineError } from './errors';
@@ -648,6 +649,39 @@ describe('told once the punches are answered', () => {
     expect(await run).toEqual({ sent: 1, offline: false, signedOut: false });
     expect(geofences).toHaveBeenCalledTimes(1);
     expect(showNew).toHaveBeenCalledTimes(1);
+  });
+
+  test("the caller hears while the answer's day is still being stored", async () => {
+    await queueOf(1);
+    await saveCache({
+      offices: [],
+      today: day(),
+      name: 'A',
+      company: 'B',
+      fetched_at: at(0),
+      tracking: { enabled: false },
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const set = kv.set.bind(kv);
+    const spy = jest.spyOn(kv, 'set').mockImplementation(async (key, value) => {
+      if (key === 'office-cache') await held;
+      return set(key, value);
+    });
+    try {
+      let told = false;
+      const run = syncNow(() => {
+        told = true;
+      });
+      await waitUntil(() => told);
+      expect(told).toBe(true);
+      expect(geofences).not.toHaveBeenCalled();
+      release();
+      expect(await run).toEqual({ sent: 1, offline: false, signedOut: false });
+      expect(geofences).toHaveBeenCalledTimes(1);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   test('offline, the run ends without telling: its end is the signal', async () => {

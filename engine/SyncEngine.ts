@@ -157,9 +157,19 @@ async function runOnce(run: Run): Promise<SyncResult> {
         result.sent += results.length;
       }
     };
-    await sendWaiting();
+    try {
+      await sendBatches();
+    } catch (error) {
+      await noted.catch(() => undefined);
+      throw error;
+    }
     run.batchesDone = true;
-    if (ended()) return { ...result, signedOut: true };
+    if (ended()) {
+      await noted;
+      return { ...result, signedOut: true };
+    }
+    // The punches are answered and the queue says so: callers hear now, while the last answer's
+    // day is stored (its failure still fails the run, as a refresh's would).
     const told = run.onSent.splice(0).map(async (tell) => {
       try {
         await tell({ ...result });
@@ -167,6 +177,7 @@ async function runOnce(run: Run): Promise<SyncResult> {
         // A caller's fault must not stop the sync.
       }
     });
+    await noted;
     // The outcome on screen first: the rest's requests and writes would only delay it.
     await Promise.all(told);
     if (ended()) return { ...result, signedOut: true };
