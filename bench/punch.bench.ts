@@ -3,6 +3,8 @@
 // from Node; at 1x and 4x CPU in one run, interleaved round by round.
 //   npx tsx bench/punch.bench.ts [rounds]      KORVANA_BENCH_CPU=1,4 picks the slowdowns,
 //   KORVANA_BENCH_WEB_DIR another web build to measure (the server is this checkout's)
+//   KORVANA_BENCH_HOLD_MS how long the finger rests on the button (80 by default, a brisk tap;
+//   0 presses and releases at once)
 // The tap and the dialog are stamped inside the page (a capture-phase pointerup listener, a
 // MutationObserver for the dialog's title, the frame after it) and pressed with a bare mouse
 // click, so Playwright's own checks and polling are not counted; its figure is printed beside. The requests the punch sent before its
@@ -15,6 +17,8 @@ import { startApp, type App } from '../e2e/harness';
 import { DEMO_OFFICES, demoAccount, demoPassword } from '../server/seed';
 
 const ROUNDS = Math.max(1, Number(process.argv[2]) || 9);
+// The app asks for a location as the finger touches the button; a real tap rests on it a while.
+const HOLD_MS = Math.max(0, Number(process.env.KORVANA_BENCH_HOLD_MS ?? 80) || 0);
 const CPUS = (process.env.KORVANA_BENCH_CPU || '1,4')
   .split(',')
   .map((x: string) => Math.max(1, Number(x) || 1));
@@ -174,7 +178,7 @@ async function pagePunch(app: App, kind: Kind) {
   const box = await target.boundingBox();
   if (!box) throw new Error(`no ${kind === 'in' ? 'punch' : 'punch-out'} button on screen`);
   const t0 = performance.now();
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { delay: HOLD_MS });
   const stamps = (await page.evaluate(
     () => (window as unknown as { __punchProbe: { done: Promise<unknown> } }).__punchProbe.done,
   )) as Stamps;
@@ -332,10 +336,10 @@ async function main() {
     await throttle(1);
 
     console.log(
-      `punch: ${ROUNDS} punches of each kind per CPU slowdown in Chromium against the demo server, interleaved; medians in ms`,
+      `punch: ${ROUNDS} punches of each kind per CPU slowdown in Chromium against the demo server, interleaved, the finger resting ${HOLD_MS} ms; medians in ms`,
     );
     console.log(
-      '  tap→dialog: the release of the tap (pointerup) to the title in the page; +frame: to the frame after it; playwright: mouse.click() to seeing it from Node',
+      '  tap→dialog: the release of the tap (pointerup) to the title in the page; +frame: to the frame after it; playwright: mouse.click() to seeing it from Node, the rest included',
     );
     console.log(
       '  before/upload/after: tap to the first request, the punch upload, the last answer to the dialog',
