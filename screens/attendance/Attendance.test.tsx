@@ -10,7 +10,16 @@ import type { AttendanceDay, AttendanceMonth } from './attendanceMonth';
 import { renderWithQuery } from '../../testing/renderWithQuery';
 
 jest.mock('../../engine/AppApi', () => ({ AppApi: { get: jest.fn() } }));
-jest.mock('../punch/PunchProvider', () => ({ usePunch: jest.fn(), useOptionalPunch: jest.fn() }));
+jest.mock('../punch/PunchProvider', () => ({
+  DEFAULT_ZONE: jest.requireActual('../punch/PunchProvider').DEFAULT_ZONE,
+  usePunch: jest.fn(),
+  useOptionalPunch: jest.fn(),
+  useOptionalPunchSyncState: jest.fn(),
+}));
+// The day's zone comes from the sync's state, which the punch area keeps to itself.
+const { useOptionalPunchSyncState } = jest.requireMock('../punch/PunchProvider') as {
+  useOptionalPunchSyncState: jest.Mock;
+};
 jest.mock('../punch/PunchCard', () => ({ PunchCard: () => null }));
 const mockPush = jest.fn();
 jest.mock('../../app/NavContext', () => ({
@@ -45,6 +54,7 @@ beforeEach(() => {
   owner = null;
   (usePunch as jest.Mock).mockImplementation(() => ({ entries, owner, sync }));
   (useOptionalPunch as jest.Mock).mockReturnValue(null);
+  useOptionalPunchSyncState.mockReturnValue(null);
 });
 
 function month(
@@ -164,7 +174,7 @@ describe('calendar', () => {
   it("opens at the company's month when the phone's calendar has turned the next one", async () => {
     // 02:00 on 1 October on the phone, still 30 September at the company in New York
     today('2024-09-30T20:30:00Z');
-    (useOptionalPunch as jest.Mock).mockReturnValue({
+    useOptionalPunchSyncState.mockReturnValue({
       cache: { today: { timezone: 'America/New_York' } },
     });
     serveMonths({ '2024-09': month('2024-09') });
