@@ -4,12 +4,12 @@
 // online, which starts the sync; timed in the page from the "online" event to the answer of its
 // last request. Needs a web build in dist/ (see README). Prints figures; never fails.
 //   npx tsx bench/sync-page.bench.ts [rounds]      KORVANA_BENCH_CPU=4 for a 4x slower CPU
-import { randomUUID } from 'node:crypto';
 
 import type { Page } from 'playwright-core';
 
 import { startApp } from '../e2e/harness';
 import { DEMO_OFFICES, demoAccount, demoPassword } from '../server/seed';
+import { waitingPunches } from './waitingPunches';
 
 const PUNCHES = 250;
 const BATCH = 50;
@@ -24,31 +24,11 @@ const median = (xs: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-/** 250 punches at HQ over the last few minutes, oldest first, each with a new client_id. */
-function payloads() {
-  const start = Date.now() - PUNCHES * 1000;
-  return Array.from({ length: PUNCHES }, (_, i) => {
-    const at = new Date(start + i * 1000).toISOString();
-    return {
-      client_id: randomUUID(),
-      kind: i % 2 ? 'out' : 'in',
-      punched_at: at,
-      gps_at: at,
-      latitude: hq.latitude,
-      longitude: hq.longitude,
-      accuracy_m: 8,
-      captured_offline: false,
-      mocked: false,
-      device: 'Google Pixel 8',
-    };
-  });
-}
-
 /** The app's own sync: from coming back online to the answer of the run's last request. */
 async function timeEngine(page: Page, go: (online: boolean) => Promise<void>): Promise<number> {
   await go(false);
   const owner = await page.evaluate(() => window.localStorage.getItem('kv:session-owner'));
-  const entries = payloads()
+  const entries = waitingPunches(PUNCHES)
     .map((p) => ({
       ...p,
       state: 'waiting',
@@ -122,7 +102,7 @@ async function timeBare(page: Page): Promise<number> {
       await call('/me/notifications/unpushed');
       return performance.now() - t0;
     },
-    { all: payloads(), batch: BATCH },
+    { all: waitingPunches(PUNCHES), batch: BATCH },
   );
 }
 

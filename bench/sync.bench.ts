@@ -5,7 +5,6 @@
 import './fakePlatform';
 
 import { spawn } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
@@ -15,9 +14,10 @@ import { runInNewContext } from 'node:vm';
 import { getOwner, setServer, setToken, updateQueue } from '../engine/LocalStore';
 import { followReminders, updateReminders } from '../engine/Reminders';
 import { refreshCache, syncNow } from '../engine/SyncEngine';
-import type { PunchEntry, PunchPayload } from '../engine/types';
+import type { PunchEntry } from '../engine/types';
 import { resetFakes } from '../platform/fake';
 import { demoAccount, demoPassword, DEMO_OFFICES } from '../server/seed';
+import { waitingPunches } from './waitingPunches';
 
 const PUNCHES = 250;
 const BATCH = 50;
@@ -100,26 +100,6 @@ function startClock(): () => Took {
   };
 }
 
-/** 250 punches at HQ over the last few minutes, oldest first, each with a new client_id. */
-function payloads(): PunchPayload[] {
-  const start = Date.now() - PUNCHES * 1000;
-  return Array.from({ length: PUNCHES }, (_, i) => {
-    const at = new Date(start + i * 1000).toISOString();
-    return {
-      client_id: randomUUID(),
-      kind: i % 2 ? 'out' : 'in',
-      punched_at: at,
-      gps_at: at,
-      latitude: hq.latitude,
-      longitude: hq.longitude,
-      accuracy_m: 8,
-      captured_offline: false,
-      mocked: false,
-      device: 'Google Pixel 8',
-    };
-  });
-}
-
 /**
  * One sync of 250 waiting punches. Signed in as the app is: the owner known from sign-in's
  * refresh, the offices cached, the punches made under that owner and the reminders following the
@@ -131,7 +111,7 @@ async function timeEngine(server: Server, asTheApp: boolean): Promise<Took> {
   await setToken(server.token);
   if (asTheApp) await refreshCache();
   const owner = asTheApp ? await getOwner() : null;
-  const entries: PunchEntry[] = payloads()
+  const entries: PunchEntry[] = waitingPunches(PUNCHES)
     .map((p) => ({
       ...p,
       state: 'waiting',
@@ -171,7 +151,7 @@ async function call(server: Server, path: string, body?: unknown): Promise<unkno
  * `whoFirst`, after the profile request of a session whose owner is not known yet.
  */
 async function timeBare(server: Server, withRefresh: boolean, whoFirst = false): Promise<Took> {
-  const all = payloads();
+  const all = waitingPunches(PUNCHES);
   const clock = startClock();
   if (whoFirst) await call(server, '/me');
   for (let i = 0; i < all.length; i += BATCH) {

@@ -242,14 +242,7 @@ describe('failures', () => {
     ],
   ])('%s: reported, results kept, nothing after it done', async (_name, arrange, expected) => {
     await queueOf(60);
-    await saveCache({
-      offices: [],
-      today: day(),
-      name: 'A',
-      company: 'B',
-      fetched_at: at(0),
-      tracking: { enabled: false },
-    });
+    await storeDay();
     arrange();
     expect(await syncNow()).toEqual({ sent: 0, offline: false, signedOut: false, ...expected });
     // Answered entries beyond the 30 kept are trimmed; every unanswered one is still waiting.
@@ -263,14 +256,7 @@ describe('failures', () => {
     'a day that cannot be stored fails a run of %i punches, with every punch that went out marked',
     async (count) => {
       await queueOf(count);
-      await saveCache({
-        offices: [],
-        today: day(),
-        name: 'A',
-        company: 'B',
-        fetched_at: at(0),
-        tracking: { enabled: false },
-      });
+      await storeDay();
       fakeKv.failing.add('office-cache');
       // Nor would the refresh store one, to fail the run in its stead.
       geofences.mockRejectedValue(offline());
@@ -653,14 +639,7 @@ describe('told once the punches are answered', () => {
 
   test("the caller hears while the answer's day is still being stored", async () => {
     await queueOf(1);
-    await saveCache({
-      offices: [],
-      today: day(),
-      name: 'A',
-      company: 'B',
-      fetched_at: at(0),
-      tracking: { enabled: false },
-    });
+    await storeDay();
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     const set = kv.set.bind(kv);
@@ -692,6 +671,18 @@ describe('told once the punches are answered', () => {
     expect(told).not.toHaveBeenCalled();
   });
 });
+
+/** A cache holding no offices and a day, for the answer's day to be stored over. */
+function storeDay() {
+  return saveCache({
+    offices: [],
+    today: day(),
+    name: 'A',
+    company: 'B',
+    fetched_at: at(0),
+    tracking: { enabled: false },
+  });
+}
 
 async function waitUntil(done: () => boolean) {
   for (let i = 0; i < 100 && !done(); i++) await new Promise((r) => setTimeout(r, 1));
