@@ -3,6 +3,7 @@
 // JSON line. The server code may come from another checkout, to measure an earlier build.
 //   npx tsx bench/scale-serve.ts <server root> <db file> [employees]
 import path from 'node:path';
+import { launch, listenForBench } from './listen';
 
 async function main() {
   const [root, dbFile, employees] = process.argv.slice(2);
@@ -17,16 +18,7 @@ async function main() {
     limits: { addressMax: 10000 },
   });
   // A port of the caller's choosing, else any free one.
-  await app.listen({ host: '127.0.0.1', port: Number(process.env.KORVANA_BENCH_PORT) || 0 });
-  const address = app.server.address();
-  if (!address || typeof address === 'string') throw new Error('The server has no port');
-  console.log(JSON.stringify({ port: address.port }));
-  const stop = () => void app.close().then(() => process.exit(0));
-  process.on('SIGTERM', stop);
-  process.on('SIGINT', stop);
+  await listenForBench(app, Number(process.env.KORVANA_BENCH_PORT) || 0);
 }
 
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
-});
+launch(main);

@@ -4,6 +4,7 @@
 // round meets the same empty day. Only this launcher listens for it; the server has no such route.
 //   node --import tsx bench/sync-serve.ts   (with stdio 'ipc')
 import { createServer } from '../server/app';
+import { launch, listenForBench } from './listen';
 
 async function main() {
   const app = await createServer({ limits: { addressMax: 10000 } });
@@ -15,17 +16,8 @@ async function main() {
   });
   // The parent gone (even killed), the server goes too.
   process.on('disconnect', () => void app.close().then(() => process.exit(0)));
-
-  await app.listen({ host: '127.0.0.1', port: Number(process.env.KORVANA_BENCH_PORT) || 0 });
-  const address = app.server.address();
-  if (!address || typeof address === 'string') throw new Error('The server has no port');
-  console.log(JSON.stringify({ port: address.port }));
-  const stop = () => void app.close().then(() => process.exit(0));
-  process.on('SIGTERM', stop);
-  process.on('SIGINT', stop);
+  // A port of the caller's choosing, else any free one.
+  await listenForBench(app, Number(process.env.KORVANA_BENCH_PORT) || 0);
 }
 
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
-});
+launch(main);
