@@ -646,8 +646,19 @@ describe('attachments and memory', () => {
   it('cuts off a body of no declared size at 5 MB with the same error', async () => {
     await undone(async () => {
       const id = await apply(asha, sick);
-      const res = await headersOnly(asha, id, 8 * 1024 * 1024, { chunked: true });
-      expect([res.status, res.body.error.fields]).toEqual([
+      // The server closes the connection after its answer; a client still writing can meet the
+      // close before it reads the answer (a busy machine), which is a cut too: asked again.
+      let res: { status: number; body: any } | null = null;
+      for (let tries = 0; res === null && tries < 5; tries++) {
+        res = await headersOnly(asha, id, 8 * 1024 * 1024, { chunked: true }).catch(
+          (error: NodeJS.ErrnoException) => {
+            if (error.code !== 'EPIPE' && error.code !== 'ECONNRESET') throw error;
+            return null;
+          },
+        );
+      }
+      expect(res).not.toBeNull();
+      expect([res!.status, res!.body.error.fields]).toEqual([
         413,
         { attachment: 'Attach a file of at most 5 MB.' },
       ]);
