@@ -3,16 +3,16 @@
 // the answer) and once with NORMAL. Prints requests per second, p50 and p99 latency, errors and
 // whether every answered punch is stored exactly once. Stops by itself; never fails.
 //   npx tsx bench/load.bench.ts [seconds] [clients]
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createInterface } from 'node:readline';
 
 import Database from 'better-sqlite3';
 
 import { demoPassword, DEMO_OFFICES } from '../server/seed';
+import { startServerChild, stopServerChild } from './child';
 
 const SECONDS = Math.min(120, Math.max(2, Number(process.argv[2]) || 20));
 const CLIENTS = Math.min(200, Math.max(1, Number(process.argv[3]) || 50));
@@ -27,36 +27,15 @@ interface Figures {
   seconds: number;
 }
 
-function startServer(
+async function startServer(
   dbFile: string,
   durability: string,
 ): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/serve.ts', dbFile, durability], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('The server did not start in 60 s')), 60000);
-    child.once('exit', (code) => reject(new Error(`The server stopped with ${code}`)));
-    const lines = createInterface({ input: child.stdout! });
-    lines.once('line', (line) => {
-      clearTimeout(timer);
-      const { port } = JSON.parse(line) as { port: number };
-      resolve({ child, url: `http://127.0.0.1:${port}` });
-    });
-  });
+  const { child, port } = await startServerChild('bench/serve.ts', [dbFile, durability]);
+  return { child, url: `http://127.0.0.1:${port}` };
 }
 
-function stopServer(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    const force = setTimeout(() => child.kill('SIGKILL'), 10000);
-    child.once('exit', () => {
-      clearTimeout(force);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
-}
+const stopServer = stopServerChild;
 
 async function run(
   durability: 'FULL' | 'NORMAL',

@@ -6,16 +6,15 @@
 //   npx tsx bench/scale.bench.ts [employees]          (5000 by default)
 //   KORVANA_BENCH_ROOT=<checkout>  measures the server code of another checkout
 //   KORVANA_BENCH_DBS=<small.sqlite>,<large.sqlite>  uses seeded files instead of seeding new ones
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createInterface } from 'node:readline';
 
 import { totpCode } from '../server/auth/secrets';
 import { demoPassword, demoTotpSecret } from '../server/common/demo';
+import { startServerChild, stopServerChild, type ServerChild } from './child';
 
 const EMPLOYEES = Math.max(100, Number(process.argv[2]) || 5000);
 const ROOT = path.resolve(process.env.KORVANA_BENCH_ROOT || path.join(__dirname, '..'));
@@ -23,43 +22,22 @@ const CLIENTS = 10;
 const PER_CLIENT = 10;
 const ROUTE_SECONDS = 8;
 
-interface Server {
-  child: ChildProcess;
-  port: number;
-}
+type Server = ServerChild;
 
 // KORVANA_BENCH_PORT_BASE=<n>: the demo company's server on n, the large one's on n + 1.
 const PORT_BASE = Number(process.env.KORVANA_BENCH_PORT_BASE) || 0;
 
 function start(dbFile: string, employees?: number): Promise<Server> {
-  const args = ['--import', 'tsx', path.join(__dirname, 'scale-serve.ts'), ROOT, dbFile];
+  const args = [ROOT, dbFile];
   if (employees) args.push(String(employees));
   const port = PORT_BASE ? String(PORT_BASE + (employees ? 1 : 0)) : '';
-  const child = spawn(process.execPath, args, {
-    stdio: ['ignore', 'pipe', 'inherit'],
+  return startServerChild(path.join(__dirname, 'scale-serve.ts'), args, {
     env: { ...process.env, KORVANA_BENCH_PORT: port },
-  });
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('The server did not start in 300 s')), 300000);
-    child.once('exit', (code) => reject(new Error(`The server stopped with ${code}`)));
-    createInterface({ input: child.stdout! }).once('line', (line) => {
-      clearTimeout(timer);
-      resolve({ child, port: (JSON.parse(line) as { port: number }).port });
-    });
+    startSeconds: 300,
   });
 }
 
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    const force = setTimeout(() => child.kill('SIGKILL'), 10000);
-    child.once('exit', () => {
-      clearTimeout(force);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
-}
+const stop = stopServerChild;
 
 interface Answer {
   status: number;

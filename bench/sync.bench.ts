@@ -4,10 +4,8 @@
 //   npx tsx bench/sync.bench.ts [rounds]
 import './fakePlatform';
 
-import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createInterface } from 'node:readline';
 import v8 from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
@@ -18,6 +16,7 @@ import type { PunchEntry } from '../engine/types';
 import { resetFakes } from '../platform/fake';
 import { demoAccount, demoPassword, DEMO_OFFICES } from '../server/seed';
 import { waitingPunches } from './waitingPunches';
+import { startServerChild, stopServerChild } from './child';
 
 const PUNCHES = 250;
 const BATCH = 50;
@@ -35,26 +34,11 @@ interface Server {
 
 /** The demo server in a child process (bench/sync-serve.ts), signed in as the demo employee. */
 async function startServer(): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'sync-serve.ts')], {
-    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+  const { child, port } = await startServerChild(join(__dirname, 'sync-serve.ts'), [], {
+    ipc: true,
   });
-  const stopped = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const close = async () => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    const force = setTimeout(() => child.kill('SIGKILL'), 10000);
-    child.kill('SIGTERM');
-    await stopped;
-    clearTimeout(force);
-  };
+  const close = () => stopServerChild(child);
   try {
-    const port = await new Promise<number>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('The server did not start in 60 s')), 60000);
-      void stopped.then(() => reject(new Error('The server stopped before it listened')));
-      createInterface({ input: child.stdout! }).once('line', (line) => {
-        clearTimeout(timer);
-        resolve((JSON.parse(line) as { port: number }).port);
-      });
-    });
     const url = `http://127.0.0.1:${port}`;
     const res = await fetch(`${url}/api/auth/login`, {
       method: 'POST',
