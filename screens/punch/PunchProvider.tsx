@@ -4,8 +4,8 @@ import { createContext, useCallback, useContext, useEffect, useMemo, type ReactN
 
 import { DEFAULT_ZONE } from '../../engine/AutoPunch';
 import { followReminders } from '../../engine/Reminders';
-import type { DayPunch, MissingOut, OfficeCache, PunchEntry, PunchKind } from '../../engine/types';
-import { usePunchDay } from './punchDay';
+import type { OfficeCache, PunchEntry } from '../../engine/types';
+import { usePunchDay, type Day } from './punchDay';
 import { useManualPunch, type Where } from './useManualPunch';
 import { usePunchSync } from './usePunchSync';
 
@@ -23,7 +23,8 @@ export {
 } from './useManualPunch';
 export { SYNC_EVERY_MS } from './usePunchSync';
 
-export interface PunchState {
+/** The day as worked out from the stored state (see punchDay), and what acts on it. */
+export interface PunchState extends Day {
   cache: OfficeCache | null;
   /** The stored punch queue, newest first; other employees' waiting punches included. */
   entries: PunchEntry[];
@@ -35,15 +36,6 @@ export interface PunchState {
   busy: string | null;
   /** The fence test of the last punch attempt that got a fix. */
   where: Where | null;
-  kind: PunchKind;
-  /** The day's punches, oldest first. */
-  today: DayPunch[];
-  lastIn: DayPunch | null;
-  firstIn: string | null;
-  lastOut: string | null;
-  waiting: number;
-  /** An earlier day whose punch-in was left open past its limit; it lacks its punch-out. */
-  missingOut: MissingOut | null;
   /** Minutes the phone's clock runs off the server's, told once after the server found it. */
   clockOff: number | null;
   /** The finger is on the punch button: what the punch needs first is asked for already. */

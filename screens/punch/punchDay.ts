@@ -17,11 +17,13 @@ import type {
 
 export interface Day {
   kind: PunchKind;
+  /** The day's punches, oldest first. */
   today: DayPunch[];
   lastIn: DayPunch | null;
   firstIn: string | null;
   lastOut: string | null;
   waiting: number;
+  /** An earlier day whose punch-in was left open past its limit; it lacks its punch-out. */
   missingOut: MissingOut | null;
 }
 
