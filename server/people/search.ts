@@ -1,6 +1,7 @@
 // The pickers' search: each company's search texts held in memory in name order, so a search
 // that matches few or nobody reads a few thousand short strings, not the employees table.
 import type { Db } from '../common/db';
+import { keptWhile } from '../common/kept';
 import { holds, personText } from '../../shared/personSearch';
 
 interface Searchable {
@@ -9,24 +10,20 @@ interface Searchable {
   text: string;
 }
 
-/** Companies whose texts are held at once; the longest unasked goes first. */
+/** Companies whose texts are held at once. */
 const COMPANIES_KEPT = 50;
 
 /** SQLite orders names by their UTF-8 bytes; a cursor is placed the same way. */
 const byBytes = (a: string, b: string) => Buffer.compare(Buffer.from(a), Buffer.from(b));
 
 export function peopleSearch(db: Db) {
-  const version = db.prepare('SELECT v FROM people_version WHERE id = 1').pluck();
   const read = db.prepare(
     `SELECT id, full_name, code, designation, department FROM employees
       WHERE company_id = ? ORDER BY full_name, id`,
   );
-  const kept = new Map<number, { v: number; people: Searchable[] }>();
+  const kept = keptWhile<number, Searchable[]>(db, 'people_version', COMPANIES_KEPT);
 
-  function textsOf(companyId: number): Searchable[] {
-    const v = version.get() as number;
-    const hit = kept.get(companyId);
-    if (hit && hit.v === v) return hit.people;
+  function readTexts(companyId: number): Searchable[] {
     const rows = read.all(companyId) as {
       id: number;
       full_name: string;
@@ -34,7 +31,7 @@ export function peopleSearch(db: Db) {
       designation: string | null;
       department: string | null;
     }[];
-    const people = rows.map((r) => ({
+    return rows.map((r) => ({
       id: r.id,
       full_name: r.full_name,
       text: personText({
@@ -44,10 +41,6 @@ export function peopleSearch(db: Db) {
         department: r.department ?? '',
       }),
     }));
-    kept.delete(companyId);
-    if (kept.size >= COMPANIES_KEPT) kept.delete(kept.keys().next().value as number);
-    kept.set(companyId, { v, people });
-    return people;
   }
 
   /** The ids of up to `count` people who match `needle`, after the cursor's (name, id), in name order. */
@@ -57,7 +50,7 @@ export function peopleSearch(db: Db) {
     after: [string, number] | null,
     count: number,
   ): number[] {
-    const people = textsOf(companyId);
+    const people = kept(companyId, () => readTexts(companyId));
     let from = 0;
     if (after) {
       // The first person after the cursor.

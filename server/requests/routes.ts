@@ -7,6 +7,7 @@ import type { Db } from '../common/db';
 import { fail, invalid } from '../common/errors';
 import { signedIn, type SignedIn } from '../common/session';
 import { objectBody, pathId } from '../common/validate';
+import { keptWhile } from '../common/kept';
 import { answerPage, pageAsk, toPage } from '../common/page';
 import { notify, userOfEmployee } from '../notifications/queries';
 import { companyZone, dayIn, isDate } from '../common/day';
@@ -95,7 +96,7 @@ const shortDate = (date: unknown) =>
 
 /** A queue's page: worked from the front, so 50 at a time is plenty; 200 at most. */
 export const QUEUE_PAGE = { size: 50, max: 200 };
-/** Callers whose queue counts are kept at once; the longest unasked goes first. */
+/** Callers whose queue counts are kept at once. */
 const COUNTS_KEPT = 5000;
 
 /**
@@ -356,14 +357,13 @@ export function requestRoutes(app: FastifyInstance): void {
   // How many requests of each kind wait for the caller, for badges and tabs: counted, not listed.
   // Every manager's Home asks for them far more often than a queue changes, so each caller's
   // counts are kept until the queue version moves (see queueVersionSchema).
-  const version = db.prepare('SELECT v FROM queue_version WHERE id = 1').pluck();
-  const countsKept = new Map<string, { v: number; counts: Record<string, number> }>();
+  const countsKept = keptWhile<string, Record<string, number>>(db, 'queue_version', COUNTS_KEPT);
   app.get('/approvals/counts', async (request) => {
     const who = deciderOf(db, request);
-    const v = version.get() as number;
-    const key = `${who.companyId}:${who.employeeId}:${who.hr}`;
-    const hit = countsKept.get(key);
-    if (hit && hit.v === v) return hit.counts;
+    return countsKept(`${who.companyId}:${who.employeeId}:${who.hr}`, () => countsFor(who));
+  });
+
+  function countsFor(who: Decider): Record<string, number> {
     const counts: Record<string, number> = {};
     for (const kind of KINDS) {
       if ((kind.hrOnly && !who.hr) || (!who.hr && who.employeeId === null)) {
@@ -379,11 +379,8 @@ export function requestRoutes(app: FastifyInstance): void {
           .get(...queueArgs(who)) as { n: number }
       ).n;
     }
-    countsKept.delete(key);
-    if (countsKept.size >= COUNTS_KEPT) countsKept.delete(countsKept.keys().next().value as string);
-    countsKept.set(key, { v, counts });
     return counts;
-  });
+  }
 
   for (const kind of KINDS) {
     app.get(kind.list, async (request) => {
